@@ -1,0 +1,14 @@
+// Dates are exercised in a zone other than UTC; workers inherit this from the parent process.
+process.env.TZ = 'America/Bogota';
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/', '<rootDir>/dist'],
+  restoreMocks: true,
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-web'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|hypertrack-sdk-react-native)',
+  ],
+};

@@ -1,0 +1,124 @@
+import { captureLog } from '../../../test/support/console_capture';
+import { doubles } from '../../../test/support/test_platform';
+import { Configuration } from '../../config/configuration';
+import { BugReportHelper, type ReportOptions } from './bug_report_helper';
+
+const DSN = 'https://key@sentry.example/1';
+
+async function initWith(values: Record<string, string>): Promise<BugReportHelper> {
+  for (const [key, value] of Object.entries(values)) doubles().secureStore.values.set(key, value);
+  const helper = new BugReportHelper();
+  await helper.init();
+  return helper;
+}
+
+describe('BugReportHelper', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    Configuration.set('debugMode', false);
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+
+  it('is one shared instance', () => {
+    expect(new BugReportHelper()).toBe(new BugReportHelper());
+  });
+
+  it.each<[string, unknown, ReportOptions]>([
+    ['with a stack', 'given stack', {}],
+    ['without a stack', undefined, { additionalInfo: 'x', additionalTags: { level: 'fatal' } }],
+  ])(
+    'in debug mode prints the error and the stack and sends nothing (%s)',
+    async (_c, stack, options) => {
+      Configuration.set('debugMode', true);
+      const helper = await initWith({ sentryDSN: DSN });
+      await helper.report(new Error('boom'), stack as string | undefined, options);
+      expect(log.lines).toEqual(['Error: boom', stack === undefined ? 'null' : 'given stack']);
+      expect(doubles().crashReport.events).toHaveLength(0);
+    },
+  );
+
+  it('without a DSN prints the DSN line and the error, and completes', async () => {
+    const helper = await initWith({});
+    await expect(helper.report(new Error('boom'), 'stack')).resolves.toBeUndefined();
+    expect(log.lines).toEqual([
+      'Error: Sentry DSN is not set',
+      'Error: boom',
+      'Failed to report to Sentry',
+    ]);
+    expect(doubles().crashReport.dsn).toBeNull();
+  });
+
+  it.each<[string, Record<string, string> | undefined, string | undefined]>([
+    ['fatal', { level: 'fatal' }, 'fatal'],
+    ['warning', { level: 'warning' }, undefined],
+    ['no level entry', { other: 'x' }, undefined],
+  ])('sets the level from the tags: %s', async (_c, tags, level) => {
+    const helper = await initWith({ sentryDSN: DSN });
+    await helper.report(new Error('a'), 's', { additionalTags: { level: 'fatal' } });
+    await helper.report(new Error('b'), 's', { additionalTags: tags });
+    expect(doubles().crashReport.events[1].level).toBe(level);
+    expect(log.lines).toContain('Bug reporting Success!');
+  });
+
+  it('keeps the extra value and the level of earlier reports on the shared scope', async () => {
+    const helper = await initWith({ sentryDSN: DSN });
+    await helper.report(new Error('a'), 's', {
+      additionalInfo: 'X',
+      additionalTags: { level: 'fatal' },
+    });
+    await helper.report(new Error('b'), 's');
+    const [first, second] = doubles().crashReport.events;
+    expect(first.extra).toEqual({ additionalInfo: 'X' });
+    expect(second.extra).toEqual({ additionalInfo: 'X' });
+    expect(second.level).toBe('fatal');
+  });
+
+  it('sends the stack of the call site when none is given', async () => {
+    const helper = await initWith({ sentryDSN: DSN });
+    await helper.report(new Error('a'));
+    expect(doubles().crashReport.events[0].stack).toContain('bug_report_helper.test.ts');
+  });
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['after a login', { device_name: 'Ana Pérez' }, 'Ana Pérez'],
+    ['before any login', {}, undefined],
+  ])('sends the driver as the user %s', async (_c, stored, user) => {
+    const helper = await initWith({ sentryDSN: DSN, ...stored });
+    await helper.report(new Error('a'), 's');
+    expect(doubles().crashReport.events[0].user).toBe(user);
+  });
+
+  it('reads the DSN once: one stored later in the run is not used', async () => {
+    const helper = await initWith({});
+    doubles().secureStore.values.set('sentryDSN', DSN);
+    await helper.report(new Error('a'), 's');
+    expect(doubles().crashReport.events).toHaveLength(0);
+  });
+
+  it.each([
+    ['the client gives no event id', 'no-id' as const, 'Failed to report to Sentry'],
+    [
+      'the client throws',
+      'throw' as const,
+      'Exception on reporting to Sentry: Error: transport down',
+    ],
+  ])('never fails outward when %s', async (_c, behaviour, line) => {
+    const helper = await initWith({ sentryDSN: DSN });
+    doubles().crashReport.captureBehaviour = behaviour;
+    await expect(helper.report(new Error('a'), 's')).resolves.toBeUndefined();
+    expect(log.lines.some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  it('prints instead of failing when debugMode is not a boolean', async () => {
+    Configuration.set('debugMode', 'yes');
+    const helper = await initWith({ sentryDSN: DSN });
+    await expect(helper.report(new Error('a'), 's')).resolves.toBeUndefined();
+    expect(log.lines[0]).toContain('"debugMode" must be a boolean');
+  });
+
+  it('lets an error reading the DSN reach start-up', async () => {
+    doubles().secureStore.failNext(new Error('locked'));
+    await expect(new BugReportHelper().init()).rejects.toThrow('locked');
+  });
+});

@@ -1,0 +1,76 @@
+import { Configuration } from '../../config/configuration';
+import { platform } from '../../platform/registry';
+import { debugLog, textOf } from '../utils/debug_log';
+import { SecureStorage } from '../utils/storage';
+
+export interface ReportOptions {
+  additionalInfo?: string;
+  additionalTags?: Record<string, string>;
+}
+
+const SERVICE_NAME = 'Sentry';
+
+/** Sends unexpected errors with their stack traces to the error-tracking service. */
+export class BugReportHelper {
+  private static _sentryHelper: BugReportHelper | null = null;
+
+  /** The DSN as read once by init; absent before, and when none is stored. */
+  dsn: string | null = null;
+
+  constructor() {
+    if (BugReportHelper._sentryHelper) return BugReportHelper._sentryHelper;
+    BugReportHelper._sentryHelper = this;
+  }
+
+  static reset(): void {
+    BugReportHelper._sentryHelper = null;
+  }
+
+  async init(): Promise<void> {
+    this.dsn = await new SecureStorage().read('sentryDSN');
+    if (this.dsn) await platform('crashReport').init(this.dsn);
+  }
+
+  /** Never fails outward: whatever happens to the report, the caller goes on. */
+  async report(
+    error: unknown,
+    stackTrace?: string | null,
+    options: ReportOptions = {},
+  ): Promise<void> {
+    // The stack of this call, taken before any await, when the caller had none to give.
+    const stack = stackTrace ?? new Error().stack ?? '';
+    let debugMode: boolean;
+    try {
+      debugMode = Configuration.requireBoolean('debugMode');
+    } catch (configError) {
+      debugLog('Exception on reporting to Sentry:', textOf(configError), textOf(error));
+      return;
+    }
+    if (debugMode) {
+      debugLog(textOf(error));
+      debugLog(textOf(stackTrace));
+      return;
+    }
+    if (!this.dsn) {
+      debugLog('Error: Sentry DSN is not set');
+      debugLog(textOf(error));
+    }
+    try {
+      const crash = platform('crashReport');
+      if (options.additionalInfo !== undefined) {
+        crash.setExtra('additionalInfo', options.additionalInfo);
+      }
+      if (options.additionalTags !== undefined) {
+        crash.setLevel(options.additionalTags.level === 'fatal' ? 'fatal' : undefined);
+      }
+      const deviceName = await new SecureStorage().read('device_name');
+      crash.setUser(deviceName ?? undefined);
+      const eventId = crash.captureException(error, stack);
+      if (eventId) debugLog('Bug reporting Success!');
+      else debugLog(`Failed to report to ${SERVICE_NAME}`);
+    } catch (reportError) {
+      const reportStack = reportError instanceof Error ? reportError.stack : undefined;
+      debugLog(`Exception on reporting to Sentry: ${textOf(reportError)} ${textOf(reportStack)}`);
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import type { ReactElement } from 'react';
+
+import { wrap as captureErrors, type ShowRoot } from '../common/bug_report/global_catcher';
+import { platform } from '../platform/registry';
+import { Configuration } from './configuration';
+import { ConfigurationError } from './configuration_error';
+
+export enum Environment {
+  DEVELOP = 'DEVELOP',
+  PRODUCTION = 'PRODUCTION',
+}
+
+const CONFIG_FOLDER = 'assets/cfg/';
+const CONFIG_NAME = 'prod_env';
+
+export function configAssetPath(name: string): string {
+  return CONFIG_FOLDER + (name.endsWith('.json') ? name : `${name}.json`);
+}
+
+/** Reads the configuration asset into the store; a file that is not a JSON object stops here. */
+export async function loadConfiguration(name: string = CONFIG_NAME): Promise<void> {
+  const path = configAssetPath(name);
+  const text = await platform('configAsset').readText(path);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new ConfigurationError(`${path} is not valid JSON: ${(error as Error).message}`);
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new ConfigurationError(`${path} must hold a JSON object`);
+  }
+  Configuration.addAll(decoded as Record<string, unknown>);
+}
+
+/**
+ * The environment step: loads the configuration, fixes "env", and starts the error-capture step
+ * without waiting for it.
+ */
+export async function wrap(root: ReactElement, show: ShowRoot): Promise<void> {
+  await loadConfiguration();
+  Configuration.set('env', Environment.PRODUCTION);
+  void captureErrors(root, show);
+}

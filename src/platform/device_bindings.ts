@@ -1,0 +1,19 @@
+import { bundledConfigAsset } from './config_asset/bundled_config_asset';
+import { sentryCrashReport } from './crash_report/sentry_crash_report';
+import { expoDevice } from './device/expo_device';
+import { reactNativeErrorHooks } from './error_hooks/react_native_error_hooks';
+import { expoPackageInfo } from './package_info/expo_package_info';
+import type { PlatformBindings } from './registry';
+import { deviceSecureStore } from './secure_store/secure_store.native';
+
+/** The bindings of a phone (Android and iOS). */
+export function deviceBindings(): PlatformBindings {
+  return {
+    configAsset: bundledConfigAsset,
+    crashReport: sentryCrashReport,
+    device: expoDevice,
+    errorHooks: reactNativeErrorHooks,
+    packageInfo: expoPackageInfo,
+    secureStore: deviceSecureStore,
+  };
+}

@@ -1,0 +1,19 @@
+import { bundledConfigAsset } from './config_asset/bundled_config_asset';
+import { sentryCrashReport } from './crash_report/sentry_crash_report';
+import { expoDevice } from './device/expo_device';
+import { webErrorHooks } from './error_hooks/web_error_hooks';
+import { expoPackageInfo } from './package_info/expo_package_info';
+import type { PlatformBindings } from './registry';
+import { webSecureStore } from './secure_store/secure_store.web';
+
+/** The bindings of the web build, used for development and the browser tests. */
+export function deviceBindings(): PlatformBindings {
+  return {
+    configAsset: bundledConfigAsset,
+    crashReport: sentryCrashReport,
+    device: expoDevice,
+    errorHooks: webErrorHooks,
+    packageInfo: expoPackageInfo,
+    secureStore: webSecureStore,
+  };
+}

@@ -1,0 +1,7 @@
+export type UncaughtHandler = (error: unknown, stack: string | undefined) => void;
+
+/** The platform's top-level hooks for errors nobody caught: thrown ones and rejected promises. */
+export interface ErrorHooksPort {
+  /** Installs the handler for the life of the process; returns the uninstall used by tests. */
+  install(handler: UncaughtHandler): () => void;
+}

@@ -1,0 +1,41 @@
+import type { ConfigAssetPort } from './config_asset/config_asset_port';
+import type { CrashReportPort } from './crash_report/crash_report_port';
+import type { DevicePort } from './device/device_port';
+import type { ErrorHooksPort } from './error_hooks/error_hooks_port';
+import type { PackageInfoPort } from './package_info/package_info_port';
+import type { SecureStorePort } from './secure_store/secure_store_port';
+
+/** Every platform facility the app reaches, each behind its port. */
+export interface PlatformBindings {
+  configAsset: ConfigAssetPort;
+  crashReport: CrashReportPort;
+  device: DevicePort;
+  errorHooks: ErrorHooksPort;
+  packageInfo: PackageInfoPort;
+  secureStore: SecureStorePort;
+}
+
+export class PlatformNotBound extends Error {
+  constructor(port: string) {
+    super(`Platform port "${port}" is not bound`);
+    this.name = 'PlatformNotBound';
+  }
+}
+
+let bound: Partial<PlatformBindings> = {};
+
+/** Chooses the bindings: once at start-up, or by the test set-up before each test. */
+export function bindPlatform(bindings: Partial<PlatformBindings>): void {
+  bound = { ...bound, ...bindings };
+}
+
+export function resetPlatform(): void {
+  bound = {};
+}
+
+/** The binding of one port; fails loudly when start-up or the test set-up forgot it. */
+export function platform<K extends keyof PlatformBindings>(port: K): PlatformBindings[K] {
+  const binding = bound[port];
+  if (!binding) throw new PlatformNotBound(port);
+  return binding as PlatformBindings[K];
+}

@@ -1,0 +1,15 @@
+import { resetPlatform } from '../../src/platform/registry';
+import { resetSingletons } from './singletons';
+import { createTestDir, removeTestDir } from './temp_dir';
+import { bindTestPlatform } from './test_platform';
+
+beforeEach(() => {
+  resetPlatform();
+  resetSingletons();
+  bindTestPlatform();
+  createTestDir();
+});
+
+afterEach(() => {
+  removeTestDir();
+});

@@ -1,0 +1,12 @@
+import { BugReportHelper } from '../../src/common/bug_report/bug_report_helper';
+import { DeviceInfo } from '../../src/common/utils/device_info';
+import { SecureStorage } from '../../src/common/utils/storage';
+import { Configuration } from '../../src/config/configuration';
+
+/** Every process-wide instance and store, forgotten between tests. */
+export function resetSingletons(): void {
+  Configuration.reset();
+  BugReportHelper.reset();
+  DeviceInfo.reset();
+  SecureStorage.reset();
+}
