@@ -26,6 +26,6 @@ export function textOf(value: unknown): string {
 /** The debug console of the English log lines. */
 export function debugLog(...parts: unknown[]): void {
   if (!logsEnabled()) return;
-   
+
   console.log(parts.map(textOf).join(' '));
 }

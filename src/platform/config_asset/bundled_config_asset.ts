@@ -3,7 +3,6 @@ import { ConfigAssetMissing, type ConfigAssetPort } from './config_asset_port';
 // The bundler packs the configuration file into the app; a missing or malformed file already
 // stops the build. It is handed over again as text so that start-up reads it like any asset.
 const BUNDLED: Record<string, unknown> = {
-   
   'assets/cfg/prod_env.json': require('../../../assets/cfg/prod_env.json'),
 };
 
