@@ -39,7 +39,11 @@ export class Event extends BaseModel {
   /** An event cannot be told apart from another without its type, so "eventType" is required. */
   static fromJson(json: JsonObject): Event {
     const r = new JsonReader('Event', json);
-    const eventType = r.required('eventType', r.record('eventType', EventType.fromJson), 'an object');
+    const eventType = r.required(
+      'eventType',
+      r.record('eventType', EventType.fromJson),
+      'an object',
+    );
     return new Event(eventType, {
       ...BaseModel._baseFields(r),
       storageId: r.text('storageId'),

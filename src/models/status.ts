@@ -17,7 +17,8 @@ export class Status {
   /** A date column that does not parse makes the read fail with the DateFormatError. */
   static fromEntity(row: EntityRow): Status {
     const key = row.key;
-    if (typeof key !== 'string') throw new JsonTypeError('Status', 'key', 'text', describeJson(key));
+    if (typeof key !== 'string')
+      throw new JsonTypeError('Status', 'key', 'text', describeJson(key));
     const date = row.date;
     if (date === null || date === undefined) return new Status(key);
     if (typeof date !== 'string') {

@@ -4,7 +4,11 @@ import type { JsonObject } from './json_value';
 import { withMembers } from './json_writer';
 import { textPart } from './text_part';
 
-export type VehicleModelFields = BaseFields & { name?: string; brand?: string; vehicleType?: string };
+export type VehicleModelFields = BaseFields & {
+  name?: string;
+  brand?: string;
+  vehicleType?: string;
+};
 
 export class VehicleModel extends BaseModel {
   name?: string;

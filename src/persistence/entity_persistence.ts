@@ -100,9 +100,10 @@ export abstract class EntityPersistence<T> {
   /** The records whose column holds the value, in the order SQLite returns them. */
   protected async _readWhere(column: string, value: EntityValue): Promise<T[]> {
     const db = await this._database();
-    const rows = await db.queryAll(`SELECT * FROM ${this.table} WHERE ${this._column(column)} = ?`, [
-      value,
-    ]);
+    const rows = await db.queryAll(
+      `SELECT * FROM ${this.table} WHERE ${this._column(column)} = ?`,
+      [value],
+    );
     return rows.map((row) => this.fromObject(row));
   }
 
