@@ -12,6 +12,38 @@ import type {
 import { prepareVersioned } from '../../src/platform/sqlite/versioned_open';
 import { testDir } from './temp_dir';
 
+/**
+ * better-sqlite3 sets its error class once per process, and jest gives every test file its own
+ * globals, so from the second file on its errors are not `instanceof Error` here (upstream
+ * WiseLibs/better-sqlite3#162 and #1159). They are rebuilt as this file's SqliteError, with the
+ * same message, code and stack, so tests can match them by class.
+ */
+function adopt(error: unknown): unknown {
+  if (error instanceof Database.SqliteError) return error;
+  const foreign = error as { name?: unknown; message?: unknown; code?: unknown; stack?: unknown };
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    foreign.name === 'SqliteError' &&
+    typeof foreign.message === 'string' &&
+    typeof foreign.code === 'string'
+  ) {
+    const local = new Database.SqliteError(foreign.message, foreign.code);
+    if (typeof foreign.stack === 'string') local.stack = foreign.stack;
+    return local;
+  }
+  return error;
+}
+
+/** Runs one call of the engine, its errors in this file's classes. */
+function engine<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw adopt(error);
+  }
+}
+
 export type SqliteCounts = {
   /** Statements run through the port, the opening's pragmas included. */
   statements: number;
@@ -57,7 +89,7 @@ export class BetterSqlite implements SqlitePort {
       this._failure = null;
       if (failure) throw failure;
       this.opens += 1;
-      const raw = new Database(file);
+      const raw = engine(() => new Database(file));
       const db = this._wrap(raw);
       try {
         await prepareVersioned(db, options);
@@ -71,9 +103,9 @@ export class BetterSqlite implements SqlitePort {
 
   /** A handle on a file outside the port and its counts, to seed or inspect it; closed after. */
   withFile<T>(name: string, inspect: (raw: Database.Database) => T): T {
-    const raw = new Database(this.path(name));
+    const raw = engine(() => new Database(this.path(name)));
     try {
-      return inspect(raw);
+      return engine(() => inspect(raw));
     } finally {
       raw.close();
     }
@@ -89,29 +121,29 @@ export class BetterSqlite implements SqlitePort {
     return {
       execute: async (sql) => {
         this._count(sql);
-        raw.exec(sql);
+        engine(() => raw.exec(sql));
       },
       run: async (sql, params) => {
         this._count(sql);
-        const result = raw.prepare(sql).run(...bind(params));
+        const result = engine(() => raw.prepare(sql).run(...bind(params)));
         this.counts.rowsWritten += result.changes;
         return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
       },
       queryAll: async (sql, params) => {
         this._count(sql);
-        const rows = raw.prepare(sql).all(...bind(params)) as SqlRow[];
+        const rows = engine(() => raw.prepare(sql).all(...bind(params))) as SqlRow[];
         this.counts.rowsRead += rows.length;
         return rows;
       },
       queryFirst: async (sql, params) => {
         this._count(sql);
-        const row = raw.prepare(sql).get(...bind(params)) as SqlRow | undefined;
+        const row = engine(() => raw.prepare(sql).get(...bind(params))) as SqlRow | undefined;
         if (row === undefined) return null;
         this.counts.rowsRead += 1;
         return row;
       },
       close: async () => {
-        raw.close();
+        engine(() => raw.close());
       },
     };
   }
