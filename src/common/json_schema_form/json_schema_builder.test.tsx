@@ -5,6 +5,7 @@ import { SampleCustomFieldBuilder } from '../../../test/support/sample_custom_fi
 import { Exception } from '../errors/exception';
 import { StringFieldBuilder } from './builders/string_field_builder';
 import { SchemaShapeError } from './errors/schema_shape_error';
+import { UnregisteredBuilderError } from './errors/unregistered_builder_error';
 import { Composed } from './fields/composed_mixin';
 import { BaseDecorator } from './fields/decorators/base_decorator';
 import { DescriptionDecorator } from './fields/decorators/description_decorator';
@@ -130,7 +131,9 @@ describe('JsonSchemaBuilder.createElement', () => {
   });
 
   it('lets an unregistered builder fail to build nested elements', () => {
-    expect(() => new StringFieldBuilder().createElement('x', {}, {})).toThrow(/not registered/);
+    expect(() => new StringFieldBuilder().createElement('x', {}, {})).toThrow(
+      UnregisteredBuilderError,
+    );
   });
 
   it.each<[string, JsonMap, RegExp]>([

@@ -146,6 +146,27 @@ describe('JsonSchemaForm submission', () => {
   });
 });
 
+describe('JsonSchemaForm state', () => {
+  it('starts a new element tree with empty form data and no error line', async () => {
+    const schema = {
+      type: 'object',
+      required: ['other'],
+      properties: { a: { type: 'string', title: 'A' }, b: { type: 'string', title: 'B' } },
+    };
+    const form = renderForm(schema);
+    fireEvent.changeText(screen.getByLabelText('A'), 'viejo');
+    await pressComplete();
+    expect(screen.getByText(/^Error almacenando datos: /)).toBeTruthy();
+
+    const onSubmit = jest.fn();
+    form.rerender(new JsonSchemaBuilder().build({ ...schema, required: [] }, onSubmit));
+    expect(screen.queryByText(/^Error almacenando datos: /)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('B'), 'nuevo');
+    await pressComplete();
+    expect({ ...onSubmit.mock.calls[0][0].data }).toEqual({ b: 'nuevo' });
+  });
+});
+
 describe('JsonSchemaForm "main"', () => {
   it('has no "Completar" and submits once the main field has a value', async () => {
     const form = renderForm(tripSchema({ main: 'trip' }), withCustom({ pressValue: 'iniciado' }));

@@ -56,7 +56,7 @@ export function JsonSchemaForm(props: JsonSchemaFormProps) {
   }
   return (
     <FormStateContext.Provider value={formState}>
-      <JsonForm {...props} validator={validator} formState={formState} />
+      <JsonForm key={props.rootField.key} {...props} validator={validator} formState={formState} />
     </FormStateContext.Provider>
   );
 }

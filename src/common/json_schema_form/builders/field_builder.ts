@@ -1,3 +1,4 @@
+import { UnregisteredBuilderError } from '../errors/unregistered_builder_error';
 import type { SchemaField } from '../fields/schema_field';
 import type { JsonSchemaBuilder } from '../json_schema_builder';
 import type { JsonMap } from '../shared/json_map';
@@ -17,8 +18,7 @@ export abstract class FieldBuilder {
     rootSchema: JsonMap,
     isRequired?: boolean,
   ): SchemaField {
-    if (!this.parentBuilder)
-      throw new Error(`${this.constructor.name} is not registered in a JsonSchemaBuilder`);
+    if (!this.parentBuilder) throw new UnregisteredBuilderError(this.constructor.name);
     return this.parentBuilder.createElement(name, schema, rootSchema, isRequired);
   }
 
