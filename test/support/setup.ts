@@ -1,3 +1,4 @@
+import './esm_only_modules';
 import { resetPlatform } from '../../src/platform/registry';
 import { resetSingletons } from './singletons';
 import { createTestDir, removeTestDir } from './temp_dir';
