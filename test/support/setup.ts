@@ -4,9 +4,9 @@ import { resetSingletons } from './singletons';
 import { createTestDir, removeTestDir } from './temp_dir';
 import { bindTestPlatform } from './test_platform';
 
-beforeEach(() => {
+beforeEach(async () => {
   resetPlatform();
-  resetSingletons();
+  await resetSingletons();
   bindTestPlatform();
   createTestDir();
 });

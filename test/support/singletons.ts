@@ -5,11 +5,11 @@ import { Configuration } from '../../src/config/configuration';
 import { DBManager } from '../../src/persistence/db/db_manager';
 
 /** Every process-wide instance and store, forgotten between tests. */
-export function resetSingletons(): void {
+export async function resetSingletons(): Promise<void> {
   Configuration.reset();
   BugReportHelper.reset();
   DeviceInfo.reset();
   SecureStorage.reset();
   // Closes the last test's connection; each test opens a new file in its own folder.
-  void DBManager.reset();
+  await DBManager.reset();
 }
