@@ -1,21 +1,29 @@
 import { bundledConfigAsset } from './config_asset/bundled_config_asset';
+import { netInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
 import { expoDevice } from './device/expo_device';
 import { reactNativeErrorHooks } from './error_hooks/react_native_error_hooks';
+import { deviceLocationService } from './location_service/location_service.native';
 import { expoPackageInfo } from './package_info/expo_package_info';
+import { devicePermissions } from './permissions/permissions.native';
 import type { PlatformBindings } from './registry';
 import { deviceSecureStore } from './secure_store/secure_store.native';
 import { deviceSqlite } from './sqlite/sqlite.native';
+import { deviceTrackingSdk } from './tracking/tracking_sdk.native';
 
 /** The bindings of a phone (Android and iOS). */
 export function deviceBindings(): PlatformBindings {
   return {
     configAsset: bundledConfigAsset,
+    connectivity: netInfoConnectivity,
     crashReport: sentryCrashReport,
     device: expoDevice,
     errorHooks: reactNativeErrorHooks,
+    locationService: deviceLocationService,
     packageInfo: expoPackageInfo,
+    permissions: devicePermissions,
     secureStore: deviceSecureStore,
     sqlite: deviceSqlite,
+    trackingSdk: deviceTrackingSdk,
   };
 }

@@ -1,21 +1,29 @@
 import { bundledConfigAsset } from './config_asset/bundled_config_asset';
+import { netInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
 import { expoDevice } from './device/expo_device';
 import { webErrorHooks } from './error_hooks/web_error_hooks';
+import { webLocationService } from './location_service/location_service.web';
 import { expoPackageInfo } from './package_info/expo_package_info';
+import { webPermissions } from './permissions/permissions.web';
 import type { PlatformBindings } from './registry';
 import { webSecureStore } from './secure_store/secure_store.web';
 import { webSqlite } from './sqlite/sqlite.web';
+import { webTrackingSdk } from './tracking/tracking_sdk.web';
 
 /** The bindings of the web build, used for development and the browser tests. */
 export function deviceBindings(): PlatformBindings {
   return {
     configAsset: bundledConfigAsset,
+    connectivity: netInfoConnectivity,
     crashReport: sentryCrashReport,
     device: expoDevice,
     errorHooks: webErrorHooks,
+    locationService: webLocationService,
     packageInfo: expoPackageInfo,
+    permissions: webPermissions,
     secureStore: webSecureStore,
     sqlite: webSqlite,
+    trackingSdk: webTrackingSdk,
   };
 }

@@ -1,20 +1,28 @@
 import type { ConfigAssetPort } from './config_asset/config_asset_port';
+import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { CrashReportPort } from './crash_report/crash_report_port';
 import type { DevicePort } from './device/device_port';
 import type { ErrorHooksPort } from './error_hooks/error_hooks_port';
+import type { LocationServicePort } from './location_service/location_service_port';
 import type { PackageInfoPort } from './package_info/package_info_port';
+import type { PermissionsPort } from './permissions/permissions_port';
 import type { SecureStorePort } from './secure_store/secure_store_port';
 import type { SqlitePort } from './sqlite/sqlite_port';
+import type { TrackingSdkPort } from './tracking/tracking_sdk_port';
 
 /** Every platform facility the app reaches, each behind its port. */
 export interface PlatformBindings {
   configAsset: ConfigAssetPort;
+  connectivity: ConnectivityPort;
   crashReport: CrashReportPort;
   device: DevicePort;
   errorHooks: ErrorHooksPort;
+  locationService: LocationServicePort;
   packageInfo: PackageInfoPort;
+  permissions: PermissionsPort;
   secureStore: SecureStorePort;
   sqlite: SqlitePort;
+  trackingSdk: TrackingSdkPort;
 }
 
 export class PlatformNotBound extends Error {

@@ -4,16 +4,24 @@ import { FakeDevice } from './fake_device';
 import { FileConfigAsset } from './file_config_asset';
 import { MemorySecureStore } from './memory_secure_store';
 import { RecordingCrashReport } from './recording_crash_report';
+import { ScriptableConnectivity } from './scriptable_connectivity';
 import { ScriptableErrorHooks } from './scriptable_error_hooks';
+import { ScriptableLocationService } from './scriptable_location_service';
+import { ScriptablePermissions } from './scriptable_permissions';
+import { ScriptableTrackingSdk } from './scriptable_tracking_sdk';
 
 /** The doubles bound for the running test; each test gets new ones. */
 export interface TestDoubles {
   configAsset: FileConfigAsset;
+  connectivity: ScriptableConnectivity;
   crashReport: RecordingCrashReport;
   device: FakeDevice;
   errorHooks: ScriptableErrorHooks;
+  locationService: ScriptableLocationService;
+  permissions: ScriptablePermissions;
   secureStore: MemorySecureStore;
   sqlite: BetterSqlite;
+  trackingSdk: ScriptableTrackingSdk;
 }
 
 let current: TestDoubles | null = null;
@@ -21,11 +29,15 @@ let current: TestDoubles | null = null;
 export function bindTestPlatform(): TestDoubles {
   current = {
     configAsset: new FileConfigAsset(),
+    connectivity: new ScriptableConnectivity(),
     crashReport: new RecordingCrashReport(),
     device: new FakeDevice(),
     errorHooks: new ScriptableErrorHooks(),
+    locationService: new ScriptableLocationService(),
+    permissions: new ScriptablePermissions(),
     secureStore: new MemorySecureStore(),
     sqlite: new BetterSqlite(),
+    trackingSdk: new ScriptableTrackingSdk(),
   };
   bindPlatform({
     ...current,
