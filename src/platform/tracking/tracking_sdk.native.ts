@@ -1,4 +1,4 @@
-import HyperTrack from 'hypertrack-sdk-react-native';
+import { HyperTrack } from 'hypertrack-sdk-react-native';
 
 import type { TrackingSdkHandle, TrackingSdkPort } from './tracking_sdk_port';
 
