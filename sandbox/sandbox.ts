@@ -122,7 +122,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
     const text = (raw as Buffer).toString('utf8');
-    if (request.recorded) request.recorded.body = text;
+    if (request.recorded) request.recorded.body = text === '' ? null : text;
     if (!text.trim()) {
       done(null, undefined);
       return;
@@ -134,7 +134,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, raw, done) => {
-    if (request.recorded) request.recorded.body = (raw as Buffer).toString('utf8');
+    const text = (raw as Buffer).toString('utf8');
+    if (request.recorded) request.recorded.body = text === '' ? null : text;
     done(null, raw);
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, parts: 50 } });
