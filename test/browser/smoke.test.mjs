@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { launchBrowser, openPage } from './support/chromium.mjs';
+import { serveWeb } from './support/web_server.mjs';
+
+const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
+
+describe('web build', () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    server = await serveWeb(WEB_ROOT);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows the splash without any uncaught error', async () => {
+    const { page, pageErrors, context } = await openPage(browser, server.url);
+    await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });
+    const crossOriginIsolated = await page.evaluate(() => globalThis.crossOriginIsolated);
+    assert.equal(crossOriginIsolated, true);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('reports an error thrown from a timer and a rejected promise once each, and keeps running', async () => {
+    const { page, logs, context } = await openPage(browser, server.url);
+    await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown from a timer');
+      }, 10);
+      setTimeout(() => {
+        void Promise.reject(new Error('rejected long after start-up'));
+      }, 20);
+    });
+    // The development configuration runs in debug mode: a report prints the error, then its stack.
+    await waitFor(
+      () => logs.filter((l) => l === 'Error: rejected long after start-up').length === 1,
+    );
+    assert.equal(logs.filter((l) => l === 'Error: thrown from a timer').length, 1);
+    assert.equal(logs.filter((l) => l === 'Error: rejected long after start-up').length, 1);
+    assert.ok(logs.some((l) => l.includes('thrown from a timer') && l.includes('at ')));
+    assert.equal(await page.getByLabel('Cargando').isVisible(), true);
+    await context.close();
+  });
+});
+
+async function waitFor(condition, timeoutMs = 10_000) {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
