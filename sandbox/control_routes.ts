@@ -58,6 +58,11 @@ export function controlRoutes(sandbox: Sandbox) {
       return reply.code(204).send();
     });
 
+    app.delete('/fail', async (_request, reply) => {
+      sandbox.clearFailures();
+      return reply.code(204).send();
+    });
+
     app.post('/token', async () => ({ token: sandbox.issueToken() }));
 
     app.get('/uploads', async () => ({

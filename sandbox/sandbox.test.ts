@@ -406,8 +406,11 @@ describe('sandbox control', () => {
     ).toBe(204);
     expect((await call('GET', '/api/v2/me')).status).toBe(404);
     expect((await control('POST', '/fail', { mode: 'explode' })).status).toBe(400);
+    expect((await control('POST', '/fail', { count: 5, mode: 'drop' })).status).toBe(204);
+    expect((await control('DELETE', '/fail')).status).toBe(204);
+    expect((await call('GET', '/api/v2/me')).status).toBe(200);
     const { json } = await control('GET', '/requests?path=/api/v2/me');
-    expect((json as { requests: unknown[] }).requests).toHaveLength(1);
+    expect((json as { requests: unknown[] }).requests).toHaveLength(2);
     const issued = (await control('POST', '/token')).json as { token: string };
     expect((await call('GET', '/api/v2/me', { auth: `token ${issued.token}` })).status).toBe(200);
     expect((await control('POST', '/reset')).status).toBe(204);

@@ -54,6 +54,8 @@ export interface Sandbox {
   requestsTo(pathPrefix: string): RecordedRequest[];
   clearRequests(): void;
   failNext(failure?: FailureRequest): void;
+  /** Forgets the failures still to come and releases the requests held by "hang". */
+  clearFailures(): void;
   /** A valid session token for the seeded driver, without a login request. */
   issueToken(): string;
   /** Seeds again relative to now; forgets requests, failures, tokens, uploads, trips, reports. */
@@ -185,6 +187,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         status: failure.status ?? 500,
         pathPrefix: failure.pathPrefix,
       }),
+    clearFailures: () => log.clearFailures(),
     issueToken: () => {
       const token = randomUUID().replace(/-/g, '');
       current().tokens.add(token);
