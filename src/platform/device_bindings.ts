@@ -7,6 +7,7 @@ import { globalFetch } from './http/global_fetch';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import type { PlatformBindings } from './registry';
 import { deviceSecureStore } from './secure_store/secure_store.native';
+import { deviceSqlite } from './sqlite/sqlite.native';
 
 /** The bindings of a phone (Android and iOS). */
 export function deviceBindings(): PlatformBindings {
@@ -19,5 +20,6 @@ export function deviceBindings(): PlatformBindings {
     http: globalFetch,
     packageInfo: expoPackageInfo,
     secureStore: deviceSecureStore,
+    sqlite: deviceSqlite,
   };
 }

@@ -7,6 +7,7 @@ import { globalFetch } from './http/global_fetch';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import type { PlatformBindings } from './registry';
 import { webSecureStore } from './secure_store/secure_store.web';
+import { webSqlite } from './sqlite/sqlite.web';
 
 /** The bindings of the web build, used for development and the browser tests. */
 export function deviceBindings(): PlatformBindings {
@@ -19,5 +20,6 @@ export function deviceBindings(): PlatformBindings {
     http: globalFetch,
     packageInfo: expoPackageInfo,
     secureStore: webSecureStore,
+    sqlite: webSqlite,
   };
 }

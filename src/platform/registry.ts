@@ -6,6 +6,7 @@ import type { FilePort } from './file/file_port';
 import type { HttpPort } from './http/http_port';
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { SecureStorePort } from './secure_store/secure_store_port';
+import type { SqlitePort } from './sqlite/sqlite_port';
 
 /** Every platform facility the app reaches, each behind its port. */
 export interface PlatformBindings {
@@ -17,6 +18,7 @@ export interface PlatformBindings {
   http: HttpPort;
   packageInfo: PackageInfoPort;
   secureStore: SecureStorePort;
+  sqlite: SqlitePort;
 }
 
 export class PlatformNotBound extends Error {

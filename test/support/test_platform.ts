@@ -1,4 +1,5 @@
 import { bindPlatform } from '../../src/platform/registry';
+import { BetterSqlite } from './better_sqlite';
 import { DiskFile } from './disk_file';
 import { FakeDevice } from './fake_device';
 import { FileConfigAsset } from './file_config_asset';
@@ -15,6 +16,7 @@ export interface TestDoubles {
   errorHooks: ScriptableErrorHooks;
   file: DiskFile;
   secureStore: MemorySecureStore;
+  sqlite: BetterSqlite;
 }
 
 let current: TestDoubles | null = null;
@@ -27,6 +29,7 @@ export function bindTestPlatform(): TestDoubles {
     errorHooks: new ScriptableErrorHooks(),
     file: new DiskFile(),
     secureStore: new MemorySecureStore(),
+    sqlite: new BetterSqlite(),
   };
   bindPlatform({
     ...current,
