@@ -39,6 +39,8 @@ export function controlRoutes(sandbox: Sandbox) {
       const mode = body.mode ?? 'status';
       const status = body.status ?? 500;
       const path = body.path;
+      const answer = body.body;
+      const contentType = body.contentType;
       if (
         typeof count !== 'number' ||
         !Number.isInteger(count) ||
@@ -48,13 +50,23 @@ export function controlRoutes(sandbox: Sandbox) {
         !Number.isInteger(status) ||
         status < 200 ||
         status > 599 ||
-        (path !== undefined && typeof path !== 'string')
+        (path !== undefined && typeof path !== 'string') ||
+        (answer !== undefined && typeof answer !== 'string') ||
+        (contentType !== undefined && typeof contentType !== 'string')
       ) {
         return reply.code(400).send({
-          detail: 'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang", "status", "path"}',
+          detail:
+            'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang", "status", "path", "body", "contentType"}',
         });
       }
-      sandbox.failNext({ count, mode: mode as FailureMode, status, pathPrefix: path });
+      sandbox.failNext({
+        count,
+        mode: mode as FailureMode,
+        status,
+        pathPrefix: path,
+        body: answer,
+        contentType,
+      });
       return reply.code(204).send();
     });
 

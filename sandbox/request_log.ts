@@ -36,6 +36,9 @@ export interface FailureRule {
   status: number;
   /** Only requests whose path starts with this prefix fail; all do without one. */
   pathPrefix?: string;
+  /** The body of a "status" answer, in place of a JSON detail, with its content type. */
+  body?: string;
+  contentType?: string;
 }
 
 export function splitUrl(url: string): { path: string; rawQuery: string } {
@@ -130,7 +133,15 @@ export class RequestLog {
         return true;
       case 'status':
         entry.injected = `status ${rule.status}`;
-        void reply.code(rule.status).send({ detail: 'Simulated failure', status: rule.status });
+        if (rule.body === undefined) {
+          void reply.code(rule.status).send({ detail: 'Simulated failure', status: rule.status });
+        } else {
+          // A Buffer goes out as it is; a string would be serialised as JSON.
+          void reply
+            .code(rule.status)
+            .type(rule.contentType ?? 'application/json; charset=utf-8')
+            .send(Buffer.from(rule.body, 'utf8'));
+        }
         return true;
     }
   }

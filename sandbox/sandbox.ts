@@ -33,6 +33,9 @@ export interface FailureRequest {
   status?: number;
   /** Only requests whose path starts with this prefix; default every recorded request. */
   pathPrefix?: string;
+  /** For "status": the answer's body (default a JSON detail) and its content type. */
+  body?: string;
+  contentType?: string;
 }
 
 export interface Sandbox {
@@ -186,6 +189,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         mode: failure.mode ?? 'status',
         status: failure.status ?? 500,
         pathPrefix: failure.pathPrefix,
+        body: failure.body,
+        contentType: failure.contentType,
       }),
     clearFailures: () => log.clearFailures(),
     issueToken: () => {
