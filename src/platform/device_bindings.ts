@@ -3,6 +3,8 @@ import { netInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
 import { expoDevice } from './device/expo_device';
 import { reactNativeErrorHooks } from './error_hooks/react_native_error_hooks';
+import { expoFile } from './file/expo_file';
+import { globalFetch } from './http/global_fetch';
 import { deviceLocationService } from './location_service/location_service.native';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import { devicePermissions } from './permissions/permissions.native';
@@ -19,6 +21,8 @@ export function deviceBindings(): PlatformBindings {
     crashReport: sentryCrashReport,
     device: expoDevice,
     errorHooks: reactNativeErrorHooks,
+    file: expoFile,
+    http: globalFetch,
     locationService: deviceLocationService,
     packageInfo: expoPackageInfo,
     permissions: devicePermissions,

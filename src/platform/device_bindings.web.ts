@@ -3,6 +3,8 @@ import { netInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
 import { expoDevice } from './device/expo_device';
 import { webErrorHooks } from './error_hooks/web_error_hooks';
+import { webFile } from './file/web_file';
+import { globalFetch } from './http/global_fetch';
 import { webLocationService } from './location_service/location_service.web';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import { webPermissions } from './permissions/permissions.web';
@@ -19,6 +21,8 @@ export function deviceBindings(): PlatformBindings {
     crashReport: sentryCrashReport,
     device: expoDevice,
     errorHooks: webErrorHooks,
+    file: webFile,
+    http: globalFetch,
     locationService: webLocationService,
     packageInfo: expoPackageInfo,
     permissions: webPermissions,

@@ -3,6 +3,8 @@ import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { CrashReportPort } from './crash_report/crash_report_port';
 import type { DevicePort } from './device/device_port';
 import type { ErrorHooksPort } from './error_hooks/error_hooks_port';
+import type { FilePort } from './file/file_port';
+import type { HttpPort } from './http/http_port';
 import type { LocationServicePort } from './location_service/location_service_port';
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { PermissionsPort } from './permissions/permissions_port';
@@ -17,6 +19,8 @@ export interface PlatformBindings {
   crashReport: CrashReportPort;
   device: DevicePort;
   errorHooks: ErrorHooksPort;
+  file: FilePort;
+  http: HttpPort;
   locationService: LocationServicePort;
   packageInfo: PackageInfoPort;
   permissions: PermissionsPort;

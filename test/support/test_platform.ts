@@ -1,8 +1,10 @@
 import { bindPlatform } from '../../src/platform/registry';
 import { BetterSqlite } from './better_sqlite';
+import { DiskFile } from './disk_file';
 import { FakeDevice } from './fake_device';
 import { FileConfigAsset } from './file_config_asset';
 import { MemorySecureStore } from './memory_secure_store';
+import { nodeHttp } from './node_http';
 import { RecordingCrashReport } from './recording_crash_report';
 import { ScriptableConnectivity } from './scriptable_connectivity';
 import { ScriptableErrorHooks } from './scriptable_error_hooks';
@@ -17,6 +19,7 @@ export interface TestDoubles {
   crashReport: RecordingCrashReport;
   device: FakeDevice;
   errorHooks: ScriptableErrorHooks;
+  file: DiskFile;
   locationService: ScriptableLocationService;
   permissions: ScriptablePermissions;
   secureStore: MemorySecureStore;
@@ -33,6 +36,7 @@ export function bindTestPlatform(): TestDoubles {
     crashReport: new RecordingCrashReport(),
     device: new FakeDevice(),
     errorHooks: new ScriptableErrorHooks(),
+    file: new DiskFile(),
     locationService: new ScriptableLocationService(),
     permissions: new ScriptablePermissions(),
     secureStore: new MemorySecureStore(),
@@ -41,6 +45,7 @@ export function bindTestPlatform(): TestDoubles {
   };
   bindPlatform({
     ...current,
+    http: nodeHttp,
     packageInfo: {
       packageInfo: async () => ({
         appName: 'Tervin Driver',
