@@ -1,4 +1,5 @@
 import { BugReportHelper } from '../../src/common/bug_report/bug_report_helper';
+import { TrackingHelper } from '../../src/common/tracking/tracking_helper';
 import { DeviceInfo } from '../../src/common/utils/device_info';
 import { SecureStorage } from '../../src/common/utils/storage';
 import { Configuration } from '../../src/config/configuration';
@@ -10,6 +11,7 @@ export async function resetSingletons(): Promise<void> {
   BugReportHelper.reset();
   DeviceInfo.reset();
   SecureStorage.reset();
+  TrackingHelper.reset();
   // Closes the last test's connection; each test opens a new file in its own folder.
   await DBManager.reset();
 }

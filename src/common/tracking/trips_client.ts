@@ -1,0 +1,28 @@
+import type { ApiResponse } from '../../services/api_response';
+import { HttpClient } from '../../services/http_client';
+import { urlValue } from '../../services/url_value';
+import { tripsApiUrl } from './trips_api_url';
+
+/**
+ * The two requests of the trips API. Both are POSTs with JSON headers and the trips credential
+ * exactly as stored; network failures come out as SocketException, like the REST clients'.
+ */
+export class TripsClient {
+  static createTrip(credential: string | null, body: string): Promise<ApiResponse> {
+    return TripsClient._post('trips/', credential, body);
+  }
+
+  static completeTrip(credential: string | null, tripId: string): Promise<ApiResponse> {
+    // The identifier comes from the tracking service: escaped, it cannot reach another route.
+    return TripsClient._post(`trips/${urlValue(tripId)}/complete`, credential);
+  }
+
+  private static _post(path: string, credential: string | null, body?: string) {
+    const headers = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: `Basic ${credential ?? ''}`,
+    };
+    return HttpClient.send('POST', tripsApiUrl() + path, headers, body);
+  }
+}
