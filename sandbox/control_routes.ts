@@ -41,6 +41,7 @@ export function controlRoutes(sandbox: Sandbox) {
       const path = body.path;
       const answer = body.body;
       const contentType = body.contentType;
+      const skip = body.skip ?? 0;
       if (
         typeof count !== 'number' ||
         !Number.isInteger(count) ||
@@ -52,11 +53,14 @@ export function controlRoutes(sandbox: Sandbox) {
         status > 599 ||
         (path !== undefined && typeof path !== 'string') ||
         (answer !== undefined && typeof answer !== 'string') ||
-        (contentType !== undefined && typeof contentType !== 'string')
+        (contentType !== undefined && typeof contentType !== 'string') ||
+        typeof skip !== 'number' ||
+        !Number.isInteger(skip) ||
+        skip < 0
       ) {
         return reply.code(400).send({
           detail:
-            'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang", "status", "path", "body", "contentType"}',
+            'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang", "status", "path", "body", "contentType", "skip": n >= 0}',
         });
       }
       sandbox.failNext({
@@ -66,6 +70,7 @@ export function controlRoutes(sandbox: Sandbox) {
         pathPrefix: path,
         body: answer,
         contentType,
+        skip,
       });
       return reply.code(204).send();
     });

@@ -36,6 +36,8 @@ export interface FailureRule {
   status: number;
   /** Only requests whose path starts with this prefix fail; all do without one. */
   pathPrefix?: string;
+  /** How many matching requests go through untouched before the failures start. */
+  skip?: number;
   /** The body of a "status" answer, in place of a JSON detail, with its content type. */
   body?: string;
   contentType?: string;
@@ -116,6 +118,10 @@ export class RequestLog {
       (r) => r.count > 0 && (!r.pathPrefix || entry.path.startsWith(r.pathPrefix)),
     );
     if (!rule) return false;
+    if (rule.skip !== undefined && rule.skip > 0) {
+      rule.skip -= 1;
+      return false;
+    }
     rule.count -= 1;
     this._rules = this._rules.filter((r) => r.count > 0);
     const socket = request.raw.socket;

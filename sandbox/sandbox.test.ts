@@ -382,6 +382,13 @@ describe('sandbox control', () => {
     expect((await call('POST', '/hypertrack/trips/x/complete')).status).toBe(500);
   });
 
+  it('lets the first matching requests through before failing, when told to skip them', async () => {
+    sandbox.failNext({ status: 500, pathPrefix: '/api/v2/me', skip: 2 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await call('GET', '/api/v2/me')).status);
+    expect(statuses).toEqual([200, 200, 500, 200]);
+  });
+
   it('drops the connection', async () => {
     sandbox.failNext({ mode: 'drop' });
     // Node's fetch error comes from another realm than the test's, so it is told by its message.
@@ -406,6 +413,8 @@ describe('sandbox control', () => {
     ).toBe(204);
     expect((await call('GET', '/api/v2/me')).status).toBe(404);
     expect((await control('POST', '/fail', { mode: 'explode' })).status).toBe(400);
+    expect((await control('POST', '/fail', { skip: -1 })).status).toBe(400);
+    expect((await control('POST', '/fail', { skip: 1 })).status).toBe(204);
     expect((await control('POST', '/fail', { count: 5, mode: 'drop' })).status).toBe(204);
     expect((await control('DELETE', '/fail')).status).toBe(204);
     expect((await call('GET', '/api/v2/me')).status).toBe(200);

@@ -33,6 +33,8 @@ export interface FailureRequest {
   status?: number;
   /** Only requests whose path starts with this prefix; default every recorded request. */
   pathPrefix?: string;
+  /** How many matching requests pass untouched before the first failure; default 0. */
+  skip?: number;
   /** For "status": the answer's body (default a JSON detail) and its content type. */
   body?: string;
   contentType?: string;
@@ -189,6 +191,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         mode: failure.mode ?? 'status',
         status: failure.status ?? 500,
         pathPrefix: failure.pathPrefix,
+        skip: failure.skip,
         body: failure.body,
         contentType: failure.contentType,
       }),
