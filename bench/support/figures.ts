@@ -24,9 +24,9 @@ export async function measure(
   for (let run = 0; run < runs; run++) {
     await prepare();
     sqlite.resetCounts();
-    const start = performance.now();
+    const start = process.hrtime.bigint();
     await call();
-    const ms = performance.now() - start;
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
     samples.push({ ...sqlite.counts, ms });
   }
   const last = samples[samples.length - 1];

@@ -115,8 +115,11 @@ export function services(kinds: readonly Labor[]): Service[] {
   const start = today().getTime();
   const span = dayAfterTomorrow().getTime() - start;
   return Array.from({ length: SERVICES }, (_, s) => {
-    // Spread over today and tomorrow, never at midnight, each service's labors an hour apart.
-    const first = start + Math.floor((span * (s + 0.5)) / (SERVICES + 1));
+    // Spread over today and tomorrow from 01:00, each service's labors an hour apart, the last
+    // one ending before the window does.
+    const hour = 3_600_000;
+    const first =
+      start + hour + Math.floor(((span - (LABORS_PER_SERVICE + 1) * hour) * s) / SERVICES);
     return Service.fromJson({
       id: 100 + s,
       uuid: `svc-${s}`,
@@ -135,7 +138,7 @@ export function services(kinds: readonly Labor[]): Service[] {
       startAddress: address(9000 + s),
       endAddress: address(9500 + s),
       serviceLabors: Array.from({ length: LABORS_PER_SERVICE }, (_, i) =>
-        laborJson(s, i, kinds[(s + i) % kinds.length], new Date(first + i * 3_600_000)),
+        laborJson(s, i, kinds[(s + i) % kinds.length], new Date(first + i * hour)),
       ),
     });
   });

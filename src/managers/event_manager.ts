@@ -1,5 +1,6 @@
 import type { Event } from '../models/event';
 import type { ServiceLabor } from '../models/service_labor';
+import type { StoredRecord } from '../persistence/entity_persistence';
 import { EventPersistence } from '../persistence/event_persistence';
 import { StoredEvents } from './stored_events';
 
@@ -31,8 +32,13 @@ export class EventManager {
    * Stores the event, taking over the key and labor link of the stored event it replaces. A row
    * that already holds exactly this event is not written again.
    */
-  static createOrUpdate(event: Event): Promise<Event> {
-    return EventManager._createOrUpdateWith(event, undefined);
+  static async createOrUpdate(event: Event): Promise<Event> {
+    const persistence = new EventPersistence();
+    const stored =
+      event.storageId === undefined ? undefined : await persistence.readStored(event.storageId);
+    if (stored) event.merge(stored.record);
+    await persistence.createOrUpdateChanged(event, stored?.row);
+    return event;
   }
 
   static updateStateToSuccess(event: Event): Promise<Event> {
@@ -60,22 +66,40 @@ export class EventManager {
   }
 
   /**
-   * createOrUpdate, with the rows a list refresh already read: a key they hold is not read again,
-   * and what is written is remembered there.
+   * Stores an empty event of a labor whose events are rebuilt, as createOrUpdate does, unless
+   * its row already holds it (rows of `known`, read by a list refresh, are not read again), or
+   * holds an event with data: that one was filled by the driver after the labor's events were
+   * read, and is kept and returned instead. Every write is preceded by a fresh read of its row.
    */
-  static async _createOrUpdateWith(event: Event, known: StoredEvents | undefined): Promise<Event> {
-    const persistence = new EventPersistence();
+  static async _storeEmpty(event: Event, known: StoredEvents | undefined): Promise<Event> {
     const key = event.storageId;
-    const stored =
-      key === undefined
-        ? undefined
-        : known?.has(key)
-          ? known.get(key)
-          : await persistence.readStored(key);
+    if (key === undefined) return EventManager.createOrUpdate(event);
+    const persistence = new EventPersistence();
+    const read = known?.get(key);
+    if (read && EventManager._isHeld(persistence, event, read)) return event;
+    const stored = await persistence.readStored(key);
+    if (stored && stored.record.data !== undefined) {
+      known?.remember(stored);
+      return stored.record;
+    }
     if (stored) event.merge(stored.record);
     const row = await persistence.createOrUpdateChanged(event, stored?.row);
     if (row) known?.remember({ record: event, row });
     else if (stored) known?.remember(stored);
     return event;
+  }
+
+  /** Whether the row would not change; the event is merged with it only when that is so. */
+  private static _isHeld(
+    persistence: EventPersistence,
+    event: Event,
+    stored: StoredRecord<Event>,
+  ): boolean {
+    const { storageId, serviceLaborId } = event;
+    event.merge(stored.record);
+    if (persistence.holds(stored.row, event)) return true;
+    event.storageId = storageId;
+    event.serviceLaborId = serviceLaborId;
+    return false;
   }
 }

@@ -263,6 +263,26 @@ describe('ServiceLaborManager.refreshEvents', () => {
     expect(await EventManager.get('sl-1_retired')).toBeDefined();
   });
 
+  it('keeps an event the driver filled after the labor events were read', async () => {
+    const labor = await storedLabor();
+    await ServiceLaborManager.refreshEvents(labor);
+    const stale = (await ServiceLaborManager.getWithEvents('sl-1'))!;
+    const filled = (await EventManager.get('sl-1_lab-wash-et-3'))!;
+    filled.data = { notes: 'guardado mientras tanto' };
+    await EventManager.create(filled);
+    doubles().sqlite.resetCounts();
+
+    await ServiceLaborManager.refreshEvents(stale);
+
+    expect(stale.events?.map((event) => event.data)).toEqual([
+      undefined,
+      undefined,
+      { notes: 'guardado mientras tanto' },
+    ]);
+    expect((await EventManager.get('sl-1_lab-wash-et-3'))?.state).toBe('fetching');
+    expect(doubles().sqlite.counts.rowsWritten).toBe(0);
+  });
+
   it('writes nothing when the events are already as the catalogue asks', async () => {
     const labor = await storedLabor();
     await ServiceLaborManager.refreshEvents(labor);

@@ -86,7 +86,8 @@ export class ServiceLaborManager {
   /**
    * Gives the labor one event per event type of its catalogue labor, in the catalogue's order:
    * an event of its current list that has data stays as it is; every other one is stored as an
-   * empty event of its type. Without event types, all its stored events are deleted.
+   * empty event of its type, unless the stored row holds an event with data by then (the driver
+   * saved it meanwhile), which is kept. Without event types, all its stored events are deleted.
    */
   static refreshEvents(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
     return ServiceLaborManager._refreshEventsWith(serviceLabor, { catalogue: new Map() });
@@ -152,7 +153,7 @@ export class ServiceLaborManager {
       if (found !== undefined && found.data !== undefined) {
         candidates[i] = found;
       } else {
-        await EventManager._createOrUpdateWith(candidates[i], known);
+        candidates[i] = await EventManager._storeEmpty(candidates[i], known);
       }
     }
     serviceLabor.events = candidates;

@@ -272,6 +272,30 @@ describe('ServiceManager list refresh', () => {
     expect(sqlite.counts.statements).toBe(5);
   });
 
+  it('keeps an event the driver saves while the list is being built', async () => {
+    await storeDay(day());
+    const read = LaborManager.get;
+    let isSaved = false;
+    jest.spyOn(LaborManager, 'get').mockImplementation(async (key) => {
+      // The list has read every event already; the driver now saves one of sl-3 (tomorrow).
+      if (!isSaved) {
+        isSaved = true;
+        const labor = (await ServiceLaborManager.getServiceLabor('sl-3'))!;
+        const event = Event.empty(labor, Labor.fromJson(WASH).eventTypes![0]);
+        event.data = { notes: 'mientras tanto' };
+        await EventManager.create(event);
+      }
+      return read(key);
+    });
+
+    const entries = await ServiceManager.getAllServices();
+
+    expect(entries[2].serviceLabor.events?.[0].data).toEqual({ notes: 'mientras tanto' });
+    expect((await EventManager.get('sl-3_lab-wash-et-1'))?.data).toEqual({
+      notes: 'mientras tanto',
+    });
+  });
+
   it('rewrites an empty event whose event type changed in the catalogue, and only that', async () => {
     await storeDay(day());
     await ServiceManager.getAllServices();

@@ -101,18 +101,25 @@ export abstract class EntityPersistence<T> {
   }
 
   /**
-   * createOrUpdate, unless the record's row as last read already holds exactly what would be
-   * written: writes are the expensive part on a phone, and most refreshes change nothing. The
-   * row written, or undefined when nothing was written.
+   * Writes the record over `stored`, the row its key held when the caller just read it (undefined
+   * when there was none), unless that row already holds exactly what would be written: writes
+   * are the expensive part on a phone, and most refreshes change nothing. The read is the
+   * caller's, so this is a read followed by a create or an update; a row deleted meanwhile is
+   * inserted again, and one inserted meanwhile fails the create with the unique-constraint
+   * error. The row written, or undefined when nothing was written.
    */
   async createOrUpdateChanged(
     record: T,
     stored: EntityRow | undefined,
   ): Promise<EntityRow | undefined> {
     const values = this._values(record);
-    if (stored !== undefined && this._holdsValues(stored, values)) return undefined;
-    const changed = await this._update(values, this._key(record));
-    if (changed === 0) await this._insert(values);
+    if (stored === undefined) {
+      await this._insert(values);
+    } else {
+      if (this._holdsValues(stored, values)) return undefined;
+      const changed = await this._update(values, this._key(record));
+      if (changed === 0) await this._insert(values);
+    }
     return Object.fromEntries(this.columns.map((column, index) => [column, values[index]]));
   }
 
