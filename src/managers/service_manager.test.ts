@@ -310,6 +310,22 @@ describe('ServiceManager list refresh', () => {
     expect(entries[1].serviceLabor.events?.[0].eventType.name).toBe('Foto de la batería');
   });
 
+  it('deletes the events of a listed labor whose kind lost its event types, once', async () => {
+    await storeDay(day());
+    await ServiceManager.getAllServices();
+    await LaborManager.update([
+      Labor.fromJson(catalogueLabor('lab-battery', 'Battery Change', [])),
+    ]);
+
+    const [, battery] = await ServiceManager.getAllServices();
+    expect(battery.serviceLabor.events).toEqual([]);
+    expect((await tableRows('events')).filter((row) => row.serviceLaborId === 'sl-2')).toEqual([]);
+
+    doubles().sqlite.resetCounts();
+    await ServiceManager.getAllServices();
+    expect(doubles().sqlite.counts).toMatchObject({ statements: 5, rowsWritten: 0 });
+  });
+
   it('fails naming the catalogue labor that is not stored', async () => {
     await storeDay(day(), [WASH]);
     const failure = ServiceManager.getAllServices();
