@@ -1,0 +1,21 @@
+import { Configuration } from '../config/configuration';
+import { Environment } from '../config/environment';
+import type { JsonValue } from '../models/json_value';
+import type { Service } from '../models/service';
+import { FileService } from '../services/file_service';
+import { EventValueError } from './event_value_error';
+import { vehicleOf } from './missing_vehicle';
+
+/** One picture of an event: uploaded for the service's vehicle and replaced by its URL. */
+export class PhotoProcessor {
+  static async process(value: JsonValue | undefined, service: Service): Promise<string | null> {
+    if (typeof value !== 'string') {
+      throw new EventValueError('se esperaba la ruta de una foto');
+    }
+    if (Configuration.get('env') === Environment.DEVELOP) return value;
+    // A picture shown from the server carries the server's address; the file is what follows.
+    const path = value.split(Configuration.requireString('appUrl')).join('');
+    const url = await new FileService().uploadVehicleFile(path, vehicleOf(service, 'a photo'));
+    return url ?? null;
+  }
+}
