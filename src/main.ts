@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { textOf } from './common/utils/debug_log';
 import { TervinApp } from './app';
 import { AppHost, showRoot } from './app_host';
+import { installDevProbe } from './config/dev_probe';
 import { wrap } from './config/environment';
 import { deviceBindings } from './platform/device_bindings';
 import { bindPlatform } from './platform/registry';
@@ -11,6 +12,7 @@ import { bindPlatform } from './platform/registry';
 /** The program's entry: binds the platform, then runs the environment step with the root. */
 export async function main(): Promise<void> {
   bindPlatform(deviceBindings());
+  if (__DEV__) installDevProbe();
   registerRootComponent(AppHost);
   const root = createElement(TervinApp);
   try {

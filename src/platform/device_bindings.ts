@@ -5,6 +5,7 @@ import { reactNativeErrorHooks } from './error_hooks/react_native_error_hooks';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import type { PlatformBindings } from './registry';
 import { deviceSecureStore } from './secure_store/secure_store.native';
+import { deviceSqlite } from './sqlite/sqlite.native';
 
 /** The bindings of a phone (Android and iOS). */
 export function deviceBindings(): PlatformBindings {
@@ -15,5 +16,6 @@ export function deviceBindings(): PlatformBindings {
     errorHooks: reactNativeErrorHooks,
     packageInfo: expoPackageInfo,
     secureStore: deviceSecureStore,
+    sqlite: deviceSqlite,
   };
 }

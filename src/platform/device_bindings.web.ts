@@ -5,6 +5,7 @@ import { webErrorHooks } from './error_hooks/web_error_hooks';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import type { PlatformBindings } from './registry';
 import { webSecureStore } from './secure_store/secure_store.web';
+import { webSqlite } from './sqlite/sqlite.web';
 
 /** The bindings of the web build, used for development and the browser tests. */
 export function deviceBindings(): PlatformBindings {
@@ -15,5 +16,6 @@ export function deviceBindings(): PlatformBindings {
     errorHooks: webErrorHooks,
     packageInfo: expoPackageInfo,
     secureStore: webSecureStore,
+    sqlite: webSqlite,
   };
 }

@@ -4,6 +4,7 @@ import type { DevicePort } from './device/device_port';
 import type { ErrorHooksPort } from './error_hooks/error_hooks_port';
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { SecureStorePort } from './secure_store/secure_store_port';
+import type { SqlitePort } from './sqlite/sqlite_port';
 
 /** Every platform facility the app reaches, each behind its port. */
 export interface PlatformBindings {
@@ -13,6 +14,7 @@ export interface PlatformBindings {
   errorHooks: ErrorHooksPort;
   packageInfo: PackageInfoPort;
   secureStore: SecureStorePort;
+  sqlite: SqlitePort;
 }
 
 export class PlatformNotBound extends Error {

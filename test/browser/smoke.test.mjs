@@ -29,6 +29,31 @@ describe('web build', () => {
     await context.close();
   });
 
+  it('opens the local database with its ten tables, and finds them again after a reload', async () => {
+    const expected = [
+      'events',
+      'feature_types',
+      'features',
+      'labors',
+      'notification',
+      'service_labors',
+      'services',
+      'status',
+      'tasks',
+      'tervins',
+    ];
+    const { page, pageErrors, context } = await openPage(browser, server.url);
+    await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });
+    const first = await page.evaluate(() => globalThis.tervinDevProbe.database());
+    assert.deepEqual(first, { tables: expected, version: 2 });
+    await page.reload();
+    await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });
+    const again = await page.evaluate(() => globalThis.tervinDevProbe.database());
+    assert.deepEqual(again, { tables: expected, version: 2 });
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
   it('reports an error thrown from a timer and a rejected promise once each, and keeps running', async () => {
     const { page, logs, context } = await openPage(browser, server.url);
     await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });

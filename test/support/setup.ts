@@ -1,11 +1,12 @@
+import './esm_only_modules';
 import { resetPlatform } from '../../src/platform/registry';
 import { resetSingletons } from './singletons';
 import { createTestDir, removeTestDir } from './temp_dir';
 import { bindTestPlatform } from './test_platform';
 
-beforeEach(() => {
+beforeEach(async () => {
   resetPlatform();
-  resetSingletons();
+  await resetSingletons();
   bindTestPlatform();
   createTestDir();
 });

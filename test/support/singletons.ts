@@ -2,11 +2,14 @@ import { BugReportHelper } from '../../src/common/bug_report/bug_report_helper';
 import { DeviceInfo } from '../../src/common/utils/device_info';
 import { SecureStorage } from '../../src/common/utils/storage';
 import { Configuration } from '../../src/config/configuration';
+import { DBManager } from '../../src/persistence/db/db_manager';
 
 /** Every process-wide instance and store, forgotten between tests. */
-export function resetSingletons(): void {
+export async function resetSingletons(): Promise<void> {
   Configuration.reset();
   BugReportHelper.reset();
   DeviceInfo.reset();
   SecureStorage.reset();
+  // Closes the last test's connection; each test opens a new file in its own folder.
+  await DBManager.reset();
 }

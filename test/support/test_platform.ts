@@ -1,4 +1,5 @@
 import { bindPlatform } from '../../src/platform/registry';
+import { BetterSqlite } from './better_sqlite';
 import { FakeDevice } from './fake_device';
 import { FileConfigAsset } from './file_config_asset';
 import { MemorySecureStore } from './memory_secure_store';
@@ -12,6 +13,7 @@ export interface TestDoubles {
   device: FakeDevice;
   errorHooks: ScriptableErrorHooks;
   secureStore: MemorySecureStore;
+  sqlite: BetterSqlite;
 }
 
 let current: TestDoubles | null = null;
@@ -23,6 +25,7 @@ export function bindTestPlatform(): TestDoubles {
     device: new FakeDevice(),
     errorHooks: new ScriptableErrorHooks(),
     secureStore: new MemorySecureStore(),
+    sqlite: new BetterSqlite(),
   };
   bindPlatform({
     ...current,

@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import { Keyboard, Pressable, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import type { BuildContext } from '../../build_context';
+import type { SchemaField } from '../schema_field';
+import { useFormInput } from '../use_form_input';
+import { fieldLabel } from './field_label';
+import { InputError } from './input_error';
+import { IsoDateTime } from './iso_date_time';
+import { pickerLocale } from './spanish_pickers';
+import { valueText } from './value_text';
+
+const firstDate = new Date(1900, 0, 1);
+const lastDate = new Date(3000, 0, 1);
+
+type Step =
+  | { readonly kind: 'closed' }
+  | { readonly kind: 'date'; readonly today: Date }
+  | { readonly kind: 'time'; readonly day: Date; readonly now: Date };
+
+/**
+ * The date-time input of a string field: a read-only text that opens the date picker and then,
+ * unless the schema says "only_date", the time picker. Cancelling either leaves the value alone.
+ */
+export function DateTimeInput({ field, context }: { field: SchemaField; context: BuildContext }) {
+  const input = useFormInput(field, valueText(field.getState(context)));
+  const [step, setStep] = useState<Step>({ kind: 'closed' });
+  const isOnlyDate =
+    field.schema?.hasKey('only_date') === true && field.schema.getValue('only_date') !== false;
+
+  const close = () => setStep({ kind: 'closed' });
+  const finish = (result: Date) => {
+    close();
+    const text = IsoDateTime.format(result);
+    field.setState(context, text);
+    input.didChange(text);
+  };
+  const onDateConfirm = ({ date }: { date: Date | undefined }) => {
+    if (date === undefined) return close();
+    const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+    if (isOnlyDate) return finish(day);
+    setStep({ kind: 'time', day, now: new Date() });
+  };
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={fieldLabel(field)}
+        onPress={() => {
+          // The input never takes the focus, so no keyboard stays open under the pickers.
+          Keyboard.dismiss();
+          setStep({ kind: 'date', today: new Date() });
+        }}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            editable={false}
+            contextMenuHidden
+            selectTextOnFocus={false}
+            value={valueText(input.value)}
+            error={input.errorText !== undefined}
+            right={<TextInput.Icon icon="calendar-today" />}
+          />
+        </View>
+      </Pressable>
+      <InputError text={input.errorText} />
+      {step.kind === 'date' ? (
+        <DatePickerModal
+          locale={pickerLocale}
+          mode="single"
+          visible
+          date={step.today}
+          validRange={{ startDate: firstDate, endDate: lastDate }}
+          startYear={firstDate.getFullYear()}
+          endYear={lastDate.getFullYear()}
+          label="Seleccionar fecha"
+          saveLabel="Confirmar"
+          placeholder="dd/mm/aaaa"
+          onDismiss={close}
+          onConfirm={onDateConfirm}
+        />
+      ) : null}
+      {step.kind === 'time' ? (
+        <TimePickerModal
+          locale={pickerLocale}
+          visible
+          hours={step.now.getHours()}
+          minutes={step.now.getMinutes()}
+          label="Seleccionar hora"
+          cancelLabel="Cancelar"
+          confirmLabel="Confirmar"
+          onDismiss={close}
+          onConfirm={({ hours, minutes }) => {
+            const { day } = step;
+            finish(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes));
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
+
+import type { BuildContext } from '../../build_context';
+import { isNone } from '../../shared/json_map';
+import type { SchemaField } from '../schema_field';
+import { useFormInput } from '../use_form_input';
+import { fieldLabel } from './field_label';
+import { InputError } from './input_error';
+import { valueText } from './value_text';
+
+const noOption = '--';
+
+/**
+ * The option list of a string field with "enum". Its input holds the option as shown ("--"
+ * included, so a required list left on it is refused); the field's value is none for "--".
+ */
+export function DropDownInput({
+  field,
+  context,
+  options,
+}: {
+  field: SchemaField;
+  context: BuildContext;
+  options: readonly string[];
+}) {
+  const current = field.getState(context);
+  const input = useFormInput(field, isNone(current) ? noOption : valueText(current));
+  const [isOpen, setOpen] = useState(false);
+  const choose = (option: string) => {
+    setOpen(false);
+    field.setState(context, option === noOption ? undefined : option);
+    input.didChange(option);
+  };
+  return (
+    <View>
+      <Menu
+        visible={isOpen}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={fieldLabel(field)}
+            onPress={() => setOpen(true)}
+          >
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                editable={false}
+                value={valueText(input.value)}
+                error={input.errorText !== undefined}
+                right={<TextInput.Icon icon="menu-down" />}
+              />
+            </View>
+          </Pressable>
+        }
+      >
+        {options.map((option) => (
+          <Menu.Item key={option} title={option} onPress={() => choose(option)} />
+        ))}
+      </Menu>
+      <InputError text={input.errorText} />
+    </View>
+  );
+}

@@ -1,0 +1,225 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pressComplete, renderForm, settle, withPaper } from '../../../test/support/form_harness';
+import {
+  SampleCustomFieldBuilder,
+  type SampleBehaviour,
+} from '../../../test/support/sample_custom_field';
+import { Exception } from '../errors/exception';
+import { JsonSchemaBuilder } from './json_schema_builder';
+import type { JsonMap } from './shared/json_map';
+
+const loading = () => screen.queryByLabelText('Cargando');
+
+const withCustom = (behaviour: SampleBehaviour) => (builder: JsonSchemaBuilder) =>
+  builder.addBuilder('#/definitions/trip', new SampleCustomFieldBuilder(behaviour));
+
+const tripSchema = (extra: JsonMap = {}): JsonMap => ({
+  type: 'object',
+  definitions: { trip: { type: 'string' } },
+  properties: {
+    note: { type: 'string', title: 'Nota' },
+    trip: { $ref: '#/definitions/trip', title: 'Viaje' },
+  },
+  ...extra,
+});
+
+describe('JsonSchemaForm submission', () => {
+  it('stops at a failing element validator: message shown, overlay removed, nothing called', async () => {
+    const form = renderForm({
+      type: 'object',
+      required: ['name'],
+      properties: { name: { type: 'string', title: 'Nombre' } },
+    });
+    await pressComplete();
+    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(loading()).toBeNull();
+    expect(form.onSubmit).not.toHaveBeenCalled();
+    expect(form.onError).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Ana');
+    await pressComplete();
+    expect(screen.queryByText('Este campo es obligatorio')).toBeNull();
+    expect(form.submitted()).toEqual({ name: 'Ana' });
+  });
+
+  it('keeps the overlay on after a valid submission, so the form can no longer be used', async () => {
+    const form = renderForm({
+      type: 'object',
+      properties: { name: { type: 'string', title: 'Nombre' } },
+    });
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Ana');
+    await pressComplete();
+    expect(form.onSubmit).toHaveBeenCalledTimes(1);
+    expect(loading()).toBeTruthy();
+    await pressComplete();
+    expect(form.onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the schema errors in red and reports them with the data', async () => {
+    const form = renderForm({
+      type: 'object',
+      required: ['car'],
+      properties: {
+        // Nested values are stored at the top level, so "car" itself is never in the data.
+        car: { type: 'object', properties: { plate: { type: 'string', title: 'Placa' } } },
+        seats: { type: 'integer', title: 'Puestos', enum: [2, 4] },
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Placa'), 'ABC123');
+    fireEvent.changeText(screen.getByLabelText('Puestos'), '3');
+    await pressComplete();
+
+    expect(form.onSubmit).not.toHaveBeenCalled();
+    expect(loading()).toBeNull();
+    const line = screen.getByText(/^Error almacenando datos: /);
+    const list = String(line.props.children).slice('Error almacenando datos: '.length);
+    expect(list).toMatch(
+      /^\[# \(root\): Instance does not have required property "car"\., .*#\/seats: .+\]$/,
+    );
+    expect(form.onError).toHaveBeenCalledTimes(1);
+    const [error] = form.onError.mock.calls[0];
+    expect(error).toBeInstanceOf(Exception);
+    expect((error as Exception).message).toBe(`${list}: {"plate":"ABC123","seats":3}`);
+  });
+
+  it('reports a failing save step with its stack and leaves the red line as it was', async () => {
+    const failure = new Error('sin destino');
+    let shouldFail = false;
+    const form = renderForm(
+      tripSchema({ required: ['other'] }),
+      withCustom({
+        onSaved: async (value) => {
+          if (shouldFail) throw failure;
+          return value;
+        },
+      }),
+    );
+    await pressComplete();
+    const line = screen.getByText(/^Error almacenando datos: /).props.children;
+    form.onError.mockClear();
+
+    shouldFail = true;
+    await pressComplete();
+    expect(form.onError).toHaveBeenCalledWith(failure, failure.stack);
+    expect(screen.getByText(/^Error almacenando datos: /).props.children).toBe(line);
+    expect(loading()).toBeNull();
+    expect(form.onSubmit).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'throws',
+      () => {
+        throw new Error('no guardado');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('no guardado'))],
+  ])('treats an onSubmit that %s like a failing save step', async (_, onSubmit) => {
+    const builder = new JsonSchemaBuilder();
+    const onError = jest.fn();
+    render(withPaper(builder.build({ type: 'object', properties: {} }, onSubmit, { onError })));
+    await pressComplete();
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'no guardado' }),
+      expect.any(String),
+    );
+    expect(loading()).toBeNull();
+  });
+
+  it('saves every field in tree order before the schema check', async () => {
+    const order: string[] = [];
+    const form = renderForm(
+      tripSchema(),
+      withCustom({
+        onSaved: async (value) => {
+          order.push('trip');
+          return value ?? 'guardado';
+        },
+      }),
+    );
+    fireEvent.changeText(screen.getByLabelText('Nota'), 'hola');
+    await pressComplete();
+    expect(Object.keys(form.submitted() ?? {})).toEqual(['note', 'trip']);
+    expect(form.submitted()).toEqual({ note: 'hola', trip: 'guardado' });
+    expect(order).toEqual(['trip']);
+  });
+});
+
+describe('JsonSchemaForm state', () => {
+  it('starts a new element tree with empty form data and no error line', async () => {
+    const schema = {
+      type: 'object',
+      required: ['other'],
+      properties: { a: { type: 'string', title: 'A' }, b: { type: 'string', title: 'B' } },
+    };
+    const form = renderForm(schema);
+    fireEvent.changeText(screen.getByLabelText('A'), 'viejo');
+    await pressComplete();
+    expect(screen.getByText(/^Error almacenando datos: /)).toBeTruthy();
+
+    const onSubmit = jest.fn();
+    form.rerender(new JsonSchemaBuilder().build({ ...schema, required: [] }, onSubmit));
+    expect(screen.queryByText(/^Error almacenando datos: /)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('B'), 'nuevo');
+    await pressComplete();
+    expect({ ...onSubmit.mock.calls[0][0].data }).toEqual({ b: 'nuevo' });
+  });
+});
+
+describe('JsonSchemaForm "main"', () => {
+  it('has no "Completar" and submits once the main field has a value', async () => {
+    const form = renderForm(tripSchema({ main: 'trip' }), withCustom({ pressValue: 'iniciado' }));
+    expect(screen.queryByText('Completar')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Nota'), 'hola');
+    await settle();
+    expect(form.onSubmit).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Elegir trip'));
+    await settle();
+    expect(form.submitted()).toEqual({ note: 'hola', trip: 'iniciado' });
+    expect(loading()).toBeTruthy();
+  });
+
+  it('shows "Completar" when "main" is not a text', () => {
+    renderForm(tripSchema({ main: 3 }), withCustom({}));
+    expect(screen.getByText('Completar')).toBeTruthy();
+  });
+});
+
+describe('JsonSchemaForm schema check', () => {
+  const bounded = (extra: JsonMap): JsonMap => ({
+    type: 'object',
+    properties: { n: { type: 'number', title: 'N', maximum: 10, exclusiveMaximum: true } },
+    ...extra,
+  });
+
+  it.each<[string, JsonMap, string, boolean]>([
+    [
+      'draft 4: a flag bound below it',
+      { $schema: 'http://json-schema.org/draft-04/schema#' },
+      '9',
+      true,
+    ],
+    [
+      'draft 4: a flag bound at it',
+      { $schema: 'http://json-schema.org/draft-04/schema#' },
+      '10',
+      false,
+    ],
+    ['draft 7: "true" read as the bound 1', {}, '9', false],
+  ])('reads the schema as %s', async (_, extra, text, isValid) => {
+    const form = renderForm(bounded(extra));
+    fireEvent.changeText(screen.getByLabelText('N'), text);
+    await pressComplete();
+    expect(form.onSubmit).toHaveBeenCalledTimes(isValid ? 1 : 0);
+  });
+
+  it('fails to build for a schema the validator cannot read', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const form = new JsonSchemaBuilder().build(
+      { $id: 'http://[', type: 'object', properties: {} },
+      jest.fn(),
+    );
+    expect(() => render(withPaper(form))).toThrow(/Invalid URL/);
+  });
+});

@@ -1,0 +1,59 @@
+import { BaseModel, type BaseFields } from './base_model';
+import { decodeJsonObject, JsonReader } from './json_readers';
+import type { JsonObject } from './json_value';
+import { withMembers } from './json_writer';
+
+export type EventTypeFields = BaseFields & {
+  name?: string;
+  slug?: string;
+  order?: number;
+  mandatory?: boolean;
+  schema?: JsonObject;
+};
+
+/** One step of a labor: the JSON Schema of its form, its position, and whether it must be done. */
+export class EventType extends BaseModel {
+  /** Shown to the driver. */
+  name?: string;
+  slug?: string;
+  /** Position in the labor. */
+  order?: number;
+  /** The labor cannot be ended while this event is not executed. */
+  mandatory?: boolean;
+  schema?: JsonObject;
+
+  constructor(fields: EventTypeFields = {}) {
+    super(fields);
+    this.name = fields.name;
+    this.slug = fields.slug;
+    this.order = fields.order;
+    this.mandatory = fields.mandatory;
+    this.schema = fields.schema;
+  }
+
+  static fromJson(json: JsonObject): EventType {
+    const r = new JsonReader('EventType', json);
+    return new EventType({
+      ...BaseModel._baseFields(r),
+      name: r.text('name'),
+      slug: r.text('slug'),
+      order: r.int('order'),
+      mandatory: r.bool('mandatory'),
+      schema: r.object('schema'),
+    });
+  }
+
+  static fromJsonText(text: string): EventType {
+    return EventType.fromJson(decodeJsonObject(text, 'EventType'));
+  }
+
+  override toJson(): JsonObject {
+    return withMembers(super.toJson(), {
+      name: this.name,
+      slug: this.slug,
+      order: this.order,
+      mandatory: this.mandatory,
+      schema: this.schema,
+    });
+  }
+}

@@ -1,0 +1,73 @@
+import { debugLog } from '../../common/utils/debug_log';
+import { platform } from '../../platform/registry';
+import type { SqliteDatabase } from '../../platform/sqlite/sqlite_port';
+import { ADDED_IN_VERSION_2, CREATION_ORDER, TABLE_SCRIPTS } from './schema';
+
+export const DATABASE_NAME = 'tervin_driver.db';
+export const DATABASE_VERSION = 2;
+
+/**
+ * The one database of the app, shared by every persistence class. `new DBManager()` always gives
+ * the same instance; the connection opens on first use and stays open for the life of the process.
+ */
+export class DBManager {
+  private static _instance: DBManager | null = null;
+  private static _database: Promise<SqliteDatabase> | null = null;
+
+  constructor() {
+    if (DBManager._instance) return DBManager._instance;
+    DBManager._instance = this;
+  }
+
+  /**
+   * The open database. Callers that ask while it is opening wait for the same open; an open that
+   * failed is forgotten, so the next caller tries again.
+   */
+  get database(): Promise<SqliteDatabase> {
+    if (DBManager._database === null) {
+      const opening = platform('sqlite').open(DATABASE_NAME, {
+        version: DATABASE_VERSION,
+        onCreate: DBManager._onCreate,
+        onUpgrade: DBManager._onUpgrade,
+      });
+      DBManager._database = opening;
+      opening.then(undefined, (error: unknown) => {
+        if (DBManager._database === opening) DBManager._database = null;
+        debugLog('Opening the database failed:', error);
+      });
+    }
+    return DBManager._database;
+  }
+
+  private static async _onCreate(db: SqliteDatabase): Promise<void> {
+    for (const table of CREATION_ORDER) await db.execute(TABLE_SCRIPTS[table]);
+  }
+
+  private static async _onUpgrade(
+    db: SqliteDatabase,
+    oldVersion: number,
+    newVersion: number,
+  ): Promise<void> {
+    if (oldVersion === 1 && newVersion === 2) {
+      for (const table of ADDED_IN_VERSION_2) await db.execute(TABLE_SCRIPTS[table]);
+    }
+  }
+
+  /**
+   * Forgets the instance and closes its connection; only the test set-up calls it. Completes when
+   * the connection is closed, so a test can open the same file again; never fails.
+   */
+  static reset(): Promise<void> {
+    const database = DBManager._database;
+    DBManager._database = null;
+    DBManager._instance = null;
+    if (database === null) return Promise.resolve();
+    return database.then(
+      (db) =>
+        db.close().catch((error: unknown) => {
+          debugLog('Closing the database failed:', error);
+        }),
+      () => undefined, // it never opened; the failure was logged then
+    );
+  }
+}

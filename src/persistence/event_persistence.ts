@@ -1,0 +1,28 @@
+import type { EntityRow } from '../models/entity_row';
+import { Event } from '../models/event';
+import { TABLE_SCRIPTS } from './db/schema';
+import { ModelPersistence } from './model_persistence';
+
+/** Events, each linked to its service labor by the column serviceLaborId. */
+export class EventPersistence extends ModelPersistence<Event> {
+  readonly table = 'events';
+  override readonly columns = ['storageId', 'serviceLaborId', 'content'];
+
+  override get script(): string {
+    return TABLE_SCRIPTS.events;
+  }
+
+  fromObject(row: EntityRow): Event {
+    return Event.fromEntity(row);
+  }
+
+  /** The events of one service labor (by its storageId), in the order SQLite returns them. */
+  getFromServiceLabor(serviceLaborId: string): Promise<Event[]> {
+    return this._readWhere('serviceLaborId', serviceLaborId);
+  }
+
+  /** Deletes the events of one service labor; the number deleted. */
+  deleteFromServiceLabor(serviceLaborId: string): Promise<number> {
+    return this._deleteWhere('serviceLaborId', serviceLaborId);
+  }
+}

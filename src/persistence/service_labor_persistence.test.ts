@@ -1,0 +1,36 @@
+import { serverService, serverServiceLabor } from '../../test/fixtures/server_records';
+import { Service } from '../models/service';
+import { ServiceLabor } from '../models/service_labor';
+import { ServiceLaborPersistence } from './service_labor_persistence';
+
+describe('ServiceLaborPersistence', () => {
+  const labors = () => new ServiceLaborPersistence();
+
+  beforeEach(async () => {
+    for (const labor of Service.fromJson(serverService()).serviceLabors ?? []) {
+      await labors().create(labor);
+    }
+    const other = ServiceLabor.fromJsonWithService(
+      { storageId: 'svc-2' },
+      serverServiceLabor('sl-9', '2024-03-06T14:00:00Z'),
+    );
+    await labors().create(other);
+  });
+
+  it('lists the labors of one service and no others, linked to it', async () => {
+    const found = await labors().getFromService('svc-1');
+    expect(found.map((labor) => labor.uuid).sort()).toEqual(['sl-1', 'sl-2', 'sl-3']);
+    expect(new Set(found.map((labor) => labor.serviceId))).toEqual(new Set(['svc-1']));
+  });
+
+  it('lists nothing for a service that has no labors', async () => {
+    expect(await labors().getFromService('none')).toEqual([]);
+  });
+
+  it('reads a labor back with its amounts, dates and states as stored', async () => {
+    const stored = (await labors().getFromService('svc-2'))[0];
+    expect(stored.toJson()).toEqual(
+      ServiceLabor.fromJson(serverServiceLabor('sl-9', '2024-03-06T14:00:00Z')).toJson(),
+    );
+  });
+});

@@ -1,0 +1,48 @@
+import { debugLog } from '../../common/utils/debug_log';
+import type { OpenOptions, SqliteDatabase } from './sqlite_port';
+
+/**
+ * What every binding does right after the engine opened a file: WAL journal and synchronous FULL
+ * (many small writes without transactions are the app's pattern; WAL keeps them cheap and FULL
+ * keeps each committed one through a power cut), then the version step. Creation or upgrade runs
+ * in one transaction with the new user_version, so a file is never left half created: a failed
+ * first open leaves nothing behind and the next open starts over.
+ */
+export async function prepareVersioned(db: SqliteDatabase, options: OpenOptions): Promise<void> {
+  const journal = await db.queryFirst('PRAGMA journal_mode = WAL');
+  const mode = journal === null ? undefined : Object.values(journal)[0];
+  // Engines whose file system has no shared memory (the web's) keep their own journal mode.
+  if (typeof mode === 'string' && mode.toLowerCase() !== 'wal') {
+    debugLog(`SQLite journal mode stays ${mode}: WAL not available`);
+  }
+  await db.execute('PRAGMA synchronous = FULL');
+
+  const stored = await db.queryFirst('PRAGMA user_version');
+  const oldVersion = Number(stored === null ? 0 : (Object.values(stored)[0] ?? 0));
+  const newVersion = options.version;
+  if (!Number.isInteger(newVersion) || newVersion < 1) {
+    throw new RangeError(`Database version must be a positive integer, got ${newVersion}`);
+  }
+  if (oldVersion === newVersion) return;
+  if (oldVersion > newVersion) {
+    // A file of a later release: its schema is left as it is, and so is its version.
+    debugLog(`SQLite file is at version ${oldVersion}, newer than ${newVersion}; left unchanged`);
+    return;
+  }
+
+  await db.execute('BEGIN');
+  try {
+    if (oldVersion === 0) await options.onCreate(db, newVersion);
+    else await options.onUpgrade(db, oldVersion, newVersion);
+    // A pragma takes no bound parameter; the version is checked to be an integer above.
+    await db.execute(`PRAGMA user_version = ${newVersion}`);
+    await db.execute('COMMIT');
+  } catch (error) {
+    try {
+      await db.execute('ROLLBACK');
+    } catch (rollbackError) {
+      debugLog('SQLite rollback failed:', rollbackError);
+    }
+    throw error;
+  }
+}
