@@ -17,9 +17,13 @@ export class TaskManager {
         tasks.push(Task.fromEntity(row));
       } catch (error) {
         debugLog(`Skipping task row ${textOf(row.time)}: ${textOf(error)}`);
-        await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined, {
-          additionalInfo: `tasks row ${textOf(row.time)}: ${textOf(row.content)}`,
-        });
+        await new BugReportHelper().report(
+          error,
+          error instanceof Error ? error.stack : undefined,
+          {
+            additionalInfo: `tasks row ${textOf(row.time)}: ${textOf(row.content)}`,
+          },
+        );
       }
     }
     return tasks;

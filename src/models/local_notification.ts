@@ -6,10 +6,10 @@ export interface LocalNotificationJson {
   rawObject: string;
 }
 
-export interface LocalNotificationEntity {
+export type LocalNotificationEntity = {
   time: number;
   content: string;
-}
+};
 
 /** Keys the notification table; a second give-up in the same millisecond takes the next one. */
 export const notificationTimeStamp = new TimeStamp();
@@ -66,7 +66,7 @@ export class LocalNotification {
     return { time: this.time, content: localNotificationToJson(this) };
   }
 
-  static fromEntity(entity: { content: unknown }): LocalNotification {
+  static fromEntity(entity: Readonly<Record<string, unknown>>): LocalNotification {
     if (typeof entity.content !== 'string') {
       throw new LocalNotificationDecodingError('row without content');
     }

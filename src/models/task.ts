@@ -19,10 +19,10 @@ export interface TaskJson {
   subTasks: string;
 }
 
-export interface TaskEntity {
+export type TaskEntity = {
   time: number;
   content: string;
-}
+};
 
 const DEFAULT_ATTEMPTS = 3;
 
@@ -138,7 +138,7 @@ export class Task {
     return { time: this.time, content: taskToJson(this) };
   }
 
-  static fromEntity(entity: { content: unknown }): Task {
+  static fromEntity(entity: Readonly<Record<string, unknown>>): Task {
     if (typeof entity.content !== 'string') throw new TaskDecodingError('row without content');
     return taskFromJson(entity.content);
   }

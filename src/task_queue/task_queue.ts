@@ -113,7 +113,9 @@ export class TaskQueue {
 
   private async _run(): Promise<void> {
     try {
-      for await (const _value of this._executeQueue()) {
+      const run = this._executeQueue();
+      // Each value is one finished task, still at the head; the value itself is not used.
+      for (let step = await run.next(); !step.done; step = await run.next()) {
         this._deliverResult(this._queue[0]);
       }
     } catch (error) {

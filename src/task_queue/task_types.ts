@@ -1,6 +1,4 @@
 import type { Task } from '../models/task';
-import { GetServicesProcessor } from '../processors/get_services_processor';
-import { LogoutProcessor } from '../processors/logout_processor';
 import type { TaskProcessor } from '../processors/task_processor';
 
 export type RemoteProcessor = (task: Task) => Promise<unknown>;
@@ -12,10 +10,7 @@ export class TaskTypes {
   /** The queue's processors, one instance each, made on first use. */
   static get processors(): Map<string, TaskProcessor> {
     if (!TaskTypes._processors) {
-      TaskTypes._processors = new Map<string, TaskProcessor>([
-        ['GET_SERVICES', new GetServicesProcessor()],
-        ['LOGOUT', new LogoutProcessor()],
-      ]);
+      TaskTypes._processors = new Map<string, TaskProcessor>([]);
     }
     return TaskTypes._processors;
   }

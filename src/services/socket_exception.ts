@@ -1,0 +1,15 @@
+/**
+ * No answer came from the server: the connection could not be opened or broke (no route,
+ * refused, reset, DNS, TLS), or the request outlived its time limit. The task queue retries these
+ * without using an attempt. The client's own error is kept as `cause`.
+ */
+export class SocketException extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SocketException';
+  }
+
+  override toString(): string {
+    return `SocketException: ${this.message}`;
+  }
+}
