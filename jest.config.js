@@ -4,6 +4,7 @@ process.env.TZ = 'America/Bogota';
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/test/support/jest_environment.js',
   setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/', '<rootDir>/dist'],
   restoreMocks: true,

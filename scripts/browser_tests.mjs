@@ -11,4 +11,4 @@ function run(command, args) {
 if (!process.env.SKIP_WEB_EXPORT) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--dev']);
 }
-run('node', ['--test', '--test-concurrency=1', 'test/browser/']);
+run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', 'test/browser/']);

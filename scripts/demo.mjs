@@ -1,9 +1,8 @@
-// Builds the web app and serves it on loopback with the headers SQLite on the web needs.
-import { spawnSync } from 'node:child_process';
+// Builds the web app, then serves it from the sandbox server, which also stands in for the
+// company's API, the upload target, the trips API and the error-report service.
+import { spawn, spawnSync } from 'node:child_process';
 
-import { serveWeb } from '../test/browser/support/web_server.mjs';
-
-const port = Number(process.env.PORT ?? 8081);
+const port = process.env.PORT ?? '8787';
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const build = spawnSync(
   'npx',
@@ -12,5 +11,9 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const web = await serveWeb('dist-web', port);
-console.log(`Tervin Driver on ${web.url}`);
+const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts', '--port', port, '--web', 'dist-web'], {
+  stdio: 'inherit',
+  env,
+});
+sandbox.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sandbox.kill(signal));

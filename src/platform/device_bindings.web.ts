@@ -2,6 +2,8 @@ import { bundledConfigAsset } from './config_asset/bundled_config_asset';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
 import { expoDevice } from './device/expo_device';
 import { webErrorHooks } from './error_hooks/web_error_hooks';
+import { webFile } from './file/web_file';
+import { globalFetch } from './http/global_fetch';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import type { PlatformBindings } from './registry';
 import { webSecureStore } from './secure_store/secure_store.web';
@@ -14,6 +16,8 @@ export function deviceBindings(): PlatformBindings {
     crashReport: sentryCrashReport,
     device: expoDevice,
     errorHooks: webErrorHooks,
+    file: webFile,
+    http: globalFetch,
     packageInfo: expoPackageInfo,
     secureStore: webSecureStore,
     sqlite: webSqlite,

@@ -2,6 +2,8 @@ import type { ConfigAssetPort } from './config_asset/config_asset_port';
 import type { CrashReportPort } from './crash_report/crash_report_port';
 import type { DevicePort } from './device/device_port';
 import type { ErrorHooksPort } from './error_hooks/error_hooks_port';
+import type { FilePort } from './file/file_port';
+import type { HttpPort } from './http/http_port';
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { SecureStorePort } from './secure_store/secure_store_port';
 import type { SqlitePort } from './sqlite/sqlite_port';
@@ -12,6 +14,8 @@ export interface PlatformBindings {
   crashReport: CrashReportPort;
   device: DevicePort;
   errorHooks: ErrorHooksPort;
+  file: FilePort;
+  http: HttpPort;
   packageInfo: PackageInfoPort;
   secureStore: SecureStorePort;
   sqlite: SqlitePort;

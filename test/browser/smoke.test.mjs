@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, openPage } from './support/chromium.mjs';
-import { serveWeb } from './support/web_server.mjs';
+import { startAppServer } from './support/app_server.mjs';
 
 const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
 
@@ -11,7 +11,7 @@ describe('web build', () => {
   let browser;
 
   before(async () => {
-    server = await serveWeb(WEB_ROOT);
+    server = await startAppServer(WEB_ROOT);
     browser = await launchBrowser();
   });
 

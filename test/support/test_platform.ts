@@ -1,8 +1,10 @@
 import { bindPlatform } from '../../src/platform/registry';
 import { BetterSqlite } from './better_sqlite';
+import { DiskFile } from './disk_file';
 import { FakeDevice } from './fake_device';
 import { FileConfigAsset } from './file_config_asset';
 import { MemorySecureStore } from './memory_secure_store';
+import { nodeHttp } from './node_http';
 import { RecordingCrashReport } from './recording_crash_report';
 import { ScriptableErrorHooks } from './scriptable_error_hooks';
 
@@ -12,6 +14,7 @@ export interface TestDoubles {
   crashReport: RecordingCrashReport;
   device: FakeDevice;
   errorHooks: ScriptableErrorHooks;
+  file: DiskFile;
   secureStore: MemorySecureStore;
   sqlite: BetterSqlite;
 }
@@ -24,11 +27,13 @@ export function bindTestPlatform(): TestDoubles {
     crashReport: new RecordingCrashReport(),
     device: new FakeDevice(),
     errorHooks: new ScriptableErrorHooks(),
+    file: new DiskFile(),
     secureStore: new MemorySecureStore(),
     sqlite: new BetterSqlite(),
   };
   bindPlatform({
     ...current,
+    http: nodeHttp,
     packageInfo: {
       packageInfo: async () => ({
         appName: 'Tervin Driver',

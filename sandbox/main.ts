@@ -1,0 +1,39 @@
+import { startSandbox } from './sandbox';
+
+/** `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--web dist]` */
+function option(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(`--${name}`);
+  if (at >= 0) return args[at + 1];
+  const inline = args.find((a) => a.startsWith(`--${name}=`));
+  return inline?.slice(name.length + 3);
+}
+
+async function main(): Promise<void> {
+  const portText = option('port') ?? '8787';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port must be a port number, got ${portText}`);
+  }
+  const sandbox = await startSandbox({ port, host: option('host'), webRoot: option('web') });
+  const lines = [
+    `Sandbox listening on ${sandbox.url}`,
+    `  API:          ${sandbox.apiUrl}`,
+    `  Trips API:    ${sandbox.tripsUrl}`,
+    `  Sentry DSN:   ${sandbox.sentryDsn}`,
+    `  Driver:       ${sandbox.driver.email} / ${sandbox.driver.password}`,
+    `  Control:      ${sandbox.url}/__sandbox/{info,requests,reset,fail,token,uploads,envelopes,trips}`,
+  ];
+  if (option('web')) lines.push(`  Web app:      ${sandbox.url}/ (from ${option('web')})`);
+  console.log(lines.join('\n'));
+  const stop = (): void => {
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,148 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export interface RecordedPart {
+  name: string;
+  /** Text fields carry their value; the file part its name, type and bytes. */
+  value?: string;
+  fileName?: string;
+  contentType?: string;
+  /** The file's bytes, base64 encoded. */
+  bytes?: string;
+  size?: number;
+}
+
+export interface RecordedRequest {
+  seq: number;
+  method: string;
+  /** Path and query exactly as received. */
+  url: string;
+  path: string;
+  /** The text after "?", undecoded; empty without a query. */
+  rawQuery: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** The body as UTF-8 text; null without one or for multipart bodies. */
+  body: string | null;
+  parts?: RecordedPart[];
+  /** Set when an injected failure answered the request instead of the routes. */
+  injected?: string;
+}
+
+export type FailureMode = 'status' | 'drop' | 'hang';
+
+export interface FailureRule {
+  count: number;
+  mode: FailureMode;
+  status: number;
+  /** Only requests whose path starts with this prefix fail; all do without one. */
+  pathPrefix?: string;
+  /** The body of a "status" answer, in place of a JSON detail, with its content type. */
+  body?: string;
+  contentType?: string;
+}
+
+export function splitUrl(url: string): { path: string; rawQuery: string } {
+  const at = url.indexOf('?');
+  return at < 0
+    ? { path: url, rawQuery: '' }
+    : { path: url.slice(0, at), rawQuery: url.slice(at + 1) };
+}
+
+function decodeOrKeep(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    // A malformed escape is recorded as it came.
+    return text;
+  }
+}
+
+export function parseQuery(rawQuery: string): Record<string, string> {
+  const query: Record<string, string> = {};
+  if (!rawQuery) return query;
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    query[decodeOrKeep(name)] = eq < 0 ? '' : decodeOrKeep(pair.slice(eq + 1));
+  }
+  return query;
+}
+
+/** The record of requests and the failures still to inject. */
+export class RequestLog {
+  readonly requests: RecordedRequest[] = [];
+  private _rules: FailureRule[] = [];
+  private _seq = 0;
+  private _hung = new Set<FastifyRequest['raw']['socket']>();
+
+  record(request: FastifyRequest): RecordedRequest {
+    const { path, rawQuery } = splitUrl(request.url);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const entry: RecordedRequest = {
+      seq: ++this._seq,
+      method: request.method,
+      url: request.url,
+      path,
+      rawQuery,
+      query: parseQuery(rawQuery),
+      headers,
+      body: null,
+    };
+    this.requests.push(entry);
+    return entry;
+  }
+
+  clear(): void {
+    this.requests.length = 0;
+  }
+
+  failNext(rule: FailureRule): void {
+    this._rules.push(rule);
+  }
+
+  clearFailures(): void {
+    this._rules = [];
+    for (const socket of this._hung) socket.destroy();
+    this._hung.clear();
+  }
+
+  /** Answers the request with the next failure that applies; false when none does. */
+  inject(request: FastifyRequest, reply: FastifyReply, entry: RecordedRequest): boolean {
+    const rule = this._rules.find(
+      (r) => r.count > 0 && (!r.pathPrefix || entry.path.startsWith(r.pathPrefix)),
+    );
+    if (!rule) return false;
+    rule.count -= 1;
+    this._rules = this._rules.filter((r) => r.count > 0);
+    const socket = request.raw.socket;
+    switch (rule.mode) {
+      case 'drop':
+        entry.injected = 'drop';
+        reply.hijack();
+        socket.destroy();
+        return true;
+      case 'hang':
+        entry.injected = 'hang';
+        reply.hijack();
+        this._hung.add(socket);
+        socket.once('close', () => this._hung.delete(socket));
+        return true;
+      case 'status':
+        entry.injected = `status ${rule.status}`;
+        if (rule.body === undefined) {
+          void reply.code(rule.status).send({ detail: 'Simulated failure', status: rule.status });
+        } else {
+          // A Buffer goes out as it is; a string would be serialised as JSON.
+          void reply
+            .code(rule.status)
+            .type(rule.contentType ?? 'application/json; charset=utf-8')
+            .send(Buffer.from(rule.body, 'utf8'));
+        }
+        return true;
+    }
+  }
+}

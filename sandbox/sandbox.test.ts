@@ -1,0 +1,477 @@
+import { promises as fs } from 'fs';
+import * as path from 'path';
+
+import { nodeFetch } from '../test/support/node_http';
+import { testDir } from '../test/support/temp_dir';
+import { startSandbox, type Sandbox } from './sandbox';
+import type { JsonObject } from './sandbox_state';
+import { seedUuid } from './seed';
+
+// A fixed seed clock: Tuesday 5 March 2024, 10:00 local time.
+const NOW = new Date(2024, 2, 5, 10, 0);
+const TODAY = '2024-03-05T00:00:00.000Z';
+const DAY_AFTER_TOMORROW = '2024-03-07T00:00:00.000Z';
+const DRIVER_UUID = seedUuid(1, 1);
+const OTHER_UUID = seedUuid(1, 2);
+
+let sandbox: Sandbox;
+let token: string;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, now: () => NOW });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  sandbox.reset();
+  token = sandbox.issueToken();
+});
+
+async function call(
+  method: string,
+  route: string,
+  options: { body?: unknown; auth?: string | null; headers?: Record<string, string> } = {},
+): Promise<{ status: number; json: unknown; headers: Headers }> {
+  const headers: Record<string, string> = { ...options.headers };
+  const auth = options.auth === undefined ? `token ${token}` : options.auth;
+  if (auth !== null) headers.authorization = auth;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    headers['content-type'] = 'application/json; charset=UTF-8';
+    body = JSON.stringify(options.body);
+  }
+  const answer = await nodeFetch()(`${sandbox.url}${route}`, { method, headers, body });
+  const text = await answer.text();
+  return { status: answer.status, json: text ? JSON.parse(text) : null, headers: answer.headers };
+}
+
+function results(json: unknown): JsonObject[] {
+  return (json as { results: JsonObject[] }).results;
+}
+
+const servicesQuery = (extra = '', tervin = DRIVER_UUID): string =>
+  `/api/v2/services?start_date=${TODAY}&end_date=${DAY_AFTER_TOMORROW}&tervin=${tervin}` +
+  `&expand=service_labors&state=completed,in_progress,requested,canceled${extra}`;
+
+describe('sandbox API', () => {
+  it.each<[string, number, { username?: string; password?: string }]>([
+    ['the seeded driver', 200, { username: 'conductor@tervin.test', password: 'tervin2024' }],
+    ['the e-mail in capitals', 200, { username: 'CONDUCTOR@tervin.test', password: 'tervin2024' }],
+    ['a wrong password', 400, { username: 'conductor@tervin.test', password: 'nope' }],
+    ['an unknown user', 400, { username: 'x@tervin.test', password: 'tervin2024' }],
+    ['no password', 400, { username: 'conductor@tervin.test' }],
+  ])('answers a login of %s with %i', async (_case, status, body) => {
+    const answer = await call('POST', '/api/v2/login', { body, auth: null });
+    expect(answer.status).toBe(status);
+    if (status === 200) {
+      const issued = (answer.json as { token: string }).token;
+      expect((await call('GET', '/api/v2/me', { auth: `token ${issued}` })).status).toBe(200);
+    }
+  });
+
+  it.each<[string, string | null]>([
+    ['no header', null],
+    ['an unknown token', 'token abc'],
+    ['the wrong scheme', `Bearer ${'x'}`],
+  ])('refuses every route but login with %s', async (_case, auth) => {
+    for (const route of ['/api/v2/me', '/api/v2/keys?type=mobile', '/api/v2/labors', '/api/v2/x']) {
+      expect((await call('GET', route, { auth })).status).toBe(401);
+    }
+  });
+
+  it('ends the session on logout', async () => {
+    expect((await call('GET', '/api/v2/logout')).status).toBe(200);
+    expect((await call('GET', '/api/v2/me')).status).toBe(401);
+  });
+
+  it('hands out the three keys, the DSN pointing at itself', async () => {
+    const { json } = await call('GET', '/api/v2/keys?type=mobile');
+    const keys = json as JsonObject[];
+    expect(keys.map((k) => k.name)).toEqual(['sentryDSN', 'hyptKey', 'pubKey']);
+    expect(keys[0].key).toBe(sandbox.sentryDsn);
+    expect(sandbox.sentryDsn).toBe(`http://publickey@127.0.0.1:${sandbox.port}/1`);
+  });
+
+  it('serves a labor catalogue that uses every custom field', async () => {
+    const labors = results((await call('GET', '/api/v2/labors?expand=event_types')).json);
+    const refs = new Set<string>();
+    const collect = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(collect);
+      else if (value && typeof value === 'object') {
+        for (const [key, inner] of Object.entries(value)) {
+          if (key === '$ref' && typeof inner === 'string') refs.add(inner);
+          else collect(inner);
+        }
+      }
+    };
+    collect(labors);
+    expect([...refs].sort()).toEqual(
+      [
+        '#/definitions/car_information',
+        '#/definitions/end_trip',
+        '#/definitions/feature',
+        '#/definitions/multiple_photo',
+        '#/definitions/photo',
+        '#/definitions/start_trip',
+      ].sort(),
+    );
+    const featureUuids = (await call('GET', '/api/v2/feature-types')).json as {
+      results: JsonObject[];
+    };
+    expect(featureUuids.results).toHaveLength(2);
+    expect(JSON.stringify(labors)).toContain(String(featureUuids.results[0].uuid));
+  });
+
+  it.each<[string, string, number, number]>([
+    ['labors, before the seed', '/api/v2/labors?expand=event_types&update_date=', -1, 2],
+    ['labors, after the seed', '/api/v2/labors?expand=event_types&update_date=', 1, 0],
+    ['feature types, before the seed', '/api/v2/feature-types?update_date=', -1, 2],
+    ['feature types, after the seed', '/api/v2/feature-types?update_date=', 1, 0],
+  ])('cuts the catalogue at "update_date": %s', async (_case, route, minutes, count) => {
+    const hh = String(10 + (minutes > 0 ? 0 : -1)).padStart(2, '0');
+    const mm = minutes > 0 ? '01' : '59';
+    const { status, json } = await call('GET', `${route}2024-03-05T${hh}:${mm}:00.000Z`);
+    expect(status).toBe(200);
+    expect(results(json)).toHaveLength(count);
+  });
+
+  it('refuses a malformed query date', async () => {
+    expect((await call('GET', '/api/v2/feature-types?update_date=yesterday')).status).toBe(400);
+  });
+
+  it.each<[string, string, string, number[]]>([
+    ['the window of the driver', '', DRIVER_UUID, [1, 2, 3, 4, 5, 6]],
+    ['another driver', '', OTHER_UUID, [3]],
+    ['a state list without cancelled', '&state=requested', DRIVER_UUID, [2, 5, 6]],
+    ['an update date after the seed', '&update_date=2024-03-05T10:00:01.000Z', DRIVER_UUID, []],
+    [
+      'a service list besides the driver',
+      `&service_list=${seedUuid(6, 2)},${seedUuid(6, 2)}`,
+      OTHER_UUID,
+      [2, 3],
+    ],
+  ])('lists services for %s', async (_case, extra, tervin, ids) => {
+    let route = servicesQuery('', tervin);
+    if (extra.startsWith('&state=')) route = route.replace(/&state=[^&]*/, extra);
+    else route += extra;
+    const { status, json } = await call('GET', route);
+    expect(status).toBe(200);
+    expect(results(json).map((s) => s.id)).toEqual(ids);
+  });
+
+  it('sends services with their labors, shops, drivers and events', async () => {
+    const services = results((await call('GET', servicesQuery())).json);
+    const three = services.find((s) => s.id === 3) as JsonObject;
+    const labors = three.serviceLabors as JsonObject[];
+    expect(labors.map((l) => (l.tervin as JsonObject).uuid)).toEqual([
+      DRIVER_UUID,
+      OTHER_UUID,
+      DRIVER_UUID,
+    ]);
+    expect(labors[0].shop).toMatchObject({ name: 'Baterías Willard Centro' });
+    expect(String(labors[0].scheduleDate)).toMatch(/^2024-03-05T13:00:00\.000-05:00$/);
+    const done = services.find((s) => s.id === 1) as JsonObject;
+    expect((done.serviceLabors as JsonObject[])[0].events).toHaveLength(1);
+    expect(services.find((s) => s.id === 4)?.state).toBe('CANCELED');
+  });
+
+  it('brings a changed service back after the incremental cut', async () => {
+    const labor = seedUuid(7, 3);
+    const patched = await call('PATCH', `/api/v2/service-labors/${labor}`, {
+      body: { uuid: labor, startDate: '2024-03-05T10:30:00.000', startState: 'fetching' },
+    });
+    expect(patched.status).toBe(200);
+    expect((patched.json as JsonObject).startDate).toBe('2024-03-05T10:30:00.000-05:00');
+    const since = await call('GET', servicesQuery('&update_date=2024-03-05T10:00:01.000Z'));
+    expect(results(since.json).map((s) => s.id)).toEqual([2]);
+  });
+
+  it('creates an event under its labor, replacing the one of the same type', async () => {
+    const labor = seedUuid(7, 3);
+    const eventType = { uuid: seedUuid(4, 1), name: 'Recogida del vehículo' };
+    const first = await call('POST', `/api/v2/service-labors/${labor}/events`, {
+      body: { eventType, executionDate: '2024-03-05T10:31:00.000', data: { mileage: 1 } },
+    });
+    const second = await call('POST', `/api/v2/service-labors/${labor}/events`, {
+      body: { eventType, data: { mileage: 2 } },
+    });
+    expect([first.status, second.status]).toEqual([201, 201]);
+    expect((second.json as JsonObject).uuid).toBe((first.json as JsonObject).uuid);
+    const foreign = await call('POST', `/api/v2/service-labors/${labor}/events`, {
+      body: { eventType: { uuid: seedUuid(4, 9) } },
+    });
+    expect(foreign.status).toBe(412);
+    const missing = await call('POST', `/api/v2/service-labors/${seedUuid(7, 99)}/events`, {
+      body: { eventType },
+    });
+    expect(missing.status).toBe(404);
+  });
+
+  it('updates a vehicle and adds features to it', async () => {
+    const vehicle = seedUuid(8, 2);
+    const updated = await call('PATCH', `/api/v2/vehicles/${vehicle}`, {
+      body: { uuid: vehicle, color: 'Verde', year: 2020, fuel: 'ELECTRIC' },
+    });
+    expect(updated.status).toBe(200);
+    expect(updated.json).toMatchObject({ plate: 'XYZ987', color: 'Verde', year: 2020 });
+    const bad = await call('PATCH', `/api/v2/vehicles/${vehicle}`, { body: { year: 'old' } });
+    expect(bad.status).toBe(400);
+    const feature = await call('POST', `/api/v2/vehicles/${vehicle}/features`, {
+      body: { featureType: { uuid: seedUuid(5, 1) }, data: { condition: 'Bueno' } },
+    });
+    expect(feature.status).toBe(201);
+    expect(feature.json).toMatchObject({
+      data: { condition: 'Bueno' },
+      featureType: { slug: 'tires' },
+    });
+    const unknown = await call('POST', `/api/v2/vehicles/${vehicle}/features`, {
+      body: { featureType: { uuid: 'nope' } },
+    });
+    expect(unknown.status).toBe(422);
+  });
+
+  it('marks a service in progress', async () => {
+    const answer = await call('PATCH', `/api/v2/services/${seedUuid(6, 2)}/update-in-progress`, {
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+    });
+    expect(answer.status).toBe(200);
+    expect(sandbox.state.services[1].json.state).toBe('IN_PROGRESS');
+  });
+});
+
+describe('sandbox upload target', () => {
+  async function signedTarget(): Promise<{ url: string; fields: Record<string, string> }> {
+    const answer = await call('POST', '/api/v2/files/signed-url', {
+      body: { ofuscate: true, extension: 'jpeg', object_name: seedUuid(8, 1), url_type: 'vehicle' },
+    });
+    expect(answer.status).toBe(200);
+    return answer.json as { url: string; fields: Record<string, string> };
+  }
+
+  function form(fields: Record<string, string>, bytes?: Uint8Array<ArrayBuffer>): FormData {
+    const data = new FormData();
+    for (const [name, value] of Object.entries(fields)) data.append(name, value);
+    if (bytes)
+      data.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'a.jpeg');
+    return data;
+  }
+
+  it('stores a signed upload, answers 204 and serves it back under its key', async () => {
+    const target = await signedTarget();
+    expect(Object.keys(target.fields)).toEqual(['key', 'policy', 'x-signature']);
+    expect(target.fields.key).toMatch(new RegExp(`^vehicle/${seedUuid(8, 1)}/.+\\.jpeg$`));
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x7f]);
+    const posted = await nodeFetch()(target.url, {
+      method: 'POST',
+      body: form(target.fields, bytes),
+    });
+    expect(posted.status).toBe(204);
+    const served = await nodeFetch()(`${target.url}${target.fields.key}`, { method: 'GET' });
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    const record = sandbox.requestsTo('/uploads').at(-2);
+    expect(record?.parts?.map((p) => p.name)).toEqual(['key', 'policy', 'x-signature', 'file']);
+  });
+
+  it.each<[string, (f: Record<string, string>) => Record<string, string>, boolean, number]>([
+    ['a changed key', (f) => ({ ...f, key: 'other' }), true, 403],
+    ['a missing field', ({ policy: _p, ...rest }) => rest, true, 403],
+    ['no file', (f) => f, false, 400],
+  ])('refuses an upload with %s', async (_case, change, withFile, status) => {
+    const target = await signedTarget();
+    const body = form(change(target.fields), withFile ? new Uint8Array([1]) : undefined);
+    const answer = await nodeFetch()(target.url, { method: 'POST', body });
+    expect(answer.status).toBe(status);
+    expect(sandbox.state.uploads).toHaveLength(0);
+  });
+});
+
+describe('sandbox trips API', () => {
+  const basic = (): string => `Basic ${sandbox.state.keys[1].key}`;
+  const trip = {
+    device_id: 'device-1',
+    orders: [
+      {
+        order_id: 'labor-1',
+        destination: {
+          geometry: { type: 'Point', coordinates: [-74.1, 4.6] },
+          address: 'Calle 1',
+        },
+      },
+    ],
+  };
+
+  it('creates a trip and completes it', async () => {
+    const created = await call('POST', '/hypertrack/trips/', { body: trip, auth: basic() });
+    expect(created.status).toBe(201);
+    const id = (created.json as { trip_id: string }).trip_id;
+    expect(sandbox.state.trips.get(id)?.coordinates).toEqual([-74.1, 4.6]);
+    const completed = await call('POST', `/hypertrack/trips/${id}/complete`, { auth: basic() });
+    expect(completed.status).toBe(200);
+    expect(sandbox.state.trips.get(id)?.status).toBe('completed');
+  });
+
+  it.each<[string, string, unknown, () => string, number]>([
+    ['wrong credentials', '/hypertrack/trips/', trip, () => 'Basic nope', 401],
+    ['no orders', '/hypertrack/trips/', { device_id: 'd', orders: [] }, basic, 400],
+    ['an unknown trip', '/hypertrack/trips/none/complete', undefined, basic, 404],
+  ])('answers %s with a JSON title', async (_case, route, body, auth, status) => {
+    const answer = await call('POST', route, { body, auth: auth() });
+    expect(answer.status).toBe(status);
+    expect(typeof (answer.json as { title: unknown }).title).toBe('string');
+  });
+});
+
+describe('sandbox stand-in for error reports', () => {
+  it('records the envelopes posted for the seeded DSN', async () => {
+    const envelope =
+      '{"event_id":"abc","dsn":"x"}\n' +
+      '{"type":"event","length":22}\n{"message":"héllo 1"}\n' +
+      '{"type":"attachment"}\nplain text\n';
+    const answer = await nodeFetch()(
+      `${sandbox.url}/api/1/envelope/?sentry_key=publickey&sentry_version=7`,
+      { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body: envelope },
+    );
+    expect(answer.status).toBe(200);
+    expect(sandbox.state.envelopes).toEqual([
+      {
+        projectId: '1',
+        sentryKey: 'publickey',
+        header: { event_id: 'abc', dsn: 'x' },
+        items: [
+          { header: { type: 'event', length: 22 }, payload: { message: 'héllo 1' } },
+          { header: { type: 'attachment' }, payload: 'plain text' },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('sandbox control', () => {
+  it('records method, path, query, headers and body as received', async () => {
+    await call('POST', '/api/v2/login?x=1&y=a%20b', {
+      body: { username: 'ñ', password: 'p' },
+      auth: null,
+    });
+    const [record] = sandbox.requests;
+    expect(record).toMatchObject({
+      method: 'POST',
+      url: '/api/v2/login?x=1&y=a%20b',
+      path: '/api/v2/login',
+      rawQuery: 'x=1&y=a%20b',
+      query: { x: '1', y: 'a b' },
+      body: '{"username":"ñ","password":"p"}',
+    });
+    expect(record.headers['content-type']).toBe('application/json; charset=UTF-8');
+  });
+
+  it('fails the next requests with a status, then answers again', async () => {
+    sandbox.failNext({ count: 2, status: 503 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await call('GET', '/api/v2/me')).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    expect(sandbox.requests.map((r) => r.injected)).toEqual([
+      'status 503',
+      'status 503',
+      undefined,
+    ]);
+  });
+
+  it('fails only the requests under a path prefix', async () => {
+    sandbox.failNext({ status: 500, pathPrefix: '/hypertrack' });
+    expect((await call('GET', '/api/v2/me')).status).toBe(200);
+    expect((await call('POST', '/hypertrack/trips/x/complete')).status).toBe(500);
+  });
+
+  it('drops the connection', async () => {
+    sandbox.failNext({ mode: 'drop' });
+    // Node's fetch error comes from another realm than the test's, so it is told by its message.
+    await expect(call('GET', '/api/v2/me')).rejects.toThrow('fetch failed');
+    expect((await call('GET', '/api/v2/me')).status).toBe(200);
+  });
+
+  it('holds a request without answering until the client gives up', async () => {
+    sandbox.failNext({ mode: 'hang' });
+    const signal = AbortSignal.timeout(200);
+    await expect(
+      nodeFetch()(`${sandbox.url}/api/v2/me`, { method: 'GET', signal }),
+    ).rejects.toThrow();
+    expect(sandbox.requests[0].injected).toBe('hang');
+  });
+
+  it('is driven over HTTP too', async () => {
+    const control = (method: string, route: string, body?: unknown) =>
+      call(method, `/__sandbox${route}`, { body, auth: null });
+    expect(
+      (await control('POST', '/fail', { count: 1, status: 404, path: '/api/v2/me' })).status,
+    ).toBe(204);
+    expect((await call('GET', '/api/v2/me')).status).toBe(404);
+    expect((await control('POST', '/fail', { mode: 'explode' })).status).toBe(400);
+    expect((await control('POST', '/fail', { count: 5, mode: 'drop' })).status).toBe(204);
+    expect((await control('DELETE', '/fail')).status).toBe(204);
+    expect((await call('GET', '/api/v2/me')).status).toBe(200);
+    const { json } = await control('GET', '/requests?path=/api/v2/me');
+    expect((json as { requests: unknown[] }).requests).toHaveLength(2);
+    const issued = (await control('POST', '/token')).json as { token: string };
+    expect((await call('GET', '/api/v2/me', { auth: `token ${issued.token}` })).status).toBe(200);
+    expect((await control('POST', '/reset')).status).toBe(204);
+    expect(sandbox.requests).toHaveLength(0);
+    expect((await call('GET', '/api/v2/me', { auth: `token ${issued.token}` })).status).toBe(401);
+    expect((await control('GET', '/info')).json).toMatchObject({
+      driver: { email: 'conductor@tervin.test', password: 'tervin2024' },
+    });
+  });
+
+  it('allows cross-origin calls from the web build', async () => {
+    const preflight = await nodeFetch()(`${sandbox.url}/api/v2/me`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      'authorization,content-type',
+    );
+    const answer = await call('GET', '/api/v2/me');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+});
+
+describe('sandbox web root', () => {
+  let web: Sandbox;
+  beforeEach(async () => {
+    const root = path.join(testDir(), 'web');
+    await fs.mkdir(path.join(root, 'assets'), { recursive: true });
+    await fs.writeFile(path.join(root, 'index.html'), '<html>app</html>');
+    await fs.writeFile(path.join(root, 'assets', 'sqlite.wasm'), 'wasm');
+    await fs.writeFile(path.join(testDir(), 'secret.txt'), 'secret');
+    web = await startSandbox({ port: 0, webRoot: root });
+  });
+  afterEach(() => web.close());
+
+  it.each<[string, number, string | null]>([
+    ['/', 200, '<html>app</html>'],
+    ['/services', 200, '<html>app</html>'],
+    ['/assets/sqlite.wasm', 200, 'wasm'],
+    ['/assets/missing.js', 404, null],
+    ['/../secret.txt', 404, null],
+    ['/%2e%2e/secret.txt', 404, null],
+  ])('serves %s with status %i', async (route, status, body) => {
+    const answer = await nodeFetch()(`${web.url}${route}`, { method: 'GET' });
+    expect(answer.status).toBe(status);
+    if (body === null) return;
+    expect(await answer.text()).toBe(body);
+    expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(answer.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    if (route.endsWith('.wasm'))
+      expect(answer.headers.get('content-type')).toBe('application/wasm');
+  });
+
+  it('still answers the API beside the web root', async () => {
+    const answer = await nodeFetch()(`${web.url}/api/v2/me`, { method: 'GET' });
+    expect(answer.status).toBe(401);
+  });
+});

@@ -1,0 +1,220 @@
+import { randomUUID } from 'crypto';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { apiRoutes } from './api_routes';
+import { controlRoutes, CONTROL_PREFIX } from './control_routes';
+import { type FailureMode, RequestLog, type RecordedRequest } from './request_log';
+import type { SandboxState } from './sandbox_state';
+import { buildSeed, DRIVER_EMAIL, DRIVER_PASSWORD, SENTRY_PUBLIC_KEY } from './seed';
+import { sentryRoutes } from './sentry_routes';
+import { staticFiles } from './static_files';
+import { TRIPS_PREFIX, tripsRoutes } from './trips_routes';
+import { uploadRoutes } from './upload_routes';
+
+export interface SandboxOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** A folder to serve at "/" (the web export), with the cross-origin isolation headers. */
+  webRoot?: string;
+  /** The clock the seed is made relative to; default the current time. */
+  now?: () => Date;
+}
+
+export interface FailureRequest {
+  /** How many of the next matching requests fail; default 1. */
+  count?: number;
+  /** "status" answers with `status`; "drop" closes the connection; "hang" never answers. */
+  mode?: FailureMode;
+  /** Default 500. */
+  status?: number;
+  /** Only requests whose path starts with this prefix; default every recorded request. */
+  pathPrefix?: string;
+  /** For "status": the answer's body (default a JSON detail) and its content type. */
+  body?: string;
+  contentType?: string;
+}
+
+export interface Sandbox {
+  /** The origin, for example http://127.0.0.1:8787 (the app's "appUrl"). */
+  readonly url: string;
+  readonly port: number;
+  /** `url` + "/api/v2". */
+  readonly apiUrl: string;
+  /** The trips API base, ending with "/": the requests go to "trips/" below it. */
+  readonly tripsUrl: string;
+  /** The seeded "sentryDSN", pointing at this sandbox. */
+  readonly sentryDsn: string;
+  readonly driver: { email: string; password: string };
+  /** The live state: tests may read it or change it. */
+  readonly state: SandboxState;
+  /** Every recorded request so far, oldest first (a live array). */
+  readonly requests: RecordedRequest[];
+  /** The recorded requests whose path starts with the prefix. */
+  requestsTo(pathPrefix: string): RecordedRequest[];
+  clearRequests(): void;
+  failNext(failure?: FailureRequest): void;
+  /** Forgets the failures still to come and releases the requests held by "hang". */
+  clearFailures(): void;
+  /** A valid session token for the seeded driver, without a login request. */
+  issueToken(): string;
+  /** Seeds again relative to now; forgets requests, failures, tokens, uploads, trips, reports. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+function allowCors(request: FastifyRequest, reply: FastifyReply): void {
+  const asked = request.headers['access-control-request-headers'];
+  void reply
+    .header('Access-Control-Allow-Origin', '*')
+    .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+    .header(
+      'Access-Control-Allow-Headers',
+      typeof asked === 'string' && asked ? asked : 'authorization, content-type',
+    )
+    .header('Access-Control-Expose-Headers', '*')
+    .header('Access-Control-Max-Age', '600')
+    .header('Cross-Origin-Resource-Policy', 'cross-origin');
+}
+
+class BodyError extends Error {
+  readonly statusCode = 400;
+  constructor(message: string) {
+    super(message);
+    this.name = 'BodyError';
+  }
+}
+
+/** Starts the stand-in of the company's server, the upload target, the trips API and Sentry. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const clock = options.now ?? (() => new Date());
+  const log = new RequestLog();
+  let state: SandboxState | null = null;
+  const current = (): SandboxState => {
+    if (!state) throw new Error('The sandbox is not listening yet');
+    return state;
+  };
+  const serveStatic = options.webRoot ? staticFiles(options.webRoot) : null;
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 20 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.addHook('onRequest', (request, reply, done) => {
+    allowCors(request, reply);
+    if (request.method === 'OPTIONS') {
+      void reply.code(204).send();
+      return;
+    }
+    const route = request.routeOptions.url;
+    if (route === undefined || route.startsWith(CONTROL_PREFIX)) {
+      done();
+      return;
+    }
+    const entry = log.record(request);
+    request.recorded = entry;
+    if (log.inject(request, reply, entry)) return;
+    done();
+  });
+
+  // Bodies are kept as UTF-8 text in the record, so tests see them byte for byte.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
+    const text = (raw as Buffer).toString('utf8');
+    if (request.recorded) request.recorded.body = text === '' ? null : text;
+    if (!text.trim()) {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new BodyError('JSON no válido'), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, raw, done) => {
+    const text = (raw as Buffer).toString('utf8');
+    if (request.recorded) request.recorded.body = text === '' ? null : text;
+    done(null, raw);
+  });
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, parts: 50 } });
+
+  app.setErrorHandler(async (error: Error & { statusCode?: number }, _request, reply) => {
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    return reply.code(status).send({ detail: error.message });
+  });
+  app.setNotFoundHandler(async (request, reply) => {
+    if (serveStatic && (await serveStatic(request, reply))) return reply;
+    return reply.code(404).send({ detail: 'No encontrado.' });
+  });
+
+  await app.register(apiRoutes(current), { prefix: '/api/v2' });
+  await app.register(sentryRoutes(current));
+  await app.register(uploadRoutes(current));
+  await app.register(tripsRoutes(current), { prefix: TRIPS_PREFIX });
+
+  let url = '';
+  const sandbox: Sandbox = {
+    get url() {
+      return url;
+    },
+    get port() {
+      return Number(new URL(url).port);
+    },
+    get apiUrl() {
+      return `${url}/api/v2`;
+    },
+    get tripsUrl() {
+      return `${url}${TRIPS_PREFIX}/`;
+    },
+    get sentryDsn() {
+      return `http://${SENTRY_PUBLIC_KEY}@${new URL(url).host}/1`;
+    },
+    driver: { email: DRIVER_EMAIL, password: DRIVER_PASSWORD },
+    get state() {
+      return current();
+    },
+    requests: log.requests,
+    requestsTo: (prefix) => log.requests.filter((r) => r.path.startsWith(prefix)),
+    clearRequests: () => log.clear(),
+    failNext: (failure = {}) =>
+      log.failNext({
+        count: failure.count ?? 1,
+        mode: failure.mode ?? 'status',
+        status: failure.status ?? 500,
+        pathPrefix: failure.pathPrefix,
+        body: failure.body,
+        contentType: failure.contentType,
+      }),
+    clearFailures: () => log.clearFailures(),
+    issueToken: () => {
+      const token = randomUUID().replace(/-/g, '');
+      current().tokens.add(token);
+      return token;
+    },
+    reset: () => {
+      log.clear();
+      log.clearFailures();
+      state = buildSeed(clock(), url);
+    },
+    close: async () => {
+      log.clearFailures();
+      await app.close();
+    },
+  };
+  await app.register(controlRoutes(sandbox), { prefix: CONTROL_PREFIX });
+
+  const address = await app.listen({
+    port: options.port ?? 8787,
+    host: options.host ?? '127.0.0.1',
+  });
+  url = address.replace('://localhost', '://127.0.0.1');
+  state = buildSeed(clock(), url);
+  return sandbox;
+}

@@ -1,0 +1,49 @@
+import { Status } from '../models/status';
+import { StatusPersistence } from '../persistence/status_persistence';
+
+const SERVICES = 'services';
+const LABORS = 'labors';
+const FEATURE_TYPES = 'feature_types';
+
+/** The date of the last successful fetch of each resource, for the incremental fetches. */
+export class StatusManager {
+  static getServiceStatus(): Promise<Status | undefined> {
+    return StatusManager._getStatus(SERVICES);
+  }
+
+  static getLaborStatus(): Promise<Status | undefined> {
+    return StatusManager._getStatus(LABORS);
+  }
+
+  static getFeatureTypeStatus(): Promise<Status | undefined> {
+    return StatusManager._getStatus(FEATURE_TYPES);
+  }
+
+  static updateServiceStatus(date: Date): Promise<void> {
+    return StatusManager._updateStatus(SERVICES, date);
+  }
+
+  static updateLaborStatus(date: Date): Promise<void> {
+    return StatusManager._updateStatus(LABORS, date);
+  }
+
+  static updateFeatureTypeStatus(date: Date): Promise<void> {
+    return StatusManager._updateStatus(FEATURE_TYPES, date);
+  }
+
+  /** Forgets every date: the next fetches are full ones. */
+  static async clean(): Promise<void> {
+    await new StatusPersistence().clean();
+  }
+
+  static _getStatus(key: string): Promise<Status | undefined> {
+    return new StatusPersistence().read(key);
+  }
+
+  /** A read then a write, without a transaction: of two updates at once, one date wins. */
+  static async _updateStatus(key: string, date: Date): Promise<void> {
+    const status = (await StatusManager._getStatus(key)) ?? new Status(key);
+    status.date = date;
+    await new StatusPersistence().createOrUpdate(status);
+  }
+}

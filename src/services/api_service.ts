@@ -1,0 +1,104 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { Exception } from '../common/errors/exception';
+import { SecureStorage } from '../common/utils/storage';
+import { Configuration } from '../config/configuration';
+import type { ApiResponse } from './api_response';
+import { HttpClient } from './http_client';
+import { HttpVerb, httpVerbText } from './http_verb';
+import { InvalidTokenException } from './invalid_token_exception';
+
+/** Messages given by a caller for some statuses, in place of the standard ones. */
+export type StatusMessages = Readonly<Record<number, string>>;
+
+/** The standard error of a status outside 200..299. */
+function statusError(status: number): Error {
+  switch (status) {
+    case 400:
+      return new Exception('Los datos no son correctos. 400');
+    case 401:
+    case 403:
+      return new InvalidTokenException();
+    case 404:
+      return new Exception('Recurso no existente.');
+    case 412:
+      return new Exception('Los datos no son correctos. 412');
+    case 422:
+      return new Exception('Los datos no son correctos. 422');
+    default:
+      return new Exception('Error, favor contacte al administrador');
+  }
+}
+
+/**
+ * Base of the clients of the company's REST server: URL = "appUrl" + "/api/v2" + "/" + resource +
+ * path, JSON and token headers, and every answer outside 2xx reported and then thrown.
+ */
+export abstract class ApiService {
+  /** The first path segment after the API root; may be empty. */
+  abstract readonly resource: string;
+
+  get apiUrl(): string {
+    return `${Configuration.requireString('appUrl')}/api/v2`;
+  }
+
+  /** Read anew on every call, so a token saved or deleted takes effect on the next request. */
+  getToken(): Promise<string | null> {
+    return new SecureStorage().getToken();
+  }
+
+  async getHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      'content-type': 'application/json; charset=UTF-8',
+    };
+    const token = await this.getToken();
+    if (token !== null) headers.authorization = `token ${token}`;
+    return headers;
+  }
+
+  async makeRequest(
+    verb: HttpVerb,
+    path: string,
+    responses?: StatusMessages | null,
+    options: { body?: string } = {},
+  ): Promise<ApiResponse> {
+    const headers = await this.getHeaders();
+    const url = new URL(`${this.apiUrl}/${this.resource}${path}`).href;
+    const hasBody = verb === HttpVerb.POST || verb === HttpVerb.PUT || verb === HttpVerb.PATCH;
+    const response = await HttpClient.send(verb, url, headers, hasBody ? options.body : undefined);
+    const status = response.statusCode;
+    if (status >= 200 && status <= 299) return response;
+
+    // The report says whether a token was sent, never the token itself.
+    const hasToken = (await this.getToken()) !== null;
+    await new BugReportHelper().report(
+      new Exception(`Error doing ${httpVerbText(verb)} to: ${url} `),
+      new Error().stack,
+      {
+        additionalInfo:
+          `          response code: ${status},\n` +
+          `          response body: ${response.body},\n` +
+          `          response header: ${response.headersText}\n` +
+          `          token: ${hasToken}\n        `,
+      },
+    );
+    const override = responses?.[status];
+    if (override !== undefined) throw new Exception(override);
+    throw statusError(status);
+  }
+
+  get(path: string): Promise<ApiResponse> {
+    return this.makeRequest(HttpVerb.GET, path);
+  }
+
+  post(
+    path: string,
+    body: string,
+    options: { responses?: StatusMessages } = {},
+  ): Promise<ApiResponse> {
+    return this.makeRequest(HttpVerb.POST, path, options.responses, { body });
+  }
+
+  patch(path: string, options: { body?: string } = {}): Promise<ApiResponse> {
+    return this.makeRequest(HttpVerb.PATCH, path, null, { body: options.body });
+  }
+}

@@ -1,0 +1,44 @@
+import { Service } from '../models/service';
+import { textPart } from '../models/text_part';
+import type { Tervin } from '../models/tervin';
+import { AnswerJson } from './answer_json';
+import { ApiService } from './api_service';
+import { queryDate } from './query_date';
+import { urlValue } from './url_value';
+
+const STATES = 'completed,in_progress,requested,canceled';
+
+export class ServiceService extends ApiService {
+  readonly resource = 'services';
+
+  /**
+   * The driver's services of the window [startDate, endDate) with their labors, only those changed
+   * since `updateDate` when one is given; `serviceList` (uuids joined by ",") names the services
+   * already held on the phone.
+   */
+  async getServices(
+    tervin: Tervin,
+    updateDate: Date | null | undefined,
+    startDate: Date,
+    endDate: Date,
+    serviceList?: string | null,
+  ): Promise<Service[] | undefined> {
+    let query =
+      `?start_date=${queryDate(startDate)}` +
+      `&end_date=${queryDate(endDate)}` +
+      `&tervin=${urlValue(textPart(tervin.uuid))}` +
+      '&expand=service_labors' +
+      `&state=${STATES}`;
+    if (updateDate) query += `&update_date=${queryDate(updateDate)}`;
+    if (serviceList) query += `&service_list=${urlValue(serviceList)}`;
+    const response = await this.get(query);
+    if (response.statusCode !== 200) return undefined;
+    return AnswerJson.results(response, 'Services', Service.fromJson);
+  }
+
+  /** Marks the service as in progress; the status code, any 2xx. */
+  async updateServiceState(serviceUuid: string): Promise<number> {
+    const response = await this.patch(`/${urlValue(serviceUuid)}/update-in-progress`);
+    return response.statusCode;
+  }
+}
