@@ -37,6 +37,7 @@ export class TaskQueue {
   private _lock: Lock | null = null;
   private _results = new Broadcast<Result>();
   private _disposed = false;
+  private _sleeping = false;
 
   constructor() {
     if (TaskQueue._instance) return TaskQueue._instance;
@@ -60,6 +61,12 @@ export class TaskQueue {
 
   get locked(): boolean {
     return this._lock !== null;
+  }
+
+  /** Idle (nobody owns the queue), running a task, or in the pause before the next try. */
+  get state(): 'idle' | 'running' | 'sleeping' {
+    if (!this._lock) return 'idle';
+    return this._sleeping ? 'sleeping' : 'running';
   }
 
   async loadQueue(): Promise<void> {
@@ -192,7 +199,11 @@ export class TaskQueue {
 
   private _sleep(): void {
     const seconds = sleepSeconds();
-    setTimeout(() => this._middleware(), seconds * 1000);
+    this._sleeping = true;
+    setTimeout(() => {
+      this._sleeping = false;
+      this._middleware();
+    }, seconds * 1000);
   }
 }
 

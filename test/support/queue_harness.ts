@@ -62,3 +62,15 @@ export function deferred(): { promise: Promise<void>; resolve: () => void } {
   const promise = new Promise<void>((done) => (resolve = done));
   return { promise, resolve };
 }
+
+/**
+ * Waits, without moving the fake clock, until the queue is idle or pausing: its run has reached
+ * the point where only time (or a new start) moves it on. Real I/O (HTTP) completes meanwhile.
+ */
+export async function untilQueueRests(limit = 10_000): Promise<void> {
+  for (let round = 0; round < limit; round++) {
+    if (new TaskQueue().state !== 'running') return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('The queue kept running without resting');
+}
