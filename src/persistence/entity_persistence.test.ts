@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { serverLabor, serverTervin } from '../../test/fixtures/server_records';
+import { seedRows } from '../../test/support/table_rows';
 import { doubles } from '../../test/support/test_platform';
 import type { EntityRow } from '../models/entity_row';
 import { FeatureType } from '../models/feature_type';
@@ -255,5 +256,61 @@ describe('EntityPersistence', () => {
       await services().createOrUpdate(new Service({ uuid: 'fixed', storageId: 'bad' }));
       expect((await services().read('bad'))?.uuid).toBe('fixed');
     });
+  });
+});
+
+describe('EntityPersistence rows for changed-only writes', () => {
+  it('reads a row as stored, and with its record', async () => {
+    await seedRows('services', [{ storageId: 's1', content: '{"uuid":"s1","state":"A"}' }]);
+    expect(await services().readRow('s1')).toEqual({
+      storageId: 's1',
+      content: '{"uuid":"s1","state":"A"}',
+    });
+    const stored = await services().readStored('s1');
+    expect([stored?.record.state, stored?.row.content]).toEqual(['A', '{"uuid":"s1","state":"A"}']);
+    expect(await services().readRow('none')).toBeUndefined();
+    expect(await services().readStored('none')).toBeUndefined();
+  });
+
+  it('tells whether a row already holds exactly what a record would write', async () => {
+    const service = new Service({ uuid: 's1', state: 'A' });
+    await services().create(service);
+    const row = await services().readRow('s1');
+    expect(services().holds(row, service)).toBe(true);
+    expect(services().holds(row, new Service({ uuid: 's1', state: 'B' }))).toBe(false);
+    expect(services().holds(row, new Service({ uuid: 's2', state: 'A' }))).toBe(false);
+    expect(services().holds(undefined, service)).toBe(false);
+    expect(services().holds(row, new Service({ state: 'A' }))).toBe(false);
+  });
+
+  it.each<[string, Service, string | null, number, number]>([
+    ['skips a row that holds the record', new Service({ uuid: 's1', state: 'A' }), 'A', 0, 0],
+    ['updates a row that differs', new Service({ uuid: 's1', state: 'B' }), 'B', 1, 1],
+    ['inserts a record read as absent', new Service({ uuid: 's2', state: 'C' }), 'C', 1, 1],
+  ])('createOrUpdateChanged %s', async (_case, record, state, statements, written) => {
+    await services().create(new Service({ uuid: 's1', state: 'A' }));
+    const stored = await services().readRow(record.storageId as string);
+    doubles().sqlite.resetCounts();
+
+    const row = await services().createOrUpdateChanged(record, stored);
+
+    expect(doubles().sqlite.counts).toMatchObject({ statements, rowsWritten: written });
+    expect(row).toEqual(written === 0 ? undefined : record.toEntity());
+    expect((await services().read(record.storageId as string))?.state).toBe(state);
+  });
+
+  it('inserts again a row deleted after it was read, and fails on one inserted meanwhile', async () => {
+    await services().create(new Service({ uuid: 's1', state: 'A' }));
+    const stored = await services().readRow('s1');
+    await services().delete('s1');
+    await services().createOrUpdateChanged(new Service({ uuid: 's1', state: 'B' }), stored);
+    expect((await services().read('s1'))?.state).toBe('B');
+
+    await expect(
+      services().createOrUpdateChanged(new Service({ uuid: 's1', state: 'C' }), undefined),
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    await expect(
+      services().createOrUpdateChanged(new Service({ state: 'C' }), undefined),
+    ).rejects.toThrow(EntityRowError);
   });
 });

@@ -6,6 +6,15 @@ import { EntityRowError } from './entity_row_error';
 /** The value of a row's key column: text for records, milliseconds for tasks and notifications. */
 export type EntityKey = string | number;
 
+/** A record as read, with the row it was read from, to tell later whether a write changes it. */
+export type StoredRecord<T> = { record: T; row: EntityRow };
+
+/**
+ * The most values bound to one statement of a list query. SQLite builds before 3.32 allow 999
+ * bound values per statement; longer lists are read in several statements.
+ */
+export const MAX_BOUND_VALUES = 500;
+
 /**
  * The one generic access to a table. Subclasses name the table, its key column and its columns,
  * and turn records into rows and back; table and column names come only from them, and every
@@ -34,23 +43,28 @@ export abstract class EntityPersistence<T> {
 
   /** Inserts the record; a key already stored fails with SQLite's unique-constraint error. */
   async create(record: T): Promise<number> {
-    const values = this._values(record);
-    const db = await this._database();
-    const placeholders = this.columns.map(() => '?').join(', ');
-    const result = await db.run(
-      `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders})`,
-      values,
-    );
-    return result.lastInsertRowId;
+    return this._insert(this._values(record));
   }
 
   /** The record under that key, or undefined. */
   async read(key: EntityKey): Promise<T | undefined> {
+    const row = await this.readRow(key);
+    return row === undefined ? undefined : this.fromObject(row);
+  }
+
+  /** The row under that key as it is stored, not decoded; undefined when there is none. */
+  async readRow(key: EntityKey): Promise<EntityRow | undefined> {
     const db = await this._database();
     const row = await db.queryFirst(`SELECT * FROM ${this.table} WHERE ${this.storageId} = ?`, [
       key,
     ]);
-    return row === null ? undefined : this.fromObject(row);
+    return row ?? undefined;
+  }
+
+  /** The record under that key together with its row, or undefined. */
+  async readStored(key: EntityKey): Promise<StoredRecord<T> | undefined> {
+    const row = await this.readRow(key);
+    return row === undefined ? undefined : { record: this.fromObject(row), row };
   }
 
   /** Every record, in the order SQLite returns the rows. */
@@ -62,15 +76,7 @@ export abstract class EntityPersistence<T> {
 
   /** Rewrites the record's row; 0 when it is not stored. */
   async update(record: T): Promise<number> {
-    const values = this._values(record);
-    const key = this._key(record);
-    const db = await this._database();
-    const assignments = this.columns.map((column) => `${column} = ?`).join(', ');
-    const result = await db.run(
-      `UPDATE ${this.table} SET ${assignments} WHERE ${this.storageId} = ?`,
-      [...values, key],
-    );
-    return result.changes;
+    return this._update(this._values(record), this._key(record));
   }
 
   /**
@@ -78,9 +84,43 @@ export abstract class EntityPersistence<T> {
    * the new row id. The update goes first, so a stored row is replaced without being decoded.
    */
   async createOrUpdate(record: T): Promise<number> {
-    const changed = await this.update(record);
+    const values = this._values(record);
+    const changed = await this._update(values, this._key(record));
     if (changed > 0) return changed;
-    return this.create(record);
+    return this._insert(values);
+  }
+
+  /**
+   * Whether the stored row already holds exactly what writing the record would write: every
+   * column the same value. A record without key is never held (it cannot be written).
+   */
+  holds(stored: EntityRow | undefined, record: T): boolean {
+    const key = this.getStorageId(record);
+    if (stored === undefined || key === undefined || key === null) return false;
+    return this._holdsValues(stored, this._values(record));
+  }
+
+  /**
+   * Writes the record over `stored`, the row its key held when the caller just read it (undefined
+   * when there was none), unless that row already holds exactly what would be written: writes
+   * are the expensive part on a phone, and most refreshes change nothing. The read is the
+   * caller's, so this is a read followed by a create or an update; a row deleted meanwhile is
+   * inserted again, and one inserted meanwhile fails the create with the unique-constraint
+   * error. The row written, or undefined when nothing was written.
+   */
+  async createOrUpdateChanged(
+    record: T,
+    stored: EntityRow | undefined,
+  ): Promise<EntityRow | undefined> {
+    const values = this._values(record);
+    if (stored === undefined) {
+      await this._insert(values);
+    } else {
+      if (this._holdsValues(stored, values)) return undefined;
+      const changed = await this._update(values, this._key(record));
+      if (changed === 0) await this._insert(values);
+    }
+    return Object.fromEntries(this.columns.map((column, index) => [column, values[index]]));
   }
 
   /** The number of rows deleted. */
@@ -105,6 +145,31 @@ export abstract class EntityPersistence<T> {
       [value],
     );
     return rows.map((row) => this.fromObject(row));
+  }
+
+  /**
+   * The rows whose column holds one of the values, as stored, in the order SQLite returns them
+   * for each run of at most MAX_BOUND_VALUES values. No values, no statement.
+   */
+  protected async _readRowsWhereIn(
+    column: string,
+    values: readonly EntityValue[],
+  ): Promise<EntityRow[]> {
+    const name = this._column(column);
+    const distinct = [...new Set(values)];
+    const found: EntityRow[] = [];
+    if (distinct.length === 0) return found;
+    const db = await this._database();
+    for (let start = 0; start < distinct.length; start += MAX_BOUND_VALUES) {
+      const chunk = distinct.slice(start, start + MAX_BOUND_VALUES);
+      const placeholders = chunk.map(() => '?').join(', ');
+      const rows = await db.queryAll(
+        `SELECT * FROM ${this.table} WHERE ${name} IN (${placeholders})`,
+        chunk,
+      );
+      found.push(...rows);
+    }
+    return found;
   }
 
   protected async _deleteWhere(column: string, value: EntityValue): Promise<number> {
@@ -132,6 +197,30 @@ export abstract class EntityPersistence<T> {
       throw new EntityRowError(this.table, 'a record without key cannot be stored');
     }
     return key;
+  }
+
+  private async _insert(values: EntityValue[]): Promise<number> {
+    const db = await this._database();
+    const placeholders = this.columns.map(() => '?').join(', ');
+    const result = await db.run(
+      `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders})`,
+      values,
+    );
+    return result.lastInsertRowId;
+  }
+
+  private async _update(values: EntityValue[], key: EntityKey): Promise<number> {
+    const db = await this._database();
+    const assignments = this.columns.map((column) => `${column} = ?`).join(', ');
+    const result = await db.run(
+      `UPDATE ${this.table} SET ${assignments} WHERE ${this.storageId} = ?`,
+      [...values, key],
+    );
+    return result.changes;
+  }
+
+  private _holdsValues(stored: EntityRow, values: readonly EntityValue[]): boolean {
+    return this.columns.every((column, index) => stored[column] === values[index]);
   }
 
   /** The row's values in column order; the row must have exactly the table's columns. */

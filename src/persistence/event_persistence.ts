@@ -1,6 +1,7 @@
 import type { EntityRow } from '../models/entity_row';
 import { Event } from '../models/event';
 import { TABLE_SCRIPTS } from './db/schema';
+import type { StoredRecord } from './entity_persistence';
 import { ModelPersistence } from './model_persistence';
 
 /** Events, each linked to its service labor by the column serviceLaborId. */
@@ -19,6 +20,17 @@ export class EventPersistence extends ModelPersistence<Event> {
   /** The events of one service labor (by its storageId), in the order SQLite returns them. */
   getFromServiceLabor(serviceLaborId: string): Promise<Event[]> {
     return this._readWhere('serviceLaborId', serviceLaborId);
+  }
+
+  /**
+   * The events of several service labors at once, each with its row, in the order SQLite returns
+   * them; what one getFromServiceLabor per labor would read.
+   */
+  async getStoredFromServiceLabors(
+    serviceLaborIds: readonly string[],
+  ): Promise<StoredRecord<Event>[]> {
+    const rows = await this._readRowsWhereIn('serviceLaborId', serviceLaborIds);
+    return rows.map((row) => ({ record: this.fromObject(row), row }));
   }
 
   /** Deletes the events of one service labor; the number deleted. */

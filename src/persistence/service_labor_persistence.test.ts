@@ -1,4 +1,5 @@
 import { serverService, serverServiceLabor } from '../../test/fixtures/server_records';
+import { doubles } from '../../test/support/test_platform';
 import { Service } from '../models/service';
 import { ServiceLabor } from '../models/service_labor';
 import { ServiceLaborPersistence } from './service_labor_persistence';
@@ -32,5 +33,19 @@ describe('ServiceLaborPersistence', () => {
     expect(stored.toJson()).toEqual(
       ServiceLabor.fromJson(serverServiceLabor('sl-9', '2024-03-06T14:00:00Z')).toJson(),
     );
+  });
+
+  it('lists the labors of several services in one statement per 500 services', async () => {
+    const keys = ['svc-2', 'svc-1', 'svc-2', ...Array.from({ length: 1000 }, (_, i) => `x-${i}`)];
+    doubles().sqlite.resetCounts();
+    const found = await labors().getFromServices(keys);
+    expect(doubles().sqlite.counts.statements).toBe(3);
+    expect(found.map((labor) => [labor.serviceId, labor.uuid]).sort()).toEqual([
+      ['svc-1', 'sl-1'],
+      ['svc-1', 'sl-2'],
+      ['svc-1', 'sl-3'],
+      ['svc-2', 'sl-9'],
+    ]);
+    expect(await labors().getFromServices([])).toEqual([]);
   });
 });

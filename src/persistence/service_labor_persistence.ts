@@ -20,4 +20,13 @@ export class ServiceLaborPersistence extends ModelPersistence<ServiceLabor> {
   getFromService(serviceId: string): Promise<ServiceLabor[]> {
     return this._readWhere('serviceId', serviceId);
   }
+
+  /**
+   * The labors of several services at once, in the order SQLite returns them; what one
+   * getFromService per service would read, in one statement per MAX_BOUND_VALUES services.
+   */
+  async getFromServices(serviceIds: readonly string[]): Promise<ServiceLabor[]> {
+    const rows = await this._readRowsWhereIn('serviceId', serviceIds);
+    return rows.map((row) => this.fromObject(row));
+  }
 }

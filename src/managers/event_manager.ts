@@ -1,0 +1,105 @@
+import type { Event } from '../models/event';
+import type { ServiceLabor } from '../models/service_labor';
+import type { StoredRecord } from '../persistence/entity_persistence';
+import { EventPersistence } from '../persistence/event_persistence';
+import { StoredEvents } from './stored_events';
+
+/**
+ * The events of each service labor on the phone: the empty ones its catalogue asks for and the
+ * ones the driver filled, with their sending state ("fetching", "success", "failed").
+ */
+export class EventManager {
+  /** The stored events of a labor, in table order. */
+  static async getFromServiceLabor(serviceLabor: ServiceLabor): Promise<Event[]> {
+    // A labor without key owns no rows: no event row is linked to nothing.
+    if (serviceLabor.storageId === undefined) return [];
+    return new EventPersistence().getFromServiceLabor(serviceLabor.storageId);
+  }
+
+  /** The stored event, or undefined. */
+  static get(storageId: string): Promise<Event | undefined> {
+    return new EventPersistence().read(storageId);
+  }
+
+  /** The driver saved the event's form: executed now, being sent. */
+  static create(event: Event): Promise<Event> {
+    event.executionDate = new Date();
+    event.state = 'fetching';
+    return EventManager.createOrUpdate(event);
+  }
+
+  /**
+   * Stores the event, taking over the key and labor link of the stored event it replaces. A row
+   * that already holds exactly this event is not written again.
+   */
+  static async createOrUpdate(event: Event): Promise<Event> {
+    const persistence = new EventPersistence();
+    const stored =
+      event.storageId === undefined ? undefined : await persistence.readStored(event.storageId);
+    if (stored) event.merge(stored.record);
+    await persistence.createOrUpdateChanged(event, stored?.row);
+    return event;
+  }
+
+  static updateStateToSuccess(event: Event): Promise<Event> {
+    event.state = 'success';
+    return EventManager.createOrUpdate(event);
+  }
+
+  static updateStateToFailed(event: Event): Promise<Event> {
+    event.state = 'failed';
+    return EventManager.createOrUpdate(event);
+  }
+
+  /** Deletes every stored event of the labor; none is not an error. */
+  static async deleteEvents(serviceLabor: ServiceLabor): Promise<void> {
+    if (serviceLabor.storageId === undefined) return;
+    await new EventPersistence().deleteFromServiceLabor(serviceLabor.storageId);
+  }
+
+  /** The stored events of several labors, read at once, for one list refresh. */
+  static async _getStored(serviceLabors: readonly ServiceLabor[]): Promise<StoredEvents> {
+    const keys = serviceLabors.flatMap((labor) =>
+      labor.storageId === undefined ? [] : [labor.storageId],
+    );
+    return new StoredEvents(await new EventPersistence().getStoredFromServiceLabors(keys));
+  }
+
+  /**
+   * Stores an empty event of a labor whose events are rebuilt, as createOrUpdate does, unless
+   * its row already holds it (rows of `known`, read by a list refresh, are not read again), or
+   * holds an event with data: that one was filled by the driver after the labor's events were
+   * read, and is kept and returned instead. Every write is preceded by a fresh read of its row.
+   */
+  static async _storeEmpty(event: Event, known: StoredEvents | undefined): Promise<Event> {
+    const key = event.storageId;
+    if (key === undefined) return EventManager.createOrUpdate(event);
+    const persistence = new EventPersistence();
+    const read = known?.get(key);
+    if (read && EventManager._isHeld(persistence, event, read)) return event;
+    const stored = await persistence.readStored(key);
+    if (stored && stored.record.data !== undefined) {
+      known?.remember(stored);
+      return stored.record;
+    }
+    if (stored) event.merge(stored.record);
+    const row = await persistence.createOrUpdateChanged(event, stored?.row);
+    if (row) known?.remember({ record: event, row });
+    else if (stored) known?.remember(stored);
+    return event;
+  }
+
+  /** Whether the row would not change; the event is merged with it only when that is so. */
+  private static _isHeld(
+    persistence: EventPersistence,
+    event: Event,
+    stored: StoredRecord<Event>,
+  ): boolean {
+    const { storageId, serviceLaborId } = event;
+    event.merge(stored.record);
+    if (persistence.holds(stored.row, event)) return true;
+    event.storageId = storageId;
+    event.serviceLaborId = serviceLaborId;
+    return false;
+  }
+}

@@ -1,0 +1,252 @@
+import { Event } from '../models/event';
+import type { Labor } from '../models/labor';
+import type { Service } from '../models/service';
+import type { ServiceLabor } from '../models/service_labor';
+import type { StoredRecord } from '../persistence/entity_persistence';
+import { ServiceLaborPersistence } from '../persistence/service_labor_persistence';
+import { EventManager } from './event_manager';
+import { LaborManager } from './labor_manager';
+import { MissingRecordError } from './missing_record_error';
+import type { StoredEvents } from './stored_events';
+
+/** What one list refresh shares between the labors it rebuilds. */
+export type EventsRefresh = {
+  /** Catalogue labors already read in this refresh, by key (undefined: not stored). */
+  catalogue: Map<string, Labor | undefined>;
+  /** The stored events of the refreshed labors, when they were read at once. */
+  known?: StoredEvents;
+};
+
+type Side = 'start' | 'end';
+
+/**
+ * The labors of the services on the phone, and the bookkeeping of their start and end: recorded
+ * here first as "fetching", then marked "success" or "failed" by the queue. A copy fetched from
+ * the server never overwrites a start or end that is still on its way to it.
+ */
+export class ServiceLaborManager {
+  /** The labors of a service, in table order, without events. */
+  static async getFromService(service: Service): Promise<ServiceLabor[]> {
+    if (service.storageId === undefined) return [];
+    return new ServiceLaborPersistence().getFromService(service.storageId);
+  }
+
+  /** The stored labor, without events, or undefined. */
+  static getServiceLabor(storageId: string): Promise<ServiceLabor | undefined> {
+    return new ServiceLaborPersistence().read(storageId);
+  }
+
+  /** The stored labor with its stored events, or undefined. */
+  static async getWithEvents(storageId: string): Promise<ServiceLabor | undefined> {
+    const labor = await ServiceLaborManager.getServiceLabor(storageId);
+    if (labor === undefined) return undefined;
+    labor.events = await EventManager.getFromServiceLabor(labor);
+    return labor;
+  }
+
+  /** The driver starts the labor: the stored copy, started now, "fetching". */
+  static setStart(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    return ServiceLaborManager._record(serviceLabor, 'start');
+  }
+
+  /** The driver ends the labor: the stored copy, ended now, "fetching". */
+  static setEnd(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    return ServiceLaborManager._record(serviceLabor, 'end');
+  }
+
+  static updateSuccessStart(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    return ServiceLaborManager._mark(serviceLabor, 'start', 'success');
+  }
+
+  static updateFailedStart(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    return ServiceLaborManager._mark(serviceLabor, 'start', 'failed');
+  }
+
+  static updateSuccessEnd(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    return ServiceLaborManager._mark(serviceLabor, 'end', 'success');
+  }
+
+  static updateFailedEnd(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    return ServiceLaborManager._mark(serviceLabor, 'end', 'failed');
+  }
+
+  /**
+   * Stores a labor fetched from the server. The server holds no start or end state, so the
+   * stored ones stay; a start or end still "fetching" also keeps its local date.
+   */
+  static async update(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    const stored = await ServiceLaborManager._readStored(serviceLabor);
+    if (stored) {
+      ServiceLaborManager._keepSide(serviceLabor, stored.record, 'start');
+      ServiceLaborManager._keepSide(serviceLabor, stored.record, 'end');
+    }
+    return ServiceLaborManager._store(serviceLabor, stored);
+  }
+
+  /**
+   * Gives the labor one event per event type of its catalogue labor, in the catalogue's order:
+   * an event of its current list that has data stays as it is; every other one is stored as an
+   * empty event of its type, unless the stored row holds an event with data by then (the driver
+   * saved it meanwhile), which is kept. Without event types, all its stored events are deleted.
+   */
+  static refreshEvents(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    return ServiceLaborManager._refreshEventsWith(serviceLabor, { catalogue: new Map() });
+  }
+
+  /** Deletes the labor's events, then the labor. */
+  static async delete(serviceLabor: ServiceLabor): Promise<void> {
+    await EventManager.deleteEvents(serviceLabor);
+    if (serviceLabor.storageId === undefined) return;
+    await new ServiceLaborPersistence().delete(serviceLabor.storageId);
+  }
+
+  /**
+   * Stores the labor, taking over the key and service link of its stored copy. A row that
+   * already holds exactly this labor is not written again.
+   */
+  static async _createOrUpdate(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    return ServiceLaborManager._store(
+      serviceLabor,
+      await ServiceLaborManager._readStored(serviceLabor),
+    );
+  }
+
+  /** The labors of several services, read at once, by the service's key. */
+  static async _getFromServices(
+    services: readonly Service[],
+  ): Promise<Map<string, ServiceLabor[]>> {
+    const keys = services.flatMap((service) =>
+      service.storageId === undefined ? [] : [service.storageId],
+    );
+    const byService = new Map<string, ServiceLabor[]>();
+    for (const labor of await new ServiceLaborPersistence().getFromServices(keys)) {
+      // Every labor read belongs to one of the keys asked for, so serviceId is one of them.
+      const key = labor.serviceId as string;
+      const labors = byService.get(key);
+      if (labors) labors.push(labor);
+      else byService.set(key, [labor]);
+    }
+    return byService;
+  }
+
+  /** refreshEvents, sharing catalogue reads and stored events with the rest of a list refresh. */
+  static async _refreshEventsWith(
+    serviceLabor: ServiceLabor,
+    refresh: EventsRefresh,
+  ): Promise<ServiceLabor> {
+    const catalogue = await ServiceLaborManager._catalogueLabor(serviceLabor, refresh);
+    const candidates = (catalogue.eventTypes ?? []).map((eventType) =>
+      Event.empty(serviceLabor, eventType),
+    );
+    const { known } = refresh;
+    if (candidates.length === 0) {
+      if (known === undefined || known.hasEventsOf(serviceLabor.storageId)) {
+        await EventManager.deleteEvents(serviceLabor);
+        known?.forgetLabor(serviceLabor.storageId);
+      }
+      serviceLabor.events = [];
+      return serviceLabor;
+    }
+    const existing = serviceLabor.events ?? [];
+    for (let i = 0; i < candidates.length; i++) {
+      const found = existing.find((event) => event.storageId === candidates[i].storageId);
+      if (found !== undefined && found.data !== undefined) {
+        candidates[i] = found;
+      } else {
+        candidates[i] = await EventManager._storeEmpty(candidates[i], known);
+      }
+    }
+    serviceLabor.events = candidates;
+    return serviceLabor;
+  }
+
+  private static async _catalogueLabor(
+    serviceLabor: ServiceLabor,
+    refresh: EventsRefresh,
+  ): Promise<Labor> {
+    const neededBy = `the events of service labor ${JSON.stringify(serviceLabor.storageId)}`;
+    const key = serviceLabor.labor?.storageId;
+    if (key === undefined) throw new MissingRecordError('Labor', undefined, neededBy);
+    let labor: Labor | undefined;
+    if (refresh.catalogue.has(key)) {
+      labor = refresh.catalogue.get(key);
+    } else {
+      labor = await LaborManager.get(key);
+      refresh.catalogue.set(key, labor);
+    }
+    if (labor === undefined) throw new MissingRecordError('Labor', key, neededBy);
+    return labor;
+  }
+
+  /** setStart and setEnd: the stored row wins over the screen's copy, except for its events. */
+  private static async _record(serviceLabor: ServiceLabor, side: Side): Promise<ServiceLabor> {
+    const stored = await ServiceLaborManager._readStored(serviceLabor);
+    if (stored === undefined) {
+      throw new MissingRecordError(
+        'ServiceLabor',
+        serviceLabor.storageId,
+        side === 'start' ? 'setStart' : 'setEnd',
+      );
+    }
+    const labor = stored.record;
+    labor.events = serviceLabor.events;
+    if (side === 'start') {
+      labor.startDate = new Date();
+      labor.startState = 'fetching';
+    } else {
+      labor.endDate = new Date();
+      labor.endState = 'fetching';
+    }
+    return ServiceLaborManager._store(labor, stored);
+  }
+
+  /**
+   * The queue's verdict on one side. The labor given is the server's copy (or the stored one);
+   * the other side's bookkeeping is taken from the stored copy as `update` does, so that marking
+   * the start does not undo an end recorded meanwhile, nor a failed end.
+   */
+  private static async _mark(
+    serviceLabor: ServiceLabor,
+    side: Side,
+    state: 'success' | 'failed',
+  ): Promise<ServiceLabor> {
+    const stored = await ServiceLaborManager._readStored(serviceLabor);
+    if (stored)
+      ServiceLaborManager._keepSide(
+        serviceLabor,
+        stored.record,
+        side === 'start' ? 'end' : 'start',
+      );
+    if (side === 'start') serviceLabor.startState = state;
+    else serviceLabor.endState = state;
+    return ServiceLaborManager._store(serviceLabor, stored);
+  }
+
+  /** The stored state of one side, and its date while it is still on its way to the server. */
+  private static _keepSide(received: ServiceLabor, stored: ServiceLabor, side: Side): void {
+    if (side === 'start') {
+      received.startState = stored.startState;
+      if (stored.startState === 'fetching') received.startDate = stored.startDate;
+    } else {
+      received.endState = stored.endState;
+      if (stored.endState === 'fetching') received.endDate = stored.endDate;
+    }
+  }
+
+  private static async _readStored(
+    serviceLabor: ServiceLabor,
+  ): Promise<StoredRecord<ServiceLabor> | undefined> {
+    if (serviceLabor.storageId === undefined) return undefined;
+    return new ServiceLaborPersistence().readStored(serviceLabor.storageId);
+  }
+
+  /** Writes the labor over its stored copy (read just before), unless that already holds it. */
+  private static async _store(
+    serviceLabor: ServiceLabor,
+    stored: StoredRecord<ServiceLabor> | undefined,
+  ): Promise<ServiceLabor> {
+    if (stored) serviceLabor.merge(stored.record);
+    await new ServiceLaborPersistence().createOrUpdateChanged(serviceLabor, stored?.row);
+    return serviceLabor;
+  }
+}

@@ -1,0 +1,167 @@
+import { dayAfterTomorrow, today } from '../common/utils/time_utils';
+import { Translator } from '../common/utils/translator';
+import type { Address } from '../models/address';
+import type { Service } from '../models/service';
+import type { ServiceLabor } from '../models/service_labor';
+import type { Tervin } from '../models/tervin';
+import { textPart } from '../models/text_part';
+import { ServicePersistence } from '../persistence/service_persistence';
+import { TervinService, type ServiceDataEntry } from '../view_models/models/tervin_service';
+import { EventManager } from './event_manager';
+import { ServiceLaborManager, type EventsRefresh } from './service_labor_manager';
+
+/**
+ * The driver's services on the phone, and the list the screens show: one entry per labor of
+ * today or tomorrow that has a driver, with the leg's addresses and the service's data.
+ */
+export class ServiceManager {
+  /** Every labor in the window with a driver, over all stored services, by schedule date. */
+  static getAllServices(): Promise<TervinService[]> {
+    return ServiceManager._list(() => true);
+  }
+
+  /** The same, restricted to the labors of that driver (the same id). */
+  static getTervinServices(tervin: Tervin): Promise<TervinService[]> {
+    return ServiceManager._list((driver) => driver.id === tervin.id);
+  }
+
+  /** The stored service, without its labors, or undefined. */
+  static getService(storageId: string): Promise<Service | undefined> {
+    return new ServicePersistence().read(storageId);
+  }
+
+  /** Stores the service (not its labors); a row that already holds it is not written again. */
+  static async createOrUpdate(service: Service): Promise<Service> {
+    const persistence = new ServicePersistence();
+    // Only compared, never decoded: a stored row that does not decode is simply replaced.
+    const stored =
+      service.storageId === undefined ? undefined : await persistence.readRow(service.storageId);
+    await persistence.createOrUpdateChanged(service, stored);
+    return service;
+  }
+
+  /** Stores fetched services: each labor as received (merged with its stored copy), then the service. */
+  static async updateServices(services: readonly Service[]): Promise<void> {
+    for (const service of services) {
+      for (const labor of service.serviceLabors ?? []) await ServiceLaborManager.update(labor);
+      await ServiceManager.createOrUpdate(service);
+    }
+  }
+
+  /**
+   * Deletes the services that have no labor scheduled after today's midnight (none at all, or
+   * all undated or at or before 00:00 today), each labor with its events first.
+   */
+  static async removeOldServices(): Promise<void> {
+    const persistence = new ServicePersistence();
+    const services = await persistence.readAll();
+    const laborsByService = await ServiceLaborManager._getFromServices(services);
+    const midnight = today().getTime();
+    for (const service of services) {
+      const labors = ServiceManager._laborsOf(service, laborsByService);
+      const isCurrent = labors.some(
+        (labor) => labor.scheduleDate !== undefined && labor.scheduleDate.getTime() > midnight,
+      );
+      if (isCurrent) continue;
+      for (const labor of labors) await ServiceLaborManager.delete(labor);
+      if (service.storageId !== undefined) await persistence.delete(service.storageId);
+    }
+  }
+
+  /**
+   * One entry per labor of the service that has a shop, in the service's order: the shop's name
+   * and the translated labor name, to the labor's data.
+   */
+  static getServiceData(service: Service): ServiceDataEntry[] {
+    const entries: ServiceDataEntry[] = [];
+    for (const labor of service.serviceLabors ?? []) {
+      if (labor.shop === undefined) continue;
+      const key = `${textPart(labor.shop.name)} - ${Translator.translate(textPart(labor.labor?.name))}`;
+      entries.push({ [key]: labor.data });
+    }
+    return entries;
+  }
+
+  /** The service's start for its first labor, else the shop of the labor before it. */
+  static findStartAddress(service: Service, serviceLabor: ServiceLabor): Address | undefined {
+    const index = ServiceManager._getIndexOfServiceLabor(service, serviceLabor);
+    if (index === -1) return undefined;
+    if (index === 0) return service.startAddress;
+    return service.serviceLabors?.[index - 1].shop?.address;
+  }
+
+  /** The service's end for its last labor, else the shop of the labor after it. */
+  static findEndAddress(service: Service, serviceLabor: ServiceLabor): Address | undefined {
+    const labors = service.serviceLabors;
+    const index = ServiceManager._getIndexOfServiceLabor(service, serviceLabor);
+    if (labors === undefined || index === -1) return undefined;
+    if (index === labors.length - 1) return service.endAddress;
+    return labors[index + 1].shop?.address;
+  }
+
+  /** The position of the labor (by id) among the service's labors; -1 when it is not there. */
+  static _getIndexOfServiceLabor(service: Service, serviceLabor: ServiceLabor): number {
+    const labors = service.serviceLabors;
+    if (labors === undefined) return -1;
+    return labors.findIndex((labor) => labor.id === serviceLabor.id);
+  }
+
+  static _createTervinService(service: Service, serviceLabor: ServiceLabor): TervinService {
+    return new TervinService({
+      serviceLabor,
+      startAddress: ServiceManager.findStartAddress(service, serviceLabor),
+      endAddress: ServiceManager.findEndAddress(service, serviceLabor),
+      vehicle: service.vehicle,
+      customer: service.ghostUser ?? service.payingCustomer,
+      serviceId: service.id,
+      serviceUuid: service.uuid,
+      serviceState: service.state,
+      serviceData: ServiceManager.getServiceData(service),
+    });
+  }
+
+  /**
+   * The list, built the way one read per service and two per labor would build it, but reading
+   * each table once: the services, their labors, and the events of the listed labors. Each
+   * catalogue labor is read once, and an event row already holding its empty event is not
+   * written again, so a refresh in which nothing changed writes nothing.
+   */
+  private static async _list(isListed: (driver: Tervin) => boolean): Promise<TervinService[]> {
+    const services = await new ServicePersistence().readAll();
+    const laborsByService = await ServiceLaborManager._getFromServices(services);
+    const from = today().getTime();
+    const to = dayAfterTomorrow().getTime();
+    const listed: { service: Service; labor: ServiceLabor }[] = [];
+    for (const service of services) {
+      service.serviceLabors = ServiceManager._laborsOf(service, laborsByService);
+      for (const labor of service.serviceLabors) {
+        if (labor.tervin === undefined || !isListed(labor.tervin)) continue;
+        const time = labor.scheduleDate?.getTime();
+        if (time === undefined || time <= from || time >= to) continue;
+        listed.push({ service, labor });
+      }
+    }
+
+    const known = await EventManager._getStored(listed.map(({ labor }) => labor));
+    const refresh: EventsRefresh = { catalogue: new Map(), known };
+    const entries: TervinService[] = [];
+    for (const { service, labor } of listed) {
+      labor.events = known.eventsOf(labor.storageId);
+      await ServiceLaborManager._refreshEventsWith(labor, refresh);
+      entries.push(ServiceManager._createTervinService(service, labor));
+    }
+    // Every listed labor has a date; the sort is stable, ties keep the services' order.
+    return entries.sort(
+      (a, b) =>
+        (a.serviceLabor.scheduleDate as Date).getTime() -
+        (b.serviceLabor.scheduleDate as Date).getTime(),
+    );
+  }
+
+  private static _laborsOf(
+    service: Service,
+    laborsByService: Map<string, ServiceLabor[]>,
+  ): ServiceLabor[] {
+    return (service.storageId && laborsByService.get(service.storageId)) || [];
+  }
+}
