@@ -1,4 +1,6 @@
 import type { Task } from '../models/task';
+import { GetServicesProcessor } from '../processors/get_services_processor';
+import { LogoutProcessor } from '../processors/logout_processor';
 import type { TaskProcessor } from '../processors/task_processor';
 
 export type RemoteProcessor = (task: Task) => Promise<unknown>;
@@ -10,7 +12,10 @@ export class TaskTypes {
   /** The queue's processors, one instance each, made on first use. */
   static get processors(): Map<string, TaskProcessor> {
     if (!TaskTypes._processors) {
-      TaskTypes._processors = new Map<string, TaskProcessor>([]);
+      TaskTypes._processors = new Map<string, TaskProcessor>([
+        ['GET_SERVICES', new GetServicesProcessor()],
+        ['LOGOUT', new LogoutProcessor()],
+      ]);
     }
     return TaskTypes._processors;
   }
