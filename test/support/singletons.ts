@@ -4,6 +4,8 @@ import { DeviceInfo } from '../../src/common/utils/device_info';
 import { SecureStorage } from '../../src/common/utils/storage';
 import { Configuration } from '../../src/config/configuration';
 import { DBManager } from '../../src/persistence/db/db_manager';
+import { TaskQueue } from '../../src/task_queue/task_queue';
+import { TaskTypes } from '../../src/task_queue/task_types';
 
 /** Every process-wide instance and store, forgotten between tests. */
 export async function resetSingletons(): Promise<void> {
@@ -12,6 +14,8 @@ export async function resetSingletons(): Promise<void> {
   DeviceInfo.reset();
   SecureStorage.reset();
   TrackingHelper.reset();
+  TaskQueue.reset();
+  TaskTypes.reset();
   // Closes the last test's connection; each test opens a new file in its own folder.
   await DBManager.reset();
 }

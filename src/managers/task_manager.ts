@@ -1,0 +1,44 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { debugLog, textOf } from '../common/utils/debug_log';
+import { Task } from '../models/task';
+import { TaskPersistence } from '../persistence/task_persistence';
+
+/** The tasks table. */
+export class TaskManager {
+  /**
+   * Every task that decodes, in table order. A row that does not decode is reported and left in
+   * the table, so that one bad row neither blocks the tasks behind it nor loses its data.
+   */
+  static async getAll(): Promise<Task[]> {
+    const rows = await new TaskPersistence().readAllRows();
+    const tasks: Task[] = [];
+    for (const row of rows) {
+      try {
+        tasks.push(Task.fromEntity(row));
+      } catch (error) {
+        debugLog(`Skipping task row ${textOf(row.time)}: ${textOf(error)}`);
+        await new BugReportHelper().report(
+          error,
+          error instanceof Error ? error.stack : undefined,
+          {
+            additionalInfo: `tasks row ${textOf(row.time)}: ${textOf(row.content)}`,
+          },
+        );
+      }
+    }
+    return tasks;
+  }
+
+  /** Fails with the database's error when a task with the same time is stored. */
+  static async create(task: Task): Promise<void> {
+    await new TaskPersistence().create(task);
+  }
+
+  static async update(task: Task): Promise<void> {
+    await new TaskPersistence().update(task);
+  }
+
+  static async delete(task: Task): Promise<void> {
+    await new TaskPersistence().delete(task.time);
+  }
+}

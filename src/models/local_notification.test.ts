@@ -1,0 +1,49 @@
+import { NotificationManager } from '../managers/notification_manager';
+import { LocalNotification, localNotificationFromJson } from './local_notification';
+import { Task, taskToJson } from './task';
+
+describe('LocalNotification', () => {
+  it.each([
+    ['an integer', 1700000000123],
+    ['the text of a number', '1700000000123'],
+  ])('reads a time given as %s', (_case, time) => {
+    const json = JSON.stringify({ type: 'CREATE_EVENT', time, rawObject: '{}' });
+    expect(localNotificationFromJson(json).time).toBe(1700000000123);
+  });
+
+  it('stamps now when the time text does not parse', () => {
+    const before = Date.now();
+    const notification = LocalNotification.fromJson({ type: 'X', time: 'soon', rawObject: '{}' });
+    expect(notification.time).toBeGreaterThanOrEqual(before);
+  });
+
+  it('keeps type, time and raw task through its row', () => {
+    const raw = taskToJson(new Task('UPDATE_START_DATE', { time: 9, object: { uuid: 'u' } }));
+    const notification = new LocalNotification(raw, 'UPDATE_START_DATE', 42);
+    const row = notification.toEntity();
+    expect(row).toEqual({
+      time: 42,
+      content: `{"type":"UPDATE_START_DATE","time":42,"rawObject":${JSON.stringify(raw)}}`,
+    });
+    expect(LocalNotification.fromEntity(row)).toEqual(notification);
+    expect(notification.date.getTime()).toBe(42);
+  });
+});
+
+describe('NotificationManager', () => {
+  it('lists notifications oldest first, also two given up in the same millisecond', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    await NotificationManager.create(new Task('CREATE_EVENT', { time: 2 }));
+    await NotificationManager.create(new Task('UPDATE_END_DATE', { time: 1 }));
+    const listed = await NotificationManager.loadNotifications();
+    expect(listed.map((n) => n.type)).toEqual(['CREATE_EVENT', 'UPDATE_END_DATE']);
+    expect(listed[1].time).toBeGreaterThan(listed[0].time);
+  });
+
+  it('deletes one notification', async () => {
+    await NotificationManager.create(new Task('CREATE_EVENT'));
+    const [notification] = await NotificationManager.loadNotifications();
+    await NotificationManager.delete(notification);
+    expect(await NotificationManager.loadNotifications()).toEqual([]);
+  });
+});

@@ -1,0 +1,153 @@
+import { TimeStamp } from '../task_queue/time_stamp';
+
+export type TaskObject = unknown;
+
+export interface TaskOptions {
+  time?: number;
+  object?: TaskObject;
+  attempts?: number;
+  notify?: boolean;
+  subTasks?: Map<string, boolean>;
+}
+
+export interface TaskJson {
+  time: number;
+  object: string;
+  type: string;
+  attempts: number;
+  notify: boolean;
+  subTasks: string;
+}
+
+export type TaskEntity = {
+  time: number;
+  content: string;
+};
+
+const DEFAULT_ATTEMPTS = 3;
+
+/** Keys the tasks table; shared so that two tasks of one millisecond still get distinct keys. */
+export const taskTimeStamp = new TimeStamp();
+
+export class TaskDecodingError extends Error {
+  constructor(message: string) {
+    super(`Task: ${message}`);
+    this.name = 'TaskDecodingError';
+  }
+}
+
+/** An integer, or a text holding one; anything else is absent. */
+function tolerantInteger(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return parseInt(value, 10);
+  return undefined;
+}
+
+function decodeSubTasks(value: unknown): Map<string, boolean> {
+  if (value === undefined || value === null) return new Map();
+  if (typeof value !== 'string') throw new TaskDecodingError('"subTasks" must be a JSON text');
+  const decoded: unknown = JSON.parse(value);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TaskDecodingError('"subTasks" must hold a JSON object');
+  }
+  const map = new Map<string, boolean>();
+  for (const [key, flag] of Object.entries(decoded)) {
+    if (typeof flag !== 'boolean') {
+      throw new TaskDecodingError(`"subTasks" entry "${key}" must be a boolean`);
+    }
+    map.set(key, flag);
+  }
+  return map;
+}
+
+/** One unit of queued work: a type, a JSON payload and its attempts left. */
+export class Task {
+  time: number;
+  type: string;
+  object: TaskObject;
+  attempts: number;
+  notify: boolean;
+  subTasks: Map<string, boolean>;
+
+  constructor(type: string, options: TaskOptions = {}) {
+    this.time = options.time ?? taskTimeStamp.next();
+    this.type = type;
+    this.object = options.object ?? null;
+    this.attempts = options.attempts ?? DEFAULT_ATTEMPTS;
+    this.notify = options.notify ?? true;
+    this.subTasks = options.subTasks ?? new Map();
+  }
+
+  /** An event task with one pending step per key of the event's data, in the order given. */
+  static withSubTasks(object: TaskObject, keys: string[]): Task {
+    const task = new Task('CREATE_EVENT', { object });
+    task.initSubTaskMap(keys);
+    return task;
+  }
+
+  initSubTaskMap(keys: string[]): void {
+    for (const key of keys) this.subTasks.set(key, false);
+  }
+
+  useAttempt(): number {
+    this.attempts -= 1;
+    return this.attempts;
+  }
+
+  toString(): string {
+    return this.type;
+  }
+
+  toJson(): TaskJson {
+    return {
+      time: this.time,
+      object: JSON.stringify(this.object ?? null),
+      type: this.type,
+      attempts: this.attempts,
+      notify: this.notify,
+      subTasks: JSON.stringify(Object.fromEntries(this.subTasks)),
+    };
+  }
+
+  static fromJson(json: unknown): Task {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TaskDecodingError('must be a JSON object');
+    }
+    const map = json as Record<string, unknown>;
+    if (typeof map.type !== 'string') throw new TaskDecodingError('"type" must be a text');
+    let object: TaskObject = null;
+    if (map.object !== undefined && map.object !== null) {
+      if (typeof map.object !== 'string') {
+        throw new TaskDecodingError('"object" must be a JSON text');
+      }
+      object = JSON.parse(map.object);
+    }
+    if (map.notify !== undefined && map.notify !== null && typeof map.notify !== 'boolean') {
+      throw new TaskDecodingError('"notify" must be a boolean');
+    }
+    return new Task(map.type, {
+      time: tolerantInteger(map.time),
+      object,
+      attempts: tolerantInteger(map.attempts),
+      notify: typeof map.notify === 'boolean' ? map.notify : undefined,
+      subTasks: decodeSubTasks(map.subTasks),
+    });
+  }
+
+  toEntity(): TaskEntity {
+    return { time: this.time, content: taskToJson(this) };
+  }
+
+  static fromEntity(entity: Readonly<Record<string, unknown>>): Task {
+    if (typeof entity.content !== 'string') throw new TaskDecodingError('row without content');
+    return taskFromJson(entity.content);
+  }
+}
+
+export function taskToJson(task: Task): string {
+  return JSON.stringify(task.toJson());
+}
+
+export function taskFromJson(text: string): Task {
+  return Task.fromJson(JSON.parse(text));
+}

@@ -1,0 +1,106 @@
+import { useSandbox } from '../../test/support/sandbox_server';
+import { doubles } from '../../test/support/test_platform';
+import { ServiceManager } from '../managers/service_manager';
+import { StatusManager } from '../managers/status_manager';
+import { TervinManager } from '../managers/tervin_manager';
+import { Task } from '../models/task';
+import { GetServicesProcessor } from './get_services_processor';
+import { LogoutProcessor } from './logout_processor';
+
+describe('GetServicesProcessor', () => {
+  const { server } = useSandbox();
+
+  async function login(): Promise<void> {
+    await TervinManager.login(server().driver.email, server().driver.password);
+    server().clearRequests();
+  }
+
+  const queryOf = (path: string) =>
+    server()
+      .requestsTo(`/api/v2/${path}`)
+      .map((r) => r.query);
+
+  afterEach(() => jest.useRealTimers());
+
+  it('first fetches everything, without dates or service list, and stores the three dates', async () => {
+    await login();
+    await new GetServicesProcessor().process(new Task('GET_SERVICES'));
+    const [services] = queryOf('services');
+    expect(services.update_date).toBeUndefined();
+    expect(services.service_list).toBeUndefined();
+    expect(queryOf('labors')[0].update_date).toBeUndefined();
+    expect(queryOf('feature-types')[0].update_date).toBeUndefined();
+    expect((await ServiceManager.getAllServices()).length).toBeGreaterThan(0);
+    for (const status of [
+      await StatusManager.getServiceStatus(),
+      await StatusManager.getLaborStatus(),
+      await StatusManager.getFeatureTypeStatus(),
+    ]) {
+      expect(status?.date).toBeInstanceOf(Date);
+    }
+  });
+
+  it('fetches services in full at 08:00 after a 23:00 sync, but the catalogues since then', async () => {
+    await login();
+    const now = new Date();
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate', 'setTimeout'] });
+    jest.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 0));
+    await new GetServicesProcessor().process(new Task('GET_SERVICES'));
+    server().clearRequests();
+    jest.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8, 0));
+    await new GetServicesProcessor().process(new Task('GET_SERVICES'));
+
+    const [services] = queryOf('services');
+    expect(services.update_date).toBeUndefined();
+    expect(services.service_list).toEqual(expect.any(String));
+    const [labors] = queryOf('labors');
+    expect(labors.update_date).toMatch(/T23:00:00\.\d{3}Z$/);
+    expect(queryOf('feature-types')[0].update_date).toMatch(/T23:00:00\.\d{3}Z$/);
+  });
+
+  it('sends the local services, and the date of the last sync of the day', async () => {
+    await login();
+    const processor = new GetServicesProcessor();
+    await processor.process(new Task('GET_SERVICES'));
+    const local = await ServiceManager.getTervinServices((await TervinManager.getCurrentTervin())!);
+    server().clearRequests();
+    await processor.process(new Task('GET_SERVICES'));
+    const [services] = queryOf('services');
+    expect(services.update_date).toMatch(/Z$/);
+    expect(services.service_list).toBe(local.map((entry) => entry.serviceUuid).join(','));
+  });
+
+  it('keeps the services date when the labor step fails, so only labors are fetched again in full', async () => {
+    await login();
+    server().failNext({ count: 1, mode: 'status', status: 500, pathPrefix: '/api/v2/labors' });
+    await expect(new GetServicesProcessor().process(new Task('GET_SERVICES'))).rejects.toThrow();
+    expect(await StatusManager.getServiceStatus()).toBeDefined();
+    expect(await StatusManager.getLaborStatus()).toBeUndefined();
+    expect(await StatusManager.getFeatureTypeStatus()).toBeUndefined();
+  });
+
+  it('fails with a plain exception when no driver is logged in', async () => {
+    await expect(new GetServicesProcessor().process(new Task('GET_SERVICES'))).rejects.toThrow(
+      'User is not properly configured in the application',
+    );
+    expect(server().requestsTo('/api/v2/services')).toEqual([]);
+  });
+});
+
+describe('LogoutProcessor', () => {
+  const { server } = useSandbox();
+
+  it('closes the session on the server, then forgets the token', async () => {
+    await TervinManager.login(server().driver.email, server().driver.password);
+    await new LogoutProcessor().process(new Task('LOGOUT'));
+    expect(server().requestsTo('/api/v2/logout')).toHaveLength(1);
+    expect(doubles().secureStore.values.has('token')).toBe(false);
+  });
+
+  it('keeps the token when the server call fails', async () => {
+    await TervinManager.login(server().driver.email, server().driver.password);
+    server().failNext({ count: 1, mode: 'status', status: 500 });
+    await expect(new LogoutProcessor().process(new Task('LOGOUT'))).rejects.toThrow();
+    expect(doubles().secureStore.values.has('token')).toBe(true);
+  });
+});

@@ -1,0 +1,294 @@
+import {
+  advance,
+  collectResults,
+  deferred,
+  ScriptedProcessor,
+  settle,
+  useQueueTimers,
+} from '../../test/support/queue_harness';
+import { captureLog } from '../../test/support/console_capture';
+import { doubles } from '../../test/support/test_platform';
+import { Configuration } from '../config/configuration';
+import { NotificationManager } from '../managers/notification_manager';
+import { DBManager } from '../persistence/db/db_manager';
+import { TaskManager } from '../managers/task_manager';
+import { Task, taskFromJson } from '../models/task';
+import { InvalidTokenException } from '../services/invalid_token_exception';
+import { SocketException } from '../services/socket_exception';
+import { TaskQueue } from './task_queue';
+
+async function storedAttempts(): Promise<number[]> {
+  return (await TaskManager.getAll()).map((task) => task.attempts);
+}
+
+describe('TaskQueue', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    useQueueTimers();
+    Configuration.set('debugMode', false);
+    doubles().secureStore.values.set('sentryDSN', 'dsn');
+    doubles().crashReport.dsn = 'dsn';
+    log = captureLog();
+  });
+  afterEach(() => {
+    log.restore();
+    jest.useRealTimers();
+  });
+
+  it('is one shared instance', () => {
+    expect(new TaskQueue()).toBe(new TaskQueue());
+  });
+
+  it('publishes a success, then deletes the row, then runs the next task', async () => {
+    const seen: string[] = [];
+    const gate = deferred();
+    const processor = new ScriptedProcessor();
+    processor.answer(
+      async () => {
+        await gate.promise;
+        seen.push(`run 1, rows ${(await TaskManager.getAll()).length}`);
+      },
+      async () => {
+        seen.push(`run 2, rows ${(await TaskManager.getAll()).length}`);
+      },
+    );
+    new TaskQueue().stream.listen((result) => seen.push(`result ${result.toString()}`));
+    await new TaskQueue().addTask(new Task('TEST', { object: { n: 1 } }));
+    await new TaskQueue().addTask(new Task('TEST', { object: { n: 2 } }));
+    gate.resolve();
+    await settle();
+    expect(seen).toEqual([
+      'run 1, rows 2',
+      'result TEST - null',
+      'run 2, rows 1',
+      'result TEST - null',
+    ]);
+    expect(await TaskManager.getAll()).toEqual([]);
+    expect(new TaskQueue().locked).toBe(false);
+  });
+
+  it('runs two tasks added while idle in order, the second after the first finished', async () => {
+    const gate = deferred();
+    const processor = new ScriptedProcessor().answer(() => gate.promise);
+    const first = new Task('TEST', { object: 'first' });
+    const second = new Task('TEST', { object: 'second' });
+    await new TaskQueue().addTask(first);
+    await new TaskQueue().addTask(second);
+    await settle();
+    expect(processor.runs).toEqual([first]);
+    gate.resolve();
+    await settle();
+    expect(processor.runs).toEqual([first, second]);
+    expect(log.lines).toContain('queue waiting');
+  });
+
+  it('reloads stored tasks oldest first, whatever order the table holds them in', async () => {
+    const processor = new ScriptedProcessor();
+    for (const time of [3000, 1000, 2000]) await TaskManager.create(new Task('TEST', { time }));
+    await new TaskQueue().loadQueue();
+    await settle();
+    expect(processor.runs.map((task) => task.time)).toEqual([1000, 2000, 3000]);
+  });
+
+  it('does not start on an empty table', async () => {
+    const processor = new ScriptedProcessor();
+    await new TaskQueue().loadQueue();
+    await settle();
+    expect(processor.runs).toEqual([]);
+    expect(new TaskQueue().locked).toBe(false);
+  });
+
+  describe('retry table', () => {
+    it('retries a socket error after the pause without using an attempt, for as long as it takes', async () => {
+      const processor = new ScriptedProcessor();
+      const offline = new SocketException('Connection refused');
+      processor.answer(offline, offline, offline, 'ok');
+      const behind = new Task('TEST', { object: 'behind' });
+      const results = collectResults();
+      await new TaskQueue().addTask(new Task('TEST'));
+      await new TaskQueue().addTask(behind);
+      await settle();
+      for (let pause = 0; pause < 3; pause++) {
+        expect(await storedAttempts()).toEqual([3, 3]);
+        expect(processor.runs).not.toContain(behind);
+        await advance(30_000);
+      }
+      expect(results.map((r) => r.error)).toEqual([offline, offline, offline, null, null]);
+      expect(processor.runs).toHaveLength(5);
+      expect(doubles().crashReport.events).toHaveLength(0);
+      expect(log.lines).toContain(
+        'SocketException: Connection refused, executing queue again in some seconds',
+      );
+    });
+
+    it('stops on a refused token, keeping the task stored with its attempts', async () => {
+      const processor = new ScriptedProcessor().answer(new InvalidTokenException());
+      const results = collectResults();
+      await new TaskQueue().addTask(new Task('TEST'));
+      await settle();
+      await advance(60_000);
+      expect(processor.runs).toHaveLength(1);
+      expect(results).toHaveLength(1);
+      expect(results[0].error).toBeInstanceOf(InvalidTokenException);
+      expect(await storedAttempts()).toEqual([3]);
+      expect(new TaskQueue().locked).toBe(false);
+
+      // The next login reloads it.
+      await new TaskQueue().loadQueue();
+      await settle();
+      expect(processor.runs).toHaveLength(2);
+      expect(await storedAttempts()).toEqual([]);
+    });
+
+    it('uses and stores an attempt on an ordinary error and publishes nothing until the last', async () => {
+      const failure = new Error('server said no');
+      const processor = new ScriptedProcessor().answer(failure, failure, failure);
+      const results = collectResults();
+      const task = new Task('TEST', { object: { id: 7 } });
+      await new TaskQueue().addTask(task);
+      await settle();
+      expect(await storedAttempts()).toEqual([2]);
+      expect(results).toHaveLength(0);
+      await advance(30_000);
+      expect(await storedAttempts()).toEqual([1]);
+      expect(results).toHaveLength(0);
+      await advance(30_000);
+
+      expect(processor.runs).toHaveLength(3);
+      expect(results.map((r) => r.error)).toEqual([failure]);
+      expect(await storedAttempts()).toEqual([]);
+      const events = doubles().crashReport.events;
+      expect(events).toHaveLength(1);
+      expect(events[0]).toMatchObject({ error: failure, level: 'fatal' });
+      const [notification] = await NotificationManager.loadNotifications();
+      expect(notification.type).toBe('TEST');
+      expect(taskFromJson(notification.rawObject).object).toEqual({ id: 7 });
+      expect(new TaskQueue().locked).toBe(false);
+      expect(log.lines).toEqual(
+        expect.arrayContaining([
+          'Resolving error: Error: server said no',
+          'queueing again with attempts: 2',
+          'removing from queue due to error: Error: server said no',
+        ]),
+      );
+    });
+
+    it('gives up a task with notify false without a notification', async () => {
+      new ScriptedProcessor().answer(new Error('no'));
+      const results = collectResults();
+      await new TaskQueue().addTask(new Task('TEST', { attempts: 1, notify: false }));
+      await settle();
+      expect(results).toHaveLength(1);
+      expect(await NotificationManager.loadNotifications()).toEqual([]);
+      expect(await storedAttempts()).toEqual([]);
+    });
+
+    it('gives up a task whose type has no processor after its attempts', async () => {
+      const results = collectResults();
+      await new TaskQueue().addTask(new Task('UNKNOWN_TYPE'));
+      await settle();
+      await advance(30_000);
+      await advance(30_000);
+      expect(results).toHaveLength(1);
+      expect(String(results[0].error)).toContain('UNKNOWN_TYPE');
+      expect(await NotificationManager.loadNotifications()).toHaveLength(1);
+    });
+
+    it('leaves the tasks behind a given-up task for the next start', async () => {
+      const processor = new ScriptedProcessor().answer(new Error('no'));
+      await TaskManager.create(new Task('TEST', { attempts: 1, time: 1000 }));
+      await TaskManager.create(new Task('TEST', { object: 'behind', time: 2000 }));
+      await new TaskQueue().loadQueue();
+      await settle();
+      expect(processor.runs).toHaveLength(1);
+      await new TaskQueue().addTask(new Task('TEST', { object: 'third' }));
+      await settle();
+      expect(processor.runs.map((t) => t.object)).toEqual([null, 'behind', 'third']);
+    });
+  });
+
+  it.each([
+    ['absent', undefined, 30_000],
+    ['5', 5, 5_000],
+  ])('pauses "queueSleepTime" seconds when it is %s', async (_case, seconds, pause) => {
+    if (seconds !== undefined) Configuration.set('queueSleepTime', seconds);
+    const processor = new ScriptedProcessor().answer(new SocketException('down'));
+    await new TaskQueue().addTask(new Task('TEST'));
+    await settle();
+    await advance(pause - 1);
+    expect(processor.runs).toHaveLength(1);
+    await advance(1);
+    expect(processor.runs).toHaveLength(2);
+  });
+
+  describe('when the tasks table fails', () => {
+    it('reports a failed retry record, keeps the task and releases the lock', async () => {
+      const processor = new ScriptedProcessor().answer(new Error('first failure'));
+      jest.spyOn(TaskManager, 'update').mockRejectedValueOnce(new Error('disk full'));
+      await new TaskQueue().addTask(new Task('TEST'));
+      await settle();
+      expect(new TaskQueue().locked).toBe(false);
+      expect(new TaskQueue().tasks).toHaveLength(1);
+      expect(await TaskManager.getAll()).toHaveLength(1);
+      expect(doubles().crashReport.events.map((e) => String(e.error))).toEqual([
+        'Error: disk full',
+      ]);
+
+      await new TaskQueue().addTask(new Task('TEST'));
+      await settle();
+      expect(processor.runs).toHaveLength(3);
+      expect(await TaskManager.getAll()).toEqual([]);
+    });
+
+    it('keeps the task when the notification cannot be written at the give-up', async () => {
+      new ScriptedProcessor().answer(new Error('no'));
+      jest.spyOn(NotificationManager, 'create').mockRejectedValueOnce(new Error('disk full'));
+      const task = new Task('TEST', { attempts: 1 });
+      await new TaskQueue().addTask(task);
+      await settle();
+      expect(new TaskQueue().locked).toBe(false);
+      expect(new TaskQueue().tasks).toEqual([task]);
+      expect((await TaskManager.getAll()).map((t) => t.time)).toEqual([task.time]);
+    });
+  });
+
+  it('releases the lock when a reload during a pause found nothing to run', async () => {
+    const processor = new ScriptedProcessor().answer(new SocketException('down'));
+    const task = new Task('TEST');
+    await new TaskQueue().addTask(task);
+    await settle();
+    await TaskManager.delete(task);
+    await new TaskQueue().loadQueue();
+    await advance(30_000);
+    expect(new TaskQueue().locked).toBe(false);
+    await new TaskQueue().addTask(new Task('TEST'));
+    await settle();
+    expect(processor.runs).toHaveLength(2);
+  });
+
+  it('stores and runs two tasks created in the same millisecond, in order', async () => {
+    jest.setSystemTime(new Date('2026-12-19T10:00:00.000Z'));
+    const processor = new ScriptedProcessor();
+    const first = new Task('TEST', { object: 1 });
+    const second = new Task('TEST', { object: 2 });
+    await new TaskQueue().addTask(first);
+    await new TaskQueue().addTask(second);
+    await settle();
+    expect(second.time).toBeGreaterThan(first.time);
+    expect(processor.runs.map((t) => t.object)).toEqual([1, 2]);
+  });
+
+  it('skips and reports a stored row that does not decode, keeping it', async () => {
+    const processor = new ScriptedProcessor();
+    await TaskManager.create(new Task('TEST', { time: 2000 }));
+    await (
+      await new DBManager().database
+    ).run('INSERT INTO tasks (time, content) VALUES (?, ?)', [1000, '{not json']);
+    await new TaskQueue().loadQueue();
+    await settle();
+    expect(processor.runs.map((t) => t.time)).toEqual([2000]);
+    expect(doubles().crashReport.events).toHaveLength(1);
+    const rows = await (await new DBManager().database).queryAll('SELECT time FROM tasks');
+    expect(rows).toEqual([{ time: 1000 }]);
+  });
+});

@@ -1,0 +1,218 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { debugLog, textOf } from '../common/utils/debug_log';
+import { Configuration } from '../config/configuration';
+import { NotificationManager } from '../managers/notification_manager';
+import { TaskManager } from '../managers/task_manager';
+import { type Task, taskTimeStamp } from '../models/task';
+import { InvalidTokenException } from '../services/invalid_token_exception';
+import { SocketException } from '../services/socket_exception';
+import { Broadcast } from './broadcast';
+import { Result } from './result';
+import { TaskTypes } from './task_types';
+
+const DEFAULT_SLEEP_SECONDS = 30;
+
+/** A task whose type has no processor; it fails like any ordinary error. */
+export class NoProcessorError extends Error {
+  constructor(type: string) {
+    super(`No processor for task type ${type}`);
+    this.name = 'NoProcessorError';
+  }
+}
+
+interface Lock {
+  promise: Promise<void>;
+  release: () => void;
+}
+
+/**
+ * Runs the stored tasks one at a time, in order, through the processor of their type; pauses and
+ * retries on a socket error without using an attempt, stops on a refused token, uses an attempt on
+ * anything else, and turns a task out of attempts into a notification.
+ */
+export class TaskQueue {
+  private static _instance: TaskQueue | null = null;
+
+  private _queue: Task[] = [];
+  private _lock: Lock | null = null;
+  private _results = new Broadcast<Result>();
+  private _disposed = false;
+  private _sleeping = false;
+
+  constructor() {
+    if (TaskQueue._instance) return TaskQueue._instance;
+    TaskQueue._instance = this;
+  }
+
+  /** Forgets the instance; a run of the old one stops at its next step. Tests only. */
+  static reset(): void {
+    if (TaskQueue._instance) TaskQueue._instance._disposed = true;
+    TaskQueue._instance = null;
+  }
+
+  get stream(): Broadcast<Result> {
+    return this._results;
+  }
+
+  /** The tasks waiting, head first; a copy. */
+  get tasks(): Task[] {
+    return [...this._queue];
+  }
+
+  get locked(): boolean {
+    return this._lock !== null;
+  }
+
+  /** Idle (nobody owns the queue), running a task, or in the pause before the next try. */
+  get state(): 'idle' | 'running' | 'sleeping' {
+    if (!this._lock) return 'idle';
+    return this._sleeping ? 'sleeping' : 'running';
+  }
+
+  async loadQueue(): Promise<void> {
+    this._queue = [];
+    const tasks = await TaskManager.getAll();
+    if (tasks.length === 0) return;
+    tasks.sort((a, b) => a.time - b.time);
+    for (const task of tasks) taskTimeStamp.observe(task.time);
+    this._queue.push(...tasks);
+    void this._start();
+  }
+
+  /** Completes once the task is stored and queued; its outcome comes later on the stream. */
+  async addTask(task: Task): Promise<void> {
+    await TaskManager.create(task);
+    this._queue.push(task);
+    void this._start();
+  }
+
+  private async _start(): Promise<void> {
+    while (this._lock) {
+      debugLog('queue waiting');
+      await this._lock.promise;
+      if (this._queue.length === 0) return;
+    }
+    this._takeLock();
+    this._middleware();
+  }
+
+  private _takeLock(): void {
+    let release: () => void = () => undefined;
+    const promise = new Promise<void>((resolve) => (release = resolve));
+    this._lock = { promise, release };
+  }
+
+  private _unlock(): void {
+    const lock = this._lock;
+    this._lock = null;
+    lock?.release();
+  }
+
+  private _middleware(): void {
+    if (this._disposed) return;
+    if (this._queue.length === 0) {
+      // Emptied during a pause (a reload found no rows): nothing owns the queue any more.
+      this._unlock();
+      return;
+    }
+    void this._run();
+  }
+
+  private async _run(): Promise<void> {
+    try {
+      const run = this._executeQueue();
+      // Each value is one finished task, still at the head; the value itself is not used.
+      for (let step = await run.next(); !step.done; step = await run.next()) {
+        this._deliverResult(this._queue[0]);
+      }
+    } catch (error) {
+      await this._onError(error);
+    }
+  }
+
+  private async *_executeQueue(): AsyncGenerator<Task> {
+    while (this._queue.length > 0) {
+      if (this._disposed) return;
+      const task = this._queue[0];
+      const processor = TaskTypes.processors.get(task.type);
+      if (!processor) throw new NoProcessorError(task.type);
+      yield await processor.process(task);
+      await TaskManager.delete(task);
+      if (this._queue[0] === task) this._queue.shift();
+    }
+    this._unlock();
+  }
+
+  private _deliverResult(task: Task, error: unknown = null): void {
+    this._results.add(new Result(task, error));
+  }
+
+  private async _onError(error: unknown): Promise<void> {
+    const head = this._queue[0];
+    if (error instanceof SocketException) {
+      debugLog(`${textOf(error)}, executing queue again in some seconds`);
+      if (head) this._deliverResult(head, error);
+      this._sleep();
+      return;
+    }
+    if (error instanceof InvalidTokenException) {
+      debugLog(`${textOf(error)}, sending back to login screen`);
+      if (head) this._deliverResult(head, error);
+      this._unlock();
+      return;
+    }
+    await this._resolveError(error, error instanceof Error ? error.stack : undefined);
+  }
+
+  private async _resolveError(error: unknown, stack: string | undefined): Promise<void> {
+    const task = this._queue[0];
+    if (!task) {
+      this._unlock();
+      return;
+    }
+    debugLog(`Resolving error: ${textOf(error)}`);
+    try {
+      if (task.useAttempt() <= 0) {
+        debugLog(`removing from queue due to error: ${textOf(error)}`);
+        await new BugReportHelper().report(error, stack, { additionalTags: { level: 'fatal' } });
+        // The notification is written before the row goes, so a failure or a crash between the
+        // two never loses the task; at worst it is kept twice.
+        if (task.notify) await NotificationManager.create(task);
+        await TaskManager.delete(task);
+        if (this._queue[0] === task) this._queue.shift();
+        this._deliverResult(task, error);
+        this._unlock();
+        return;
+      }
+      debugLog(`queueing again with attempts: ${task.attempts}`);
+      await TaskManager.update(task);
+      this._sleep();
+    } catch (storageError) {
+      // The task stays at the head and in its table; the next start runs it again.
+      await new BugReportHelper().report(
+        storageError,
+        storageError instanceof Error ? storageError.stack : undefined,
+      );
+      this._unlock();
+    }
+  }
+
+  private _sleep(): void {
+    const seconds = sleepSeconds();
+    this._sleeping = true;
+    setTimeout(() => {
+      this._sleeping = false;
+      this._middleware();
+    }, seconds * 1000);
+  }
+}
+
+function sleepSeconds(): number {
+  const value = Configuration.get('queueSleepTime');
+  if (value === null) return DEFAULT_SLEEP_SECONDS;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    debugLog(`queueSleepTime ${textOf(value)} is not a number of seconds, using 30`);
+    return DEFAULT_SLEEP_SECONDS;
+  }
+  return value;
+}
