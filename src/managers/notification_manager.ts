@@ -1,6 +1,10 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { debugLog, textOf } from '../common/utils/debug_log';
 import { LocalNotification, notificationTimeStamp } from '../models/local_notification';
-import { type Task, taskToJson } from '../models/task';
+import { type Task, taskFromJson, taskToJson } from '../models/task';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
+import { TaskTypes } from '../task_queue/task_types';
+import { NoResendError } from './no_resend_error';
 
 /** The failed-task notifications. */
 export class NotificationManager {
@@ -16,6 +20,24 @@ export class NotificationManager {
     // Stamps after a restart stay clear of the stored ones, even if the clock stepped back.
     for (const notification of notifications) notificationTimeStamp.observe(notification.time);
     return notifications;
+  }
+
+  /**
+   * Runs the failed task's server calls once more, outside the queue and without retries, then
+   * removes the notification. Any failure (no network included) fails the resend and keeps it.
+   */
+  static async resend(notification: LocalNotification): Promise<void> {
+    const task = taskFromJson(notification.rawObject);
+    const processor = TaskTypes.onlyRemoteProcessors.get(notification.type);
+    if (!processor) throw new NoResendError(notification.type);
+    await processor(task);
+    try {
+      await NotificationManager.delete(notification);
+    } catch (error) {
+      // The task did reach the server: the resend succeeded, the stale notification is reported.
+      debugLog(`Resent notification ${notification.time} could not be deleted: ${textOf(error)}`);
+      await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    }
   }
 
   static async delete(notification: LocalNotification): Promise<void> {

@@ -1,0 +1,48 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { EventManager } from '../managers/event_manager';
+import { TaskManager } from '../managers/task_manager';
+import { Event } from '../models/event';
+import type { Task } from '../models/task';
+import { EventService } from '../services/event_service';
+import { InvalidTokenException } from '../services/invalid_token_exception';
+import { SocketException } from '../services/socket_exception';
+import { eventContext } from './event_context';
+import { EventProcessor } from './event_processor';
+import { TaskPayload } from './task_payload';
+import { TaskProcessor } from './task_processor';
+
+/**
+ * "CREATE_EVENT": prepares the event's data key by key (photos, trips, features, car
+ * information), then sends it. Each finished key is written into the task and stored before the
+ * next one, so a retry or a restart never repeats a finished step.
+ */
+export class CreateEventProcessor extends TaskProcessor {
+  async process(task: Task): Promise<Task> {
+    let event = Event.fromEntity(TaskPayload.entityRow(task));
+    const keys = Object.keys(event.data ?? {});
+    try {
+      const { serviceLabor, service } = await eventContext(event);
+      for (const key of keys) {
+        if (task.subTasks.get(key) !== false) continue;
+        event = await EventProcessor.processContent(event, serviceLabor, service, key);
+        task.subTasks.set(key, true);
+        task.object = event.toEntity();
+        await TaskManager.update(task);
+      }
+      await new EventService().createEvent(event);
+      await EventManager.updateStateToSuccess(event);
+      return task;
+    } catch (error) {
+      if (error instanceof SocketException) throw error;
+      if (error instanceof InvalidTokenException) {
+        await EventManager.updateStateToFailed(event);
+        throw error;
+      }
+      if (task.attempts > 1) throw error;
+      // Reported here and once more, as fatal, by the queue when it gives the task up.
+      await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+      await EventManager.updateStateToFailed(event);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { debugLog, textOf } from '../common/utils/debug_log';
+import { ServiceLaborManager } from '../managers/service_labor_manager';
+import { ServiceLabor } from '../models/service_labor';
+import type { Task } from '../models/task';
+import { InvalidTokenException } from '../services/invalid_token_exception';
+import { ServiceLaborService } from '../services/service_labor_service';
+import { SocketException } from '../services/socket_exception';
+import { TaskPayload } from './task_payload';
+import { TaskProcessor } from './task_processor';
+
+/**
+ * Sends a labor's start or end to the server, switches device tracking, and marks the side
+ * "success"; marks it "failed" on the failure after which the task will not run again on its
+ * own (a refused token, or the last attempt). The attempts are read before the queue uses one.
+ */
+export abstract class ServiceLaborProcessor extends TaskProcessor {
+  /** Starts or stops device tracking. */
+  protected abstract track(): Promise<void>;
+
+  protected abstract markSuccess(serviceLabor: ServiceLabor): Promise<ServiceLabor>;
+
+  protected abstract markFailed(serviceLabor: ServiceLabor): Promise<ServiceLabor>;
+
+  async process(task: Task): Promise<Task> {
+    const serviceLabor = ServiceLabor.fromJson(TaskPayload.jsonObject(task));
+    try {
+      const remote = await new ServiceLaborService().update(serviceLabor);
+      await this.track();
+      // An answer without the server's copy still accepted the labor: the stored one is marked.
+      await this.markSuccess(remote ?? (await this._stored(serviceLabor)) ?? serviceLabor);
+      return task;
+    } catch (error) {
+      if (error instanceof SocketException) throw error;
+      if (error instanceof InvalidTokenException || task.attempts <= 1) {
+        await this._markStoredFailed(serviceLabor, error);
+      }
+      throw error;
+    }
+  }
+
+  private async _stored(serviceLabor: ServiceLabor): Promise<ServiceLabor | undefined> {
+    if (serviceLabor.storageId === undefined) return undefined;
+    return ServiceLaborManager.getServiceLabor(serviceLabor.storageId);
+  }
+
+  /** The failure that ended the task is what the queue must see, even if marking fails too. */
+  private async _markStoredFailed(serviceLabor: ServiceLabor, cause: unknown): Promise<void> {
+    try {
+      const stored = await this._stored(serviceLabor);
+      if (stored) await this.markFailed(stored);
+      else debugLog(`No stored labor ${textOf(serviceLabor.storageId)} to mark failed`);
+    } catch (markError) {
+      debugLog(`Could not mark labor failed after ${textOf(cause)}: ${textOf(markError)}`);
+      await new BugReportHelper().report(
+        markError,
+        markError instanceof Error ? markError.stack : undefined,
+      );
+    }
+  }
+}
