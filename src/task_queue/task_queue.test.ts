@@ -266,6 +266,19 @@ describe('TaskQueue', () => {
     expect(processor.runs).toHaveLength(2);
   });
 
+  it('runs a task once when the queue is reloaded while it runs', async () => {
+    const gate = deferred();
+    const processor = new ScriptedProcessor().answer(() => gate.promise);
+    await new TaskQueue().addTask(new Task('TEST', { object: 'running' }));
+    await new TaskQueue().addTask(new Task('TEST', { object: 'behind' }));
+    await settle();
+    await new TaskQueue().loadQueue();
+    gate.resolve();
+    await settle();
+    expect(processor.runs.map((t) => t.object)).toEqual(['running', 'behind']);
+    expect(await TaskManager.getAll()).toEqual([]);
+  });
+
   it('stores and runs two tasks created in the same millisecond, in order', async () => {
     jest.setSystemTime(new Date('2026-12-19T10:00:00.000Z'));
     const processor = new ScriptedProcessor();

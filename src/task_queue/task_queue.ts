@@ -138,9 +138,17 @@ export class TaskQueue {
       if (!processor) throw new NoProcessorError(task.type);
       yield await processor.process(task);
       await TaskManager.delete(task);
-      if (this._queue[0] === task) this._queue.shift();
+      this._removeHead(task);
     }
     this._unlock();
+  }
+
+  /**
+   * Removes the finished task from the head. A reload while it ran put a copy of it there (the
+   * same row, so the same time); that copy goes too, or the task would run twice.
+   */
+  private _removeHead(task: Task): void {
+    if (this._queue[0]?.time === task.time) this._queue.shift();
   }
 
   private _deliverResult(task: Task, error: unknown = null): void {
@@ -179,7 +187,7 @@ export class TaskQueue {
         // two never loses the task; at worst it is kept twice.
         if (task.notify) await NotificationManager.create(task);
         await TaskManager.delete(task);
-        if (this._queue[0] === task) this._queue.shift();
+        this._removeHead(task);
         this._deliverResult(task, error);
         this._unlock();
         return;
