@@ -5,7 +5,7 @@ import type { Service } from '../models/service';
 import { Vehicle } from '../models/vehicle';
 import { VehicleService } from '../services/vehicle_service';
 import { EventValueError } from './event_value_error';
-import { vehicleOf } from './missing_vehicle';
+import { vehicleOf } from './vehicle_of';
 
 const FUELS: Readonly<Record<string, string>> = {
   GASOLINA: 'GASOLINE',

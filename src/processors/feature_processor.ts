@@ -5,7 +5,7 @@ import { encodeJson } from '../models/json_writer';
 import type { Service } from '../models/service';
 import { VehicleService } from '../services/vehicle_service';
 import { EventValueError } from './event_value_error';
-import { vehicleOf } from './missing_vehicle';
+import { vehicleOf } from './vehicle_of';
 
 /** A vehicle feature of an event: created on the server, replaced by the created data. */
 export class FeatureProcessor {

@@ -4,7 +4,7 @@ import type { JsonValue } from '../models/json_value';
 import type { Service } from '../models/service';
 import { FileService } from '../services/file_service';
 import { EventValueError } from './event_value_error';
-import { vehicleOf } from './missing_vehicle';
+import { vehicleOf } from './vehicle_of';
 
 /** One picture of an event: uploaded for the service's vehicle and replaced by its URL. */
 export class PhotoProcessor {
