@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'child_process';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -17,6 +16,7 @@ import {
   untilQueueRests,
   useQueueTimers,
 } from '../support/queue_harness';
+import { kill, startLife, within } from '../support/child_life';
 import { useSandbox } from '../support/sandbox_server';
 import { loadWorkDay, savedEvent, storedLabor } from '../support/sandbox_work_day';
 import { testDir } from '../support/temp_dir';
@@ -166,7 +166,7 @@ describe('an event with photos under faults', () => {
       { front_photo: true, back_photo: true, damage_photos: false, mileage: false },
     ]) {
       server().failNext({ mode: 'hang', pathPrefix: '/api/v2/files/signed-url', skip: 1 });
-      const life = startLife(args);
+      const life = startLife(CHILD, args);
       const hung = await within(20_000, async () => {
         while (!server().requests.some((request) => request.injected === 'hang')) await pause(20);
         return 'hung';
@@ -177,7 +177,7 @@ describe('an event with photos under faults', () => {
       server().clearRequests();
       expect(flags()).toEqual(expected);
     }
-    const last = startLife(args);
+    const last = startLife(CHILD, args);
     expect(await within(30_000, () => last.next('EMPTY'))).toBe('EMPTY');
     await kill(last);
 
@@ -204,63 +204,4 @@ function readRows(sql: string): Record<string, string | number | null>[] {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function within<T>(ms: number, work: () => Promise<T>): Promise<T | 'timeout'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const outcome = await Promise.race([
-    work(),
-    new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), ms))),
-  ]);
-  clearTimeout(timer);
-  return outcome;
-}
-
-interface Life {
-  child: ChildProcess;
-  next(line: string): Promise<string>;
-  output(): string;
-}
-
-function startLife(args: string[]): Life {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const waiters: { line: string; resolve: (value: string) => void }[] = [];
-  const check = (): void => {
-    for (const waiter of [...waiters]) {
-      if (output.split('\n').includes(waiter.line)) {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve(waiter.line);
-      }
-    }
-  };
-  child.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-    check();
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-  });
-  child.on('close', () => {
-    for (const waiter of waiters.splice(0)) waiter.resolve('exit');
-  });
-  return {
-    child,
-    output: () => output,
-    next: (line) =>
-      new Promise((resolve) => {
-        waiters.push({ line, resolve });
-        check();
-      }),
-  };
-}
-
-function kill(life: Life): Promise<void> {
-  return new Promise((resolve) => {
-    if (life.child.exitCode !== null || life.child.signalCode !== null) return resolve();
-    life.child.once('exit', () => resolve());
-    life.child.kill('SIGKILL');
-  });
 }
