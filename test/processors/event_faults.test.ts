@@ -18,6 +18,7 @@ import {
 } from '../support/queue_harness';
 import { kill, startLife, within } from '../support/child_life';
 import { useSandbox } from '../support/sandbox_server';
+import { seededRandom } from '../support/seeded_random';
 import { loadWorkDay, savedEvent, storedLabor } from '../support/sandbox_work_day';
 import { testDir } from '../support/temp_dir';
 
@@ -31,15 +32,6 @@ const KEY_OF: Record<string, string> = {
   'scratch.jpeg': 'damage_photos',
   'wheel.jpeg': 'damage_photos',
 };
-
-/** A small seeded generator, so that a failing run can be repeated exactly. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-}
 
 describe('an event with photos under faults', () => {
   const { server } = useSandbox();
@@ -100,7 +92,7 @@ describe('an event with photos under faults', () => {
     async (seed) => {
       const { event, task } = await photoEvent();
       useQueueTimers();
-      const next = random(seed);
+      const next = seededRandom(seed);
       const results = collectResults();
       // How many times each picture was stored when its key was first seen finished.
       const atFinish = new Map<string, number>();

@@ -2,6 +2,7 @@ import * as path from 'path';
 
 import { kill, startLife, within } from '../support/child_life';
 import { useSandbox } from '../support/sandbox_server';
+import { seededRandom } from '../support/seeded_random';
 import { testDir } from '../support/temp_dir';
 import { doubles } from '../support/test_platform';
 import { arrivals } from './probe_processor';
@@ -23,11 +24,7 @@ describe('the queue across crashes', () => {
       String(seed),
     ];
     const seedCount = 0;
-    let state = 12345;
-    const random = () => {
-      state = (state * 1103515245 + 12345) % 2 ** 31;
-      return state / 2 ** 31;
-    };
+    const random = seededRandom(12345);
 
     // First life: store every task, then die at a random point; later lives reload and go on.
     let life = startLife(CHILD, args(TASKS));

@@ -10,17 +10,9 @@ import {
   useQueueTimers,
 } from '../support/queue_harness';
 import { useSandbox } from '../support/sandbox_server';
+import { seededRandom } from '../support/seeded_random';
 import { doubles } from '../support/test_platform';
 import { arrivals, ProbeProcessor } from './probe_processor';
-
-/** A small seeded generator, so that a failing run can be repeated exactly. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-}
 
 describe('the queue on a flaky network', () => {
   const { server } = useSandbox();
@@ -29,7 +21,7 @@ describe('the queue on a flaky network', () => {
     'delivers every task or, after exactly its attempts of server errors, keeps it as a notification (seed %i)',
     async (seed) => {
       useQueueTimers();
-      const next = random(seed);
+      const next = seededRandom(seed);
       doubles().secureStore.values.set('token', server().issueToken());
       const laborUuid = String(server().state.services[0].labors[0].json.uuid);
       // What the sandbox did to each try of each task: dropped, a 500, or answered.
