@@ -129,8 +129,10 @@ export class ServiceManager {
   private static async _list(isListed: (driver: Tervin) => boolean): Promise<TervinService[]> {
     const services = await new ServicePersistence().readAll();
     const laborsByService = await ServiceLaborManager._getFromServices(services);
-    const from = today().getTime();
-    const to = dayAfterTomorrow().getTime();
+    // One reading of the clock, so a list built across midnight still spans two days.
+    const now = new Date();
+    const from = today(now).getTime();
+    const to = dayAfterTomorrow(now).getTime();
     const listed: { service: Service; labor: ServiceLabor }[] = [];
     for (const service of services) {
       service.serviceLabors = ServiceManager._laborsOf(service, laborsByService);

@@ -88,6 +88,7 @@ describe('TervinManager', () => {
   it.each<[string, number]>([
     ['the keys are refused', 401],
     ['the keys fail', 500],
+    ['the keys are accepted without a list', 202],
   ])('leaves no token when %s', async (_case, status) => {
     server().failNext({ status, pathPrefix: '/api/v2/keys' });
     const error = await TervinManager.login(EMAIL, PASSWORD).catch((e: unknown) => e);

@@ -24,7 +24,9 @@ export class TervinManager {
     const storage = new SecureStorage();
     await storage.saveToken(token);
     try {
-      const keys = (await new KeyService().getKeys()) ?? [];
+      const keys = await new KeyService().getKeys();
+      // Accepted without a list: the app would go on without its reporting and tracking keys.
+      if (keys === undefined) throw new Exception('Error, favor contacte al administrador');
       for (const key of keys) {
         if (key.name === undefined) {
           debugLog('Login: skipped a key without name');

@@ -8,6 +8,7 @@ import { ConfigurationError } from '../config/configuration_error';
 import { ApiService, type StatusMessages } from './api_service';
 import { HttpVerb } from './http_verb';
 import { InvalidTokenException } from './invalid_token_exception';
+import { InvalidHeaderException } from './invalid_header_exception';
 import { SocketException } from './socket_exception';
 
 class ProbeService extends ApiService {
@@ -213,6 +214,17 @@ describe('ApiService', () => {
       expect(server().requests).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['a line break', 'abc\r\nx-injected: 1'],
+    ['a character no header can carry', 'tök€n'],
+  ])('fails as an ordinary error, sending nothing, when the token holds %s', async (_c, token) => {
+    saveToken(token);
+    const error = await new ProbeService('keys').get('').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(InvalidHeaderException);
+    expect(error).not.toBeInstanceOf(SocketException);
+    expect(server().requests).toHaveLength(0);
+  });
 
   it('lets a missing "appUrl" fail the call', async () => {
     Configuration.set('appUrl', null);

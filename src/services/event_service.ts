@@ -1,3 +1,4 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { Event } from '../models/event';
 import { textPart } from '../models/text_part';
 import { AnswerJson } from './answer_json';
@@ -14,6 +15,15 @@ export class EventService extends ApiService {
       event.toJsonText(),
     );
     if (response.statusCode !== 200 && response.statusCode !== 201) return undefined;
-    return Event.fromJson(AnswerJson.object(response, 'Event'));
+    try {
+      return Event.fromJson(AnswerJson.object(response, 'Event'));
+    } catch (error) {
+      // The server has the event. Failing here would make the queue post it again, so an answer
+      // that cannot be read is reported and the creation counts as done.
+      await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined, {
+        additionalInfo: `event answer: ${response.body}`,
+      });
+      return undefined;
+    }
   }
 }

@@ -7,6 +7,7 @@ import { useSandbox } from '../../test/support/sandbox_server';
 import { testDir } from '../../test/support/temp_dir';
 import { doubles } from '../../test/support/test_platform';
 import { Exception } from '../common/errors/exception';
+import { Configuration } from '../config/configuration';
 import { Vehicle } from '../models/vehicle';
 import { FileService } from './file_service';
 import { SignedTarget } from './signed_target';
@@ -119,6 +120,16 @@ describe('FileService', () => {
     const error = await new FileService().uploadVehicleFile(missing, vehicle).catch((e) => e);
     expect((error as NodeJS.ErrnoException).code).toBe('ENOENT');
     expect(server().requestsTo('/uploads')).toHaveLength(0);
+  });
+
+  it('gives the upload its own time limit, longer than a JSON call', async () => {
+    Configuration.addAll({ requestTimeoutSeconds: 0.2, uploadTimeoutSeconds: 0.5 });
+    server().failNext({ mode: 'hang', pathPrefix: '/uploads' });
+    const error = await new FileService()
+      .uploadVehicleFile(await picture('slow.jpeg'), vehicle)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SocketException);
+    expect((error as Error).message).toContain('No answer within 0.5 s');
   });
 
   it('passes a dropped upload on as a SocketException', async () => {

@@ -6,6 +6,7 @@ import { platform } from '../platform/registry';
 import { AnswerJson } from './answer_json';
 import { ApiService } from './api_service';
 import { HttpClient } from './http_client';
+import { uploadTimeLimit } from './request_time_limit';
 import { multipartBody } from './multipart_body';
 import { SignedTarget } from './signed_target';
 
@@ -46,6 +47,7 @@ export class FileService extends ApiService {
       target.url,
       { 'content-type': contentType },
       body,
+      { timeLimitSeconds: uploadTimeLimit() },
     );
     const status = response.statusCode;
     if (status === 200 || status === 201 || status === 204) return target.url + target.key;

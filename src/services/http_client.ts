@@ -1,5 +1,6 @@
 import { platform } from '../platform/registry';
 import { ApiResponse } from './api_response';
+import { InvalidHeaderException } from './invalid_header_exception';
 import { requestTimeLimit } from './request_time_limit';
 import { SocketException } from './socket_exception';
 
@@ -14,9 +15,11 @@ export class HttpClient {
     url: string,
     headers: Record<string, string>,
     body?: string | Uint8Array<ArrayBuffer>,
+    options: { timeLimitSeconds?: number } = {},
   ): Promise<ApiResponse> {
+    checkHeaders(headers);
     const http = platform('http');
-    const seconds = requestTimeLimit();
+    const seconds = options.timeLimitSeconds ?? requestTimeLimit();
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -42,5 +45,15 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+// A header value that fetch refuses (a line break, a character past Latin-1; a token from outside
+// could hold one) is not a network failure: as one it would be retried for ever.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+function checkHeaders(headers: Record<string, string>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (!HEADER_VALUE.test(value)) throw new InvalidHeaderException(name);
   }
 }

@@ -275,4 +275,17 @@ describe('the endpoints, as the sandbox receives them', () => {
     const error = await call().catch((e: unknown) => e);
     expect((error as Error).name).toBe(name);
   });
+
+  it.each([
+    ['without an event type', '{"id": 9, "data": {}}'],
+    ['that is not JSON', 'created'],
+  ])(
+    'counts an accepted event whose answer is %s as created, and reports the answer',
+    async (_c, body) => {
+      server().failNext({ status: 201, pathPrefix: '/api/v2/service-labors', body });
+      await expect(new EventService().createEvent(event())).resolves.toBeUndefined();
+      expect(doubles().crashReport.events).toHaveLength(1);
+      expect(doubles().crashReport.events[0].extra.additionalInfo).toContain(body);
+    },
+  );
 });
