@@ -206,4 +206,16 @@ describe('CreateEventProcessor', () => {
       expect(task.attempts).toBe(attempts);
     },
   );
+
+  it('still fails with the refused token when marking the event "failed" fails too', async () => {
+    const { task } = await run('pickup', { mileage: 5 }, { attempts: 3 });
+    server().failNext({ status: 401, pathPrefix: '/api/v2/service-labors' });
+    jest.spyOn(EventManager, 'updateStateToFailed').mockRejectedValueOnce(new Error('disk full'));
+    await expect(new CreateEventProcessor().process(task)).rejects.toBeInstanceOf(
+      InvalidTokenException,
+    );
+    expect(doubles().crashReport.events.map((sent) => String(sent.error))).toContain(
+      'Error: disk full',
+    );
+  });
 });

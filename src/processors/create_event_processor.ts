@@ -35,14 +35,26 @@ export class CreateEventProcessor extends TaskProcessor {
     } catch (error) {
       if (error instanceof SocketException) throw error;
       if (error instanceof InvalidTokenException) {
-        await EventManager.updateStateToFailed(event);
+        await markFailed(event);
         throw error;
       }
       if (task.attempts > 1) throw error;
       // Reported here and once more, as fatal, by the queue when it gives the task up.
       await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
-      await EventManager.updateStateToFailed(event);
+      await markFailed(event);
       throw error;
     }
+  }
+}
+
+/** The failure that ended the task is what the queue must see, even if marking fails too. */
+async function markFailed(event: Event): Promise<void> {
+  try {
+    await EventManager.updateStateToFailed(event);
+  } catch (markError) {
+    await new BugReportHelper().report(
+      markError,
+      markError instanceof Error ? markError.stack : undefined,
+    );
   }
 }
