@@ -7,6 +7,7 @@ import { EventManager } from '../../src/managers/event_manager';
 import { LaborManager } from '../../src/managers/labor_manager';
 import { ServiceLaborManager } from '../../src/managers/service_labor_manager';
 import { ServiceManager } from '../../src/managers/service_manager';
+import { serverTervin } from '../../test/fixtures/server_records';
 
 // A heavy working day of one driver, as the server would send it: 60 services of 3 labors
 // each, today and tomorrow, over 3 labor kinds of 5 event types; some events filled.
@@ -16,18 +17,7 @@ export const LABORS_PER_SERVICE = 3;
 export const EVENT_TYPES_PER_KIND = 5;
 const KINDS = ['Wash and Polish', 'Battery Change', 'Inspection'];
 
-const driver = {
-  id: 9,
-  uuid: 'drv-1',
-  idNumber: '79111222',
-  idType: 'CC',
-  firstName: 'Andrés',
-  lastName: 'Muñoz',
-  email: 'andres@example.com',
-  phoneNumber: '+573001234567',
-  username: 'andres',
-  gender: 'M',
-};
+const driver = serverTervin();
 
 /** A form schema of a realistic size: a photo, a few texts, a choice and a check. */
 function formSchema(step: number): JsonObject {

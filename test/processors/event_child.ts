@@ -2,7 +2,6 @@
 // the database in the folder and runs it against the sandbox; the parent kills it between the
 // keys of an event and starts it again. Arguments: folder, appUrl, tripsApiUrl, token.
 // Prints READY once the queue was loaded and EMPTY when no task is left.
-import * as path from 'path';
 
 import { Configuration } from '../../src/config/configuration';
 import { TaskManager } from '../../src/managers/task_manager';
@@ -17,22 +16,12 @@ import { ScriptableConnectivity } from '../support/scriptable_connectivity';
 import { ScriptableLocationService } from '../support/scriptable_location_service';
 import { ScriptablePermissions } from '../support/scriptable_permissions';
 
-class FolderSqlite extends BetterSqlite {
-  constructor(private readonly folder: string) {
-    super();
-  }
-
-  override path(name: string): string {
-    return path.join(this.folder, name);
-  }
-}
-
 async function main(): Promise<void> {
   const [folder, appUrl, tripsApiUrl, token] = process.argv.slice(2);
   const secureStore = new MemorySecureStore();
   secureStore.values.set('token', token);
   bindPlatform({
-    sqlite: new FolderSqlite(folder),
+    sqlite: new BetterSqlite(folder),
     http: { fetch: (url, request) => fetch(url, request) },
     file: new DiskFile(),
     secureStore,

@@ -1,7 +1,6 @@
 // One life of the app's queue in its own process, for the crash test: the parent kills it at
 // random and starts it again. Arguments: folder, appUrl, token, labor uuid, tasks to seed (0 on a
 // restart). Prints READY once the queue runs, SEEDED after the seed, EMPTY when all is done.
-import * as path from 'path';
 
 import { Configuration } from '../../src/config/configuration';
 import { TaskManager } from '../../src/managers/task_manager';
@@ -14,22 +13,12 @@ import { MemorySecureStore } from '../support/memory_secure_store';
 import { RecordingCrashReport } from '../support/recording_crash_report';
 import { ProbeProcessor } from './probe_processor';
 
-class FolderSqlite extends BetterSqlite {
-  constructor(private readonly folder: string) {
-    super();
-  }
-
-  override path(name: string): string {
-    return path.join(this.folder, name);
-  }
-}
-
 async function main(): Promise<void> {
   const [folder, appUrl, token, laborUuid, seedText] = process.argv.slice(2);
   const secureStore = new MemorySecureStore();
   secureStore.values.set('token', token);
   bindPlatform({
-    sqlite: new FolderSqlite(folder),
+    sqlite: new BetterSqlite(folder),
     http: { fetch: (url, request) => fetch(url, request) },
     secureStore,
     crashReport: new RecordingCrashReport(),

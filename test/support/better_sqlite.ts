@@ -66,9 +66,12 @@ export class BetterSqlite implements SqlitePort {
   private _failure: Error | null = null;
   private readonly _connections = new ConnectionCache();
 
-  /** Where a database name lies: in the test's own folder. */
+  /** `folder`: where the files lie; by default the running test's own folder. */
+  constructor(private readonly folder?: string) {}
+
+  /** Where a database name lies. */
   path(name: string): string {
-    return path.join(testDir(), name);
+    return path.join(this.folder ?? testDir(), name);
   }
 
   failNextOpen(error: Error): void {
