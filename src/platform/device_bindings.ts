@@ -8,6 +8,7 @@ import { globalFetch } from './http/global_fetch';
 import { deviceLocationService } from './location_service/location_service.native';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import { devicePermissions } from './permissions/permissions.native';
+import { reactNativeLinks } from './links/react_native_links';
 import type { PlatformBindings } from './registry';
 import { deviceSecureStore } from './secure_store/secure_store.native';
 import { deviceSqlite } from './sqlite/sqlite.native';
@@ -23,6 +24,7 @@ export function deviceBindings(): PlatformBindings {
     errorHooks: reactNativeErrorHooks,
     file: expoFile,
     http: globalFetch,
+    links: reactNativeLinks,
     locationService: deviceLocationService,
     packageInfo: expoPackageInfo,
     permissions: devicePermissions,

@@ -5,6 +5,7 @@ import type { DevicePort } from './device/device_port';
 import type { ErrorHooksPort } from './error_hooks/error_hooks_port';
 import type { FilePort } from './file/file_port';
 import type { HttpPort } from './http/http_port';
+import type { LinksPort } from './links/links_port';
 import type { LocationServicePort } from './location_service/location_service_port';
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { PermissionsPort } from './permissions/permissions_port';
@@ -21,6 +22,7 @@ export interface PlatformBindings {
   errorHooks: ErrorHooksPort;
   file: FilePort;
   http: HttpPort;
+  links: LinksPort;
   locationService: LocationServicePort;
   packageInfo: PackageInfoPort;
   permissions: PermissionsPort;

@@ -5,6 +5,7 @@ import { FakeDevice } from './fake_device';
 import { FileConfigAsset } from './file_config_asset';
 import { MemorySecureStore } from './memory_secure_store';
 import { nodeHttp } from './node_http';
+import { RecordingLinks } from './recording_links';
 import { RecordingCrashReport } from './recording_crash_report';
 import { ScriptableConnectivity } from './scriptable_connectivity';
 import { ScriptableErrorHooks } from './scriptable_error_hooks';
@@ -20,6 +21,7 @@ export interface TestDoubles {
   device: FakeDevice;
   errorHooks: ScriptableErrorHooks;
   file: DiskFile;
+  links: RecordingLinks;
   locationService: ScriptableLocationService;
   permissions: ScriptablePermissions;
   secureStore: MemorySecureStore;
@@ -37,6 +39,7 @@ export function bindTestPlatform(): TestDoubles {
     device: new FakeDevice(),
     errorHooks: new ScriptableErrorHooks(),
     file: new DiskFile(),
+    links: new RecordingLinks(),
     locationService: new ScriptableLocationService(),
     permissions: new ScriptablePermissions(),
     secureStore: new MemorySecureStore(),
