@@ -109,7 +109,7 @@ describe('ServiceLaborScreen', () => {
         screen.getByText('Aún no es hora de este servicio, ¿estás seguro de querer iniciarlo?'),
       ).toBeTruthy();
       press('Cancelar');
-      await waitFor(() => expect(screen.queryByText(early)).toBeNull());
+      expect(screen.queryByText(early)).toBeNull();
       expect(screen.queryByText(consent)).toBeNull();
       expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
       expect(inProgressRequests()).toHaveLength(0);
@@ -144,7 +144,7 @@ describe('ServiceLaborScreen', () => {
       press('Iniciar Servicio');
       await screen.findByText(consent);
       press('Cancelar');
-      await waitFor(() => expect(screen.queryByText(consent)).toBeNull());
+      expect(screen.queryByText(consent)).toBeNull();
       await waitFor(() => expect(inProgressRequests()).toHaveLength(1));
       expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
       expect(sentStarts()).toHaveLength(0);
@@ -310,7 +310,7 @@ describe('ServiceLaborScreen', () => {
       expect(screen.getByText('Información del Servicio')).toBeTruthy();
       for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
       press('Cerrar');
-      await waitFor(() => expect(screen.queryByText('Información del cliente')).toBeNull());
+      expect(screen.queryByText('Información del cliente')).toBeNull();
     });
   });
 
@@ -400,7 +400,7 @@ describe('ServiceLaborScreen', () => {
       press('Navegar');
       await screen.findByText('Navegar con Waze');
       press('Cerrar');
-      await waitFor(() => expect(screen.queryByText('Navegar con Waze')).toBeNull());
+      expect(screen.queryByText('Navegar con Waze')).toBeNull();
       expect(doubles().links.opened).toEqual([]);
     });
   });
