@@ -80,7 +80,7 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByRole('button', { name: 'REENVIAR' })).toBeNull();
   });
 
-  it('shows each failed task in the driver's words, oldest first, with its date', async () => {
+  it("shows each failed task in the driver's words, oldest first, with its date", async () => {
     await failedEvent(SECOND);
     await failedStart(FIRST);
     await open();
