@@ -1,4 +1,8 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -22,8 +26,16 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: Colors.background },
 };
 
-/** The root of the user interface: the global state, the six view models, the routes. */
-export function TervinApp({ viewModels }: { viewModels?: ViewModels } = {}) {
+export type TervinAppProps = {
+  viewModels?: ViewModels;
+  navigationRef?: NavigationContainerRefWithCurrent<RouteParams>;
+};
+
+/**
+ * The root of the user interface: the global state, the six view models, the routes. Start-up may
+ * hand it the view models and a navigation handle it keeps too (the development probe does).
+ */
+export function TervinApp({ viewModels, navigationRef }: TervinAppProps) {
   // Required entries: a wrong type fails the root's build with the key named.
   const appName = Configuration.requireString('appName');
   Configuration.requireBoolean('debugMode');
@@ -39,6 +51,7 @@ export function TervinApp({ viewModels }: { viewModels?: ViewModels } = {}) {
           <ViewModelProviders viewModels={models}>
             <StatusBar style="dark" />
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
               documentTitle={{ formatter: () => appName }}
             >

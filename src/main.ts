@@ -1,10 +1,13 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
 import { textOf } from './common/utils/debug_log';
 import { TervinApp } from './app';
 import { AppHost, showRoot } from './app_host';
 import { installDevProbe } from './config/dev_probe';
+import type { RouteParams } from './config/routes';
+import { createViewModels } from './config/view_model_context';
 import { wrap } from './config/environment';
 import { deviceBindings } from './platform/device_bindings';
 import { bindPlatform } from './platform/registry';
@@ -12,9 +15,16 @@ import { bindPlatform } from './platform/registry';
 /** The program's entry: binds the platform, then runs the environment step with the root. */
 export async function main(): Promise<void> {
   bindPlatform(deviceBindings());
-  if (__DEV__) installDevProbe();
   registerRootComponent(AppHost);
-  const root = createElement(TervinApp);
+  let root: ReactElement;
+  if (__DEV__) {
+    const viewModels = createViewModels();
+    const navigation = createNavigationContainerRef<RouteParams>();
+    installDevProbe({ viewModels, navigation });
+    root = createElement(TervinApp, { viewModels, navigationRef: navigation });
+  } else {
+    root = createElement(TervinApp);
+  }
   try {
     await wrap(root, showRoot);
   } catch (error) {

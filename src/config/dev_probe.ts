@@ -1,15 +1,49 @@
+import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
+
+import { TervinManager } from '../managers/tervin_manager';
+import { LocalNotification } from '../models/local_notification';
+import { Task } from '../models/task';
 import { DBManager } from '../persistence/db/db_manager';
+import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
+import { GetServicesProcessor } from '../processors/get_services_processor';
+import { Configuration } from './configuration';
+import type { RouteParams } from './routes';
+import type { ViewModels } from './view_model_context';
 
 export interface DevProbe {
   /** The tables of the local database and its schema version, opening it if needed. */
   database(): Promise<{ tables: string[]; version: number }>;
+  /** The number of rows of a table of the local database. */
+  count(table: string): Promise<number>;
+  /**
+   * Logs the driver in through the account store and synchronises his day into the local store,
+   * as the login screen and the services screen's first request do. A reload then starts the app
+   * with the session.
+   */
+  logIn(email: string, password: string): Promise<void>;
+  /** Replaces configuration entries until the next reload. */
+  configure(values: Record<string, unknown>): void;
+  /** The name of the route on top. */
+  currentRoute(): string | undefined;
+  /** Opens the screen of the listed labor with that uuid as its card does; false when unlisted. */
+  openServiceLabor(uuid: string): boolean;
+  /** Stores a notification exactly as given (a broken one, say) and reloads the list. */
+  addNotification(rawObject: string, type: string): Promise<void>;
 }
 
+/** What the probe reaches in the running app: its state and its navigation. */
+export type DevProbeTargets = {
+  viewModels: ViewModels;
+  navigation: NavigationContainerRefWithCurrent<RouteParams>;
+};
+
+const TABLE_NAME = /^[a-z_]+$/;
+
 /**
- * Development builds only: lets the browser suite look into the running app. Release bundles
- * never call this.
+ * Development builds only: lets the browser suite look into the running app and take the steps
+ * that other screens would take. Release bundles never call this.
  */
-export function installDevProbe(): void {
+export function installDevProbe({ viewModels, navigation }: DevProbeTargets): void {
   const probe: DevProbe = {
     async database() {
       const db = await new DBManager().database;
@@ -21,6 +55,35 @@ export function installDevProbe(): void {
         tables: rows.map((row) => String(row.name)),
         version: Number(version?.user_version ?? 0),
       };
+    },
+    async count(table) {
+      if (!TABLE_NAME.test(table)) throw new Error(`Not a table name: ${table}`);
+      const db = await new DBManager().database;
+      const row = await db.queryFirst(`SELECT COUNT(*) AS n FROM ${table}`);
+      return Number(row?.n ?? 0);
+    },
+    async logIn(email, password) {
+      await TervinManager.login(email, password);
+      await new GetServicesProcessor().process(new Task('GET_SERVICES', { notify: false }));
+    },
+    configure(values) {
+      Configuration.addAll(values);
+    },
+    currentRoute() {
+      return navigation.getCurrentRoute()?.name;
+    },
+    openServiceLabor(uuid) {
+      const { global, serviceLabor } = viewModels;
+      const entry = global.services.find((service) => service.serviceLabor.uuid === uuid);
+      if (entry === undefined) return false;
+      global.selectedService = entry;
+      serviceLabor.error = null;
+      navigation.dispatch(StackActions.push('service_labor'));
+      return true;
+    },
+    async addNotification(rawObject, type) {
+      await new LocalNotificationPersistence().create(new LocalNotification(rawObject, type));
+      await viewModels.global.refreshNotifications();
     },
   };
   (globalThis as { tervinDevProbe?: DevProbe }).tervinDevProbe = probe;

@@ -8,7 +8,7 @@ import { globalFetch } from './http/global_fetch';
 import { webLocationService } from './location_service/location_service.web';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import { webPermissions } from './permissions/permissions.web';
-import { reactNativeLinks } from './links/react_native_links';
+import { webLinks } from './links/web_links';
 import type { PlatformBindings } from './registry';
 import { webSecureStore } from './secure_store/secure_store.web';
 import { webSqlite } from './sqlite/sqlite.web';
@@ -24,7 +24,7 @@ export function deviceBindings(): PlatformBindings {
     errorHooks: webErrorHooks,
     file: webFile,
     http: globalFetch,
-    links: reactNativeLinks,
+    links: webLinks,
     locationService: webLocationService,
     packageInfo: expoPackageInfo,
     permissions: webPermissions,
