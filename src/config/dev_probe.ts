@@ -6,6 +6,7 @@ import { Task } from '../models/task';
 import { DBManager } from '../persistence/db/db_manager';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
 import { GetServicesProcessor } from '../processors/get_services_processor';
+import { TaskQueue } from '../task_queue/task_queue';
 import { Configuration } from './configuration';
 import type { RouteParams } from './routes';
 import type { ViewModels } from './view_model_context';
@@ -13,14 +14,14 @@ import type { ViewModels } from './view_model_context';
 export interface DevProbe {
   /** The tables of the local database and its schema version, opening it if needed. */
   database(): Promise<{ tables: string[]; version: number }>;
-  /** The number of rows of a table of the local database. */
-  count(table: string): Promise<number>;
   /**
    * Logs the driver in through the account store and synchronises his day into the local store,
    * as the login screen and the services screen's first request do. A reload then starts the app
    * with the session.
    */
   logIn(email: string, password: string): Promise<void>;
+  /** Queues a synchronisation of the services, as the services screen's refresh does. */
+  syncServices(): Promise<void>;
   /** Replaces configuration entries until the next reload. */
   configure(values: Record<string, unknown>): void;
   /** The name of the route on top. */
@@ -36,8 +37,6 @@ export type DevProbeTargets = {
   viewModels: ViewModels;
   navigation: NavigationContainerRefWithCurrent<RouteParams>;
 };
-
-const TABLE_NAME = /^[a-z_]+$/;
 
 /**
  * Development builds only: lets the browser suite look into the running app and take the steps
@@ -56,15 +55,12 @@ export function installDevProbe({ viewModels, navigation }: DevProbeTargets): vo
         version: Number(version?.user_version ?? 0),
       };
     },
-    async count(table) {
-      if (!TABLE_NAME.test(table)) throw new Error(`Not a table name: ${table}`);
-      const db = await new DBManager().database;
-      const row = await db.queryFirst(`SELECT COUNT(*) AS n FROM ${table}`);
-      return Number(row?.n ?? 0);
-    },
     async logIn(email, password) {
       await TervinManager.login(email, password);
       await new GetServicesProcessor().process(new Task('GET_SERVICES', { notify: false }));
+    },
+    async syncServices() {
+      await new TaskQueue().addTask(new Task('GET_SERVICES', { notify: false, attempts: 1 }));
     },
     configure(values) {
       Configuration.addAll(values);
