@@ -279,6 +279,74 @@ describe('TaskQueue', () => {
     expect(await TaskManager.getAll()).toEqual([]);
   });
 
+  describe('a reload racing the queue', () => {
+    type Step = 'load' | 'add' | 'finish' | 'release';
+    const orderings: string[] = [
+      'load, add, release, finish',
+      'load, add, finish, release',
+      'load, finish, add, release',
+      'load, finish, release, add',
+      'add, load, finish, release',
+      'load, release, add, finish',
+      'load, add, load, finish, release',
+      'finish, load, add, release',
+    ];
+    // The read of the table is taken when the reload starts, or only when it is let go.
+    const cases = orderings.flatMap((order) =>
+      (['at its start', 'when let go'] as const).map((readAt) => [order, readAt] as const),
+    );
+
+    it.each(cases)('runs every task once for "%s", the table read %s', async (order, readAt) => {
+      const read = deferred();
+      const getAll = TaskManager.getAll;
+      jest.spyOn(TaskManager, 'getAll').mockImplementation(async () => {
+        if (readAt === 'when let go') await read.promise;
+        const tasks = await getAll.call(TaskManager);
+        await read.promise;
+        return tasks;
+      });
+      const running = deferred();
+      const processor = new ScriptedProcessor().answer(() => running.promise);
+      await new TaskQueue().addTask(new Task('TEST', { object: 'A' }));
+      await new TaskQueue().addTask(new Task('TEST', { object: 'behind' }));
+      await settle();
+      const loads: Promise<void>[] = [];
+      for (const step of order.split(', ') as Step[]) {
+        if (step === 'load') loads.push(new TaskQueue().loadQueue());
+        if (step === 'add') await new TaskQueue().addTask(new Task('TEST', { object: 'B' }));
+        if (step === 'finish') running.resolve();
+        if (step === 'release') read.resolve();
+        await settle();
+      }
+      await Promise.all(loads);
+      await settle();
+
+      expect(processor.runs.map((task) => task.object).sort()).toEqual(['A', 'B', 'behind']);
+      expect(await getAll.call(TaskManager)).toEqual([]);
+      expect(new TaskQueue().tasks).toEqual([]);
+      expect(new TaskQueue().locked).toBe(false);
+    });
+
+    it('keeps the task being run as it stands, not the copy read from the table', async () => {
+      const running = deferred();
+      const processor = new ScriptedProcessor().answer(async () => {
+        processor.runs[0].object = 'A, first step done';
+        await running.promise;
+        throw new Error('second step failed');
+      });
+      const task = new Task('TEST', { object: 'A' });
+      await new TaskQueue().addTask(task);
+      await settle();
+      await new TaskQueue().loadQueue();
+      running.resolve();
+      await settle();
+      await advance(30_000);
+      expect(processor.runs).toHaveLength(2);
+      expect(processor.runs[1]).toBe(task);
+      expect(task).toMatchObject({ object: 'A, first step done', attempts: 2 });
+    });
+  });
+
   it('stores and runs two tasks created in the same millisecond, in order', async () => {
     jest.setSystemTime(new Date('2026-12-19T10:00:00.000Z'));
     const processor = new ScriptedProcessor();
