@@ -221,6 +221,56 @@ describe('TaskQueue', () => {
     expect(processor.runs).toHaveLength(2);
   });
 
+  describe('a pause after a connection failure', () => {
+    it.each(['wifi', 'mobile'] as const)(
+      'ends at once when the device reports %s again, and only once',
+      async (link) => {
+        const processor = new ScriptedProcessor().answer(new SocketException('down'));
+        const connectivity = doubles().connectivity;
+        connectivity.current = 'none';
+        await new TaskQueue().addTask(new Task('TEST'));
+        await settle();
+        expect(new TaskQueue().state).toBe('sleeping');
+
+        connectivity.report(link);
+        await settle();
+        expect(processor.runs).toHaveLength(2);
+        expect(new TaskQueue().locked).toBe(false);
+        expect(connectivity.listeners.size).toBe(0);
+        expect(log.lines).toContain(`Network back (${link}), executing queue again`);
+        // The pause's own timer is gone with it.
+        await new TaskQueue().addTask(new Task('TEST', { object: 'next' }));
+        await advance(30_000);
+        expect(processor.runs).toHaveLength(3);
+      },
+    );
+
+    it('goes on after a link lost or a repeated one, until its time is up', async () => {
+      const processor = new ScriptedProcessor().answer(new SocketException('down'));
+      const connectivity = doubles().connectivity;
+      await new TaskQueue().addTask(new Task('TEST'));
+      await settle();
+      connectivity.report('wifi');
+      connectivity.report('none');
+      await advance(29_999);
+      expect(processor.runs).toHaveLength(1);
+      await advance(1);
+      expect(processor.runs).toHaveLength(2);
+    });
+
+    it('does not shorten the pause after an ordinary error', async () => {
+      const processor = new ScriptedProcessor().answer(new Error('server said no'));
+      doubles().connectivity.current = 'none';
+      await new TaskQueue().addTask(new Task('TEST'));
+      await settle();
+      doubles().connectivity.report('wifi');
+      await settle();
+      expect(processor.runs).toHaveLength(1);
+      await advance(30_000);
+      expect(processor.runs).toHaveLength(2);
+    });
+  });
+
   describe('when the tasks table fails', () => {
     it('reports a failed retry record, keeps the task and releases the lock', async () => {
       const processor = new ScriptedProcessor().answer(new Error('first failure'));

@@ -4,6 +4,7 @@ import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
 import { type Task, taskTimeStamp } from '../models/task';
+import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
 import { Broadcast } from './broadcast';
@@ -197,7 +198,7 @@ export class TaskQueue {
     if (error instanceof SocketException) {
       debugLog(`${textOf(error)}, executing queue again in some seconds`);
       if (head) this._deliverResult(head, error);
-      this._sleep();
+      this._sleep(true);
       return;
     }
     if (error instanceof InvalidTokenException) {
@@ -242,13 +243,27 @@ export class TaskQueue {
     }
   }
 
-  private _sleep(): void {
+  /**
+   * Pauses before the next try. After a connection failure the pause also ends as soon as the
+   * device reports a link again (wifi or mobile data); the time stays the fallback.
+   */
+  private _sleep(wakeOnLink = false): void {
     const seconds = sleepSeconds();
     this._sleeping = true;
-    setTimeout(() => {
+    let stopListening: () => void = () => undefined;
+    const wake = () => {
+      clearTimeout(timer);
+      stopListening();
       this._sleeping = false;
       this._middleware();
-    }, seconds * 1000);
+    };
+    const timer = setTimeout(wake, seconds * 1000);
+    if (!wakeOnLink) return;
+    stopListening = platform('connectivity').onChange((status) => {
+      if (status === 'none') return;
+      debugLog(`Network back (${status}), executing queue again`);
+      wake();
+    });
   }
 }
 
