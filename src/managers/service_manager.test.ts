@@ -354,9 +354,9 @@ describe('ServiceManager list refresh', () => {
       SyntaxError,
     ],
     [
-      'an event row of a listed labor',
+      'the event row of a listed labor',
       'events',
-      { storageId: 'bad', serviceLaborId: 'sl-1', content: '{"eventType":1}' },
+      { storageId: 'sl-1_lab-wash-et-1', serviceLaborId: 'sl-1', content: '{"eventType":1}' },
       JsonTypeError,
     ],
   ])('fails with the decoding error of %s that cannot be read', async (_row, table, row, error) => {
@@ -365,9 +365,13 @@ describe('ServiceManager list refresh', () => {
     await expect(ServiceManager.getAllServices()).rejects.toThrow(error);
   });
 
-  it('ignores unreadable rows that no listed labor reaches', async () => {
+  it('ignores unreadable rows that the list does not need', async () => {
     await storeDay(day());
-    await seedRows('events', [{ storageId: 'bad', serviceLaborId: 'sl-4', content: '{' }]);
+    await seedRows('events', [
+      { storageId: 'bad', serviceLaborId: 'sl-4', content: '{' },
+      // An event of a listed labor, of no event type its catalogue labor has now.
+      { storageId: 'sl-1_gone', serviceLaborId: 'sl-1', content: '{' },
+    ]);
     await seedRows('service_labors', [{ storageId: 'bad', serviceId: 'gone', content: '{' }]);
     expect(laborUuids(await ServiceManager.getAllServices())).toEqual(['sl-1', 'sl-2', 'sl-3']);
   });

@@ -159,7 +159,6 @@ export class ServiceManager {
     const refresh: EventsRefresh = { catalogue: new Map(), known };
     const entries: TervinService[] = [];
     for (const { service, labor } of listed) {
-      labor.events = known.eventsOf(labor.storageId);
       await ServiceLaborManager._refreshEventsWith(labor, refresh);
       entries.push(ServiceManager._createTervinService(service, labor));
     }
