@@ -43,7 +43,12 @@ describe('EventPersistence', () => {
 
   it('lists the rows of the events of several labors as stored', async () => {
     const found = await events().getRowsFromServiceLabors(['key-B', 'key-A', 'key-none']);
-    expect(found.map((row) => row.storageId).sort()).toEqual(['A_et-1', 'A_et-2', 'A_et-3', 'B_et-1']);
+    expect(found.map((row) => row.storageId).sort()).toEqual([
+      'A_et-1',
+      'A_et-2',
+      'A_et-3',
+      'B_et-1',
+    ]);
     for (const row of found) {
       expect(Event.fromEntity(row).toEntity()).toEqual(row);
     }
