@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { textOf } from './common/utils/debug_log';
 import { TervinApp } from './app';
 import { AppHost, showRoot } from './app_host';
-import { installDevProbe } from './config/dev_probe';
 import { wrap } from './config/environment';
 import { deviceBindings } from './platform/device_bindings';
 import { bindPlatform } from './platform/registry';
@@ -12,7 +11,12 @@ import { bindPlatform } from './platform/registry';
 /** The program's entry: binds the platform, then runs the environment step with the root. */
 export async function main(): Promise<void> {
   bindPlatform(deviceBindings());
-  if (__DEV__) installDevProbe();
+  // Required in the branch, not imported: a release bundle drops the branch and the module.
+  if (__DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    const probe: typeof import('./config/dev_probe') = require('./config/dev_probe');
+    probe.installDevProbe();
+  }
   registerRootComponent(AppHost);
   const root = createElement(TervinApp);
   try {

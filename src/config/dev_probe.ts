@@ -6,8 +6,8 @@ export interface DevProbe {
 }
 
 /**
- * Development builds only: lets the browser suite look into the running app. Release bundles
- * never call this.
+ * Development builds only: lets the browser suite look into the running app. `main` requires this
+ * module only in development, so release bundles do not contain it (CI checks the export).
  */
 export function installDevProbe(): void {
   const probe: DevProbe = {
