@@ -5,7 +5,6 @@ import { createElement, type ReactElement } from 'react';
 import { textOf } from './common/utils/debug_log';
 import { TervinApp } from './app';
 import { AppHost, showRoot } from './app_host';
-import { installDevProbe } from './config/dev_probe';
 import type { RouteParams } from './config/routes';
 import { createViewModels } from './config/view_model_context';
 import { wrap } from './config/environment';
@@ -17,10 +16,14 @@ export async function main(): Promise<void> {
   bindPlatform(deviceBindings());
   registerRootComponent(AppHost);
   let root: ReactElement;
+  // Required in the branch, not imported: a release bundle drops the branch and the module.
   if (__DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    const probe: typeof import('./config/dev_probe') = require('./config/dev_probe');
+    // The probe reaches the app's state and navigation, which the root then uses.
     const viewModels = createViewModels();
     const navigation = createNavigationContainerRef<RouteParams>();
-    installDevProbe({ viewModels, navigation });
+    probe.installDevProbe({ viewModels, navigation });
     root = createElement(TervinApp, { viewModels, navigationRef: navigation });
   } else {
     root = createElement(TervinApp);

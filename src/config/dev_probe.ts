@@ -40,7 +40,8 @@ export type DevProbeTargets = {
 
 /**
  * Development builds only: lets the browser suite look into the running app and take the steps
- * that other screens would take. Release bundles never call this.
+ * that other screens would take. `main` requires this module only in development, so release
+ * bundles do not contain it (CI checks the export).
  */
 export function installDevProbe({ viewModels, navigation }: DevProbeTargets): void {
   const probe: DevProbe = {
