@@ -23,6 +23,7 @@ describe('ServiceLaborScreen', () => {
   const { server } = useSandbox();
   let viewModels: ViewModels;
   let subscription: Subscription;
+  let routes: () => string[];
 
   beforeEach(() => {
     Configuration.set('queueSleepTime', 0.05);
@@ -59,7 +60,7 @@ describe('ServiceLaborScreen', () => {
       entry.serviceLabor.scheduleDate = new Date(Date.now() + options.scheduledIn);
     }
     viewModels.global.selectedService = entry;
-    renderScreen('service_labor', { viewModels, below: ['services'] });
+    routes = renderScreen('service_labor', { viewModels, below: ['services'] }).routes;
     await screen.findByText(/^Servicio #/);
     return entry;
   }
@@ -283,7 +284,7 @@ describe('ServiceLaborScreen', () => {
       ),
     ).toBeNull();
     press('Estado de llantas');
-    expect(await screen.findByText('EventScreen')).toBeTruthy();
+    await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'event']));
     expect(viewModels.global.selectedEvent?.eventType.name).toBe('Estado de llantas');
     expect(viewModels.event.error).toBeNull();
   });
@@ -418,15 +419,14 @@ describe('ServiceLaborScreen', () => {
     viewModels.global.notifyListeners();
     expect(await screen.findByRole('button', { name: 'Notificaciones: 1' })).toBeTruthy();
     press('Notificaciones: 1');
-    expect(await screen.findByText('NOTIFICACIONES')).toBeTruthy();
+    await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'notifications']));
   });
 
   it('returns to the services screen when the labor leaves the services list', async () => {
     await open(2);
     viewModels.global.services = viewModels.global.services.filter((s) => s.serviceLabor.id !== 2);
     viewModels.global.notifyListeners();
-    // The services screen is a placeholder until it is built; either way it is on top again.
-    expect(await screen.findByText(/^(ServicesScreen|MIS SERVICIOS)$/)).toBeTruthy();
+    await waitFor(() => expect(routes()).toEqual(['services']));
     expect(screen.queryByText(/^Servicio #/)).toBeNull();
   });
 });
