@@ -2,6 +2,7 @@ import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { Exception } from '../common/errors/exception';
 import { NoPermissionGrantedException } from '../common/tracking/no_permission_granted_exception';
 import { PermissionHelper } from '../common/tracking/permission_helper';
+import { MissingRecordError } from '../managers/missing_record_error';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { Task } from '../models/task';
 import { ServiceService } from '../services/service_service';
@@ -36,7 +37,9 @@ export class ServiceLaborViewModel extends BaseViewModel {
   async updateServiceState(): Promise<InProgressAnswer> {
     const serviceUuid = this.global.selectedService?.serviceUuid;
     try {
-      if (serviceUuid === undefined) throw new Exception('The selected labor has no service');
+      if (serviceUuid === undefined) {
+        throw new MissingRecordError('Service', undefined, 'the in-progress request');
+      }
       const status = await new ServiceService().updateServiceState(serviceUuid);
       return status === 200 ? 'accepted' : 'unexpected';
     } catch (error) {
