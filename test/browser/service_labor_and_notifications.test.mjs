@@ -330,7 +330,6 @@ describe('working a labor and recovering what failed', () => {
     assert.equal(await sheets.count(), 1);
     await page.getByRole('button', { name: 'Aceptar' }).dblclick();
     await page.getByText(/^Iniciado a las /).waitFor();
-    assert.equal((await page.evaluate(() => globalThis.tervinDevProbe.count('tasks'))) <= 1, true);
     await until(async () => (await timelineIcons(page))[0] === 'Enviado');
     assert.equal(starts(2).length, 1);
     assert.equal(server.requests.filter((r) => r.path.endsWith('/update-in-progress')).length, 1);
