@@ -20,9 +20,12 @@ describe('web build', () => {
     await server?.close();
   });
 
-  it('shows the splash without any uncaught error', async () => {
+  it('starts and leaves the splash for the login screen without any uncaught error', async () => {
     const { page, pageErrors, context } = await openPage(browser, server.url);
-    await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });
+    // The splash may be gone by the time the page has loaded: wait for the route it hands over to.
+    await page.waitForFunction(() => globalThis.tervinDevProbe?.currentRoute() === 'login', null, {
+      timeout: 30_000,
+    });
     const crossOriginIsolated = await page.evaluate(() => globalThis.crossOriginIsolated);
     assert.equal(crossOriginIsolated, true);
     assert.deepEqual(pageErrors, []);
