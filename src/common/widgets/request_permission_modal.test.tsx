@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWidget } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
@@ -8,7 +8,7 @@ import { RequestPermissionModal } from './request_permission_modal';
 describe('RequestPermissionModal', () => {
   async function show(onAccept?: () => void) {
     renderWidget(<></>);
-    await RequestPermissionModal.requestLocationPermission(onAccept);
+    await act(() => RequestPermissionModal.requestLocationPermission(onAccept));
     expect(await screen.findByRole('header', { name: 'Compartir tu ubicación' })).toBeTruthy();
   }
 

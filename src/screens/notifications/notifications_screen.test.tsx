@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   screen,
   waitFor,
@@ -31,7 +32,7 @@ describe('NotificationsScreen', () => {
     await loadSessionDay(server(), viewModels.global);
   });
 
-  afterEach(() => untilQueueRests());
+  afterEach(() => act(() => untilQueueRests()));
 
   /** Stores a notification of the task at the given time, as the queue does on giving up. */
   async function notify(task: Task | string, type: string, time: number): Promise<void> {
@@ -122,7 +123,7 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Esta notificación será eliminada')).toBeTruthy();
     press('Cancelar');
     expect(screen.queryByText(title)).toBeNull();
-    await settle();
+    await act(() => settle());
     expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeTruthy();
     expect(server().requests).toEqual([]);
     expect(doubles().crashReport.events).toEqual([]);

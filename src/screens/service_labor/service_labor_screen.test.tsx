@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FailureRequest } from '../../../sandbox/sandbox';
 import type { SandboxState, SeedLabor, SeedService } from '../../../sandbox/sandbox_state';
@@ -33,7 +33,8 @@ describe('ServiceLaborScreen', () => {
 
   afterEach(async () => {
     subscription();
-    await untilQueueRests();
+    // What the queue still does re-renders the screen; the test is over by then.
+    await act(() => untilQueueRests());
   });
 
   function seeded(n: number): { service: SeedService; labor: SeedLabor } {
@@ -415,8 +416,10 @@ describe('ServiceLaborScreen', () => {
   it('the bell follows the notifications of the global state', async () => {
     await open(2);
     expect(screen.getByRole('button', { name: 'Notificaciones: 0' })).toBeTruthy();
-    viewModels.global.notifications = [new LocalNotification('{}', 'UPDATE_START_DATE')];
-    viewModels.global.notifyListeners();
+    act(() => {
+      viewModels.global.notifications = [new LocalNotification('{}', 'UPDATE_START_DATE')];
+      viewModels.global.notifyListeners();
+    });
     expect(await screen.findByRole('button', { name: 'Notificaciones: 1' })).toBeTruthy();
     press('Notificaciones: 1');
     await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'notifications']));
@@ -424,8 +427,12 @@ describe('ServiceLaborScreen', () => {
 
   it('returns to the services screen when the labor leaves the services list', async () => {
     await open(2);
-    viewModels.global.services = viewModels.global.services.filter((s) => s.serviceLabor.id !== 2);
-    viewModels.global.notifyListeners();
+    act(() => {
+      viewModels.global.services = viewModels.global.services.filter(
+        (s) => s.serviceLabor.id !== 2,
+      );
+      viewModels.global.notifyListeners();
+    });
     await waitFor(() => expect(routes()).toEqual(['services']));
     expect(screen.queryByText(/^Servicio #/)).toBeNull();
   });
