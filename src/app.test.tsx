@@ -12,7 +12,7 @@ describe('TervinApp', () => {
     Configuration.addAll({ appName: 'Tervin', debugMode: false });
     render(<TervinApp />);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
   });
 
   it('fails to build with the key named when debugMode is not a boolean', () => {

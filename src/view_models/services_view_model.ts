@@ -43,7 +43,7 @@ export class ServicesViewModel extends BaseViewModel {
   }
 
   private _setTimer(): void {
-    if (this.global.session === undefined) return;
+    if (this.global.session === undefined || this.disposed) return;
     debugLog(`Start timer: ${new Date().toString()}`);
     this._cancelTimer();
     this._timer = setTimeout(() => {
