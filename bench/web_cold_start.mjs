@@ -137,6 +137,7 @@ async function main() {
     await browser.close();
     await app.close();
     await bare.close();
+    rmSync(WORK, { recursive: true, force: true });
   }
 }
 
