@@ -1,14 +1,26 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+} from '@testing-library/react-native';
 
 import { useSandbox } from '../../../test/support/sandbox_server';
-import { renderScreen } from '../../../test/support/screen_harness';
+import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
 import { Alert } from '../../common/utils/alerts';
 import { Configuration } from '../../config/configuration';
 import { listenQueue } from '../../config/queue_listener';
-import { createViewModels } from '../../config/view_model_context';
+import { createViewModels, type ViewModels } from '../../config/view_model_context';
 
 const EMAIL = 'conductor@tervin.test';
 const PASSWORD = 'tervin2024';
+
+// Each test drives the real view models over the sandbox, and a screen change loads that screen's
+// modules: with a cold module cache the first one is slow.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 10_000 });
 
 describe('LoginScreen', () => {
   const { server } = useSandbox();
@@ -18,12 +30,16 @@ describe('LoginScreen', () => {
   });
 
   const cleanups: (() => void)[] = [];
-  afterEach(() => {
+  let shown: ViewModels | undefined;
+  afterEach(async () => {
+    await untilQuiet(shown);
+    shown = undefined;
     for (const cleanup of cleanups.splice(0)) cleanup();
   });
 
   function showLogin() {
     const viewModels = createViewModels();
+    shown = viewModels;
     cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
     return renderScreen('login', { viewModels });
   }
@@ -82,8 +98,8 @@ describe('LoginScreen', () => {
     server().failNext({ mode: 'hang', pathPrefix: '/api/v2/login' });
     showLogin();
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('Correo'), EMAIL);
-    await user.type(screen.getByLabelText('Contraseña'), PASSWORD);
+    fireEvent.changeText(screen.getByLabelText('Correo'), EMAIL);
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), PASSWORD);
     const button = screen.getByRole('button', { name: 'Ingresar' });
 
     fireEvent.press(button);
@@ -105,7 +121,9 @@ describe('LoginScreen', () => {
 
   it('starts with empty fields at each visit', async () => {
     const { viewModels } = showLogin();
-    viewModels.login.email = 'left@before.co';
+    act(() => {
+      viewModels.login.email = 'left@before.co';
+    });
     const fields = [screen.getByLabelText('Correo'), screen.getByLabelText('Contraseña')];
     expect(fields.map((field) => field.props.value)).toEqual(['', '']);
     expect(screen.getByPlaceholderText('nombre@ejemplo.com')).toBeTruthy();

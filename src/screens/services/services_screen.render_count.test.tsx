@@ -41,6 +41,9 @@ jest.mock('./widgets/service_labor_card', () => {
 
 const LABORS = 40;
 
+// Loads the whole services screen; with a cold module cache that alone takes seconds.
+jest.setTimeout(30_000);
+
 /** 20 services of 2 labors each, over today and tomorrow, all the driver's. */
 async function storeDay(): Promise<void> {
   const services = Array.from({ length: LABORS / 2 }, (_, s) =>

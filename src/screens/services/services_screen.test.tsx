@@ -1,9 +1,16 @@
-import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import {
+  configure,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { seedUuid } from '../../../sandbox/seed';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { loadLoggedInDay } from '../../../test/support/sandbox_work_day';
-import { renderScreen } from '../../../test/support/screen_harness';
+import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
 import { Exception } from '../../common/errors/exception';
 import { today, tomorrow } from '../../common/utils/time_utils';
@@ -16,15 +23,23 @@ import { formatBannerDay } from './services_date_formats';
 const PHONE = '+57 300 000 0000';
 const IMAGES = 'http://images.test/tervins';
 
+// Each test drives the real view models over the sandbox, and a screen change loads that screen's
+// modules: with a cold module cache the first one is slow.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 10_000 });
+
 describe('ServicesScreen', () => {
   const { server } = useSandbox();
   const cleanups: (() => void)[] = [];
+  let shown: ViewModels | undefined;
 
   beforeEach(() => {
     Configuration.addAll({ appName: 'Tervin Driver', phone: PHONE, tervinImageUrl: IMAGES });
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    await untilQuiet(shown);
+    shown = undefined;
     for (const cleanup of cleanups.splice(0)) cleanup();
   });
 
@@ -32,6 +47,7 @@ describe('ServicesScreen', () => {
   async function showServices(): Promise<ViewModels> {
     await loadLoggedInDay(server());
     const viewModels = createViewModels();
+    shown = viewModels;
     await viewModels.global.loadSession();
     cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
     renderScreen('services', { viewModels });
