@@ -46,7 +46,7 @@ const layerZones = [
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['dist/*', 'dist-web/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-web/*', '.expo/*', '.tmp/*', 'node_modules/*', 'coverage/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -8,12 +8,15 @@ import { AppHost, showRoot } from './app_host';
 import type { RouteParams } from './config/routes';
 import { createViewModels } from './config/view_model_context';
 import { wrap } from './config/environment';
+import { DBManager } from './persistence/db/db_manager';
 import { deviceBindings } from './platform/device_bindings';
 import { bindPlatform } from './platform/registry';
 
 /** The program's entry: binds the platform, then runs the environment step with the root. */
 export async function main(): Promise<void> {
   bindPlatform(deviceBindings());
+  // The database opens while the first frame paints; the session's first read waits for it.
+  void new DBManager().database;
   registerRootComponent(AppHost);
   let root: ReactElement;
   // Required in the branch, not imported: a release bundle drops the branch and the module.
