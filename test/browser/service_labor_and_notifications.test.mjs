@@ -39,9 +39,8 @@ describe('working a labor and recovering what failed', () => {
   };
 
   /**
-   * A page of the app with the driver logged in and his day synchronised, on the services route.
-   * Until the login and services screens are built, the development probe logs in and the page
-   * is reloaded, so that the splash restores the session as at any start. Links are captured.
+   * A page of the app with the driver logged in through the login screen and his day listed on
+   * the services screen. Links are captured.
    */
   async function driverPage(t) {
     const context = await browser.newContext({
@@ -64,12 +63,11 @@ describe('working a labor and recovering what failed', () => {
     page.on('console', (message) => logs.push(message.text()));
     await page.goto(server.url);
     await routeIs(page, 'login');
-    await page.evaluate(
-      ({ email, password }) => globalThis.tervinDevProbe.logIn(email, password),
-      server.driver,
-    );
-    await page.reload();
+    await page.getByLabel('Correo', { exact: true }).fill(server.driver.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(server.driver.password);
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
     await routeIs(page, 'services');
+    await page.getByText(/^Hoy, /).waitFor({ timeout: 30_000 });
     // Retries after a second instead of half a minute.
     await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
     return { page, pageErrors, logs };

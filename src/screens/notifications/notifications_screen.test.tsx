@@ -69,6 +69,9 @@ describe('NotificationsScreen', () => {
     viewModels.global.selectedService = viewModels.global.services.find(
       (s) => s.serviceLabor.id === 2,
     );
+    // The services screen below has made its first request already; its refresh would redraw
+    // this screen in the middle of a test.
+    viewModels.global.firstServicesRequest = false;
     renderScreen('notifications', { viewModels, below: ['services', 'service_labor'] });
     await screen.findByText('NOTIFICACIONES');
   }

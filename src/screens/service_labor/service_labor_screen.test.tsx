@@ -61,6 +61,9 @@ describe('ServiceLaborScreen', () => {
       entry.serviceLabor.scheduleDate = new Date(Date.now() + options.scheduledIn);
     }
     viewModels.global.selectedService = entry;
+    // The services screen below has made its first request already; its refresh would redraw
+    // this screen in the middle of a test.
+    viewModels.global.firstServicesRequest = false;
     routes = renderScreen('service_labor', { viewModels, below: ['services'] }).routes;
     await screen.findByText(/^Servicio #/);
     return entry;
