@@ -144,12 +144,15 @@ describe('working a labor and recovering what failed', () => {
     seeded(2).labor.json.startDate = formatWireDate(new Date(Date.now() - 30 * MINUTE));
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 2);
-    await page.getByText('SERVICIO EN EJECUCIÓN').waitFor();
+    await page.getByRole('heading', { name: 'SERVICIO EN EJECUCIÓN' }).waitFor();
     await page.getByRole('button', { name: 'Finalizar Servicio' }).click();
     await page.getByText('Creo que estás olvidando algo').waitFor();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByText('Creo que estás olvidando algo').waitFor({ state: 'detached' });
-    assert.equal(await page.getByText('SERVICIO EN EJECUCIÓN').isVisible(), true);
+    assert.equal(
+      await page.getByRole('heading', { name: 'SERVICIO EN EJECUCIÓN' }).isVisible(),
+      true,
+    );
     assert.equal(await page.getByRole('button', { name: 'Finalizar Servicio' }).isVisible(), true);
     assert.deepEqual(server.requestsTo('/api/v2/service-labors/'), []);
     assert.deepEqual(pageErrors, []);
@@ -223,6 +226,9 @@ describe('working a labor and recovering what failed', () => {
       });
     }
     const { page, pageErrors } = await driverPage(t);
+    // Error reporting is set up at start-up from the key a login stores: the app is reopened.
+    await page.reload();
+    await routeIs(page, 'services');
     await openLabor(page, 2);
     await startLabor(page);
     await bell(page, 1).waitFor({ timeout: 20_000 });
