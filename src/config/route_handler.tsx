@@ -1,10 +1,8 @@
-import type { ComponentType } from 'react';
+/* eslint-disable @typescript-eslint/no-require-imports -- some modules load on first use */
+import { createElement, type ComponentType } from 'react';
 
 import { DecoratorScreen } from '../screens/decorator_screen';
-import { EventScreen } from '../screens/event/event_screen';
 import { LoginScreen } from '../screens/login/login_screen';
-import { NotificationsScreen } from '../screens/notifications/notifications_screen';
-import { ServiceLaborScreen } from '../screens/service_labor/service_labor_screen';
 import { ServicesScreen } from '../screens/services/services_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import type { RouteName } from './routes';
@@ -22,6 +20,41 @@ function decorated(Screen: ComponentType): ComponentType {
   Decorated.displayName = `Decorated(${Screen.displayName ?? Screen.name})`;
   return Decorated;
 }
+
+/**
+ * A screen whose module (and all it imports: the form engine, the image tools) is loaded when its
+ * route is first shown, so that start-up does not pay for it.
+ */
+function lazyScreen(name: string, load: () => ComponentType): ComponentType {
+  let screen: ComponentType | null = null;
+  const resolve = () => (screen ??= load());
+  function Lazy() {
+    return createElement(resolve());
+  }
+  Lazy.displayName = name;
+  return Lazy;
+}
+
+type EventScreenModule = typeof import('../screens/event/event_screen');
+type NotificationsScreenModule = typeof import('../screens/notifications/notifications_screen');
+type ServiceLaborScreenModule = typeof import('../screens/service_labor/service_labor_screen');
+
+const ServiceLaborScreen = lazyScreen(
+  'ServiceLaborScreen',
+  () =>
+    (require('../screens/service_labor/service_labor_screen') as ServiceLaborScreenModule)
+      .ServiceLaborScreen,
+);
+const EventScreen = lazyScreen(
+  'EventScreen',
+  () => (require('../screens/event/event_screen') as EventScreenModule).EventScreen,
+);
+const NotificationsScreen = lazyScreen(
+  'NotificationsScreen',
+  () =>
+    (require('../screens/notifications/notifications_screen') as NotificationsScreenModule)
+      .NotificationsScreen,
+);
 
 const routes: AppRoute[] = [
   { name: 'login', component: LoginScreen },

@@ -190,6 +190,23 @@ describe('ServicesViewModel', () => {
     expect(doubles().secureStore.values.has('token')).toBe(false);
   });
 
+  it('ends the session once when the server refuses the token of the logout, so the next login stays', async () => {
+    const { global, services } = models;
+    server().state.tokens.clear();
+
+    await services.logout();
+    await passTime(0);
+    expect(global.session).toBeUndefined();
+    expect(services.loading).toBe(false);
+    expect(await TaskManager.getAll()).toEqual([]);
+
+    await loadLoggedInDay(server());
+    await global.loadSession();
+    await passTime(0);
+    expect(global.session).toBeDefined();
+    expect(server().requestsTo('/api/v2/logout')).toEqual([]);
+  });
+
   it('keeps the driver logged in while a logout cannot reach the server, until a try succeeds', async () => {
     Configuration.set('queueSleepTime', 30);
     const { global, services } = models;

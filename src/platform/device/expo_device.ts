@@ -1,8 +1,18 @@
-import * as Application from 'expo-application';
-import * as Device from 'expo-device';
+/* eslint-disable @typescript-eslint/no-require-imports -- some modules load on first use */
 import { Platform } from 'react-native';
 
 import { type DevicePort, type DeviceReport, PlatformException } from './device_port';
+
+type DeviceModule = typeof import('expo-device');
+type ApplicationModule = typeof import('expo-application');
+
+// Loaded when a report first needs the description, not at start-up: on the web expo-device
+// parses the user agent as soon as it loads.
+let deviceModule: DeviceModule | null = null;
+let applicationModule: ApplicationModule | null = null;
+const device = (): DeviceModule => (deviceModule ??= require('expo-device') as DeviceModule);
+const application = (): ApplicationModule =>
+  (applicationModule ??= require('expo-application') as ApplicationModule);
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -18,6 +28,8 @@ export const expoDevice = {
   },
   async androidInfo(): Promise<DeviceReport> {
     try {
+      const Device = device();
+      const Application = application();
       const constants = Platform.constants as typeof Platform.constants & {
         Release?: string;
         Fingerprint?: string;
@@ -51,6 +63,8 @@ export const expoDevice = {
   },
   async iosInfo(): Promise<DeviceReport> {
     try {
+      const Device = device();
+      const Application = application();
       return {
         name: Device.deviceName ?? undefined,
         systemName: Device.osName ?? undefined,
