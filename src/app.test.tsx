@@ -8,10 +8,11 @@ import { RootErrorBoundary } from './common/bug_report/root_error_boundary';
 import { Configuration } from './config/configuration';
 
 describe('TervinApp', () => {
-  it('shows the splash with its spinner', () => {
+  it('shows the splash, then the login screen when no session is stored', async () => {
     Configuration.addAll({ appName: 'Tervin', debugMode: false });
     render(<TervinApp />);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
   });
 
   it('fails to build with the key named when debugMode is not a boolean', () => {

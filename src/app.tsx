@@ -1,23 +1,57 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootErrorBoundary } from './common/bug_report/root_error_boundary';
+import { OverlayHosts } from './common/widgets/overlay_hosts';
 import { Colors } from './config/colors';
 import { Configuration } from './config/configuration';
-import { SplashLook } from './screens/splash_screen/splash_look';
+import { listenQueue } from './config/queue_listener';
+import { RouteHandler } from './config/route_handler';
+import type { RouteParams } from './config/routes';
+import { createTheme } from './config/theme';
+import { createViewModels, ViewModelProviders, type ViewModels } from './config/view_model_context';
 
-/** The root of the user interface. */
-export function TervinApp() {
+const Stack = createNativeStackNavigator<RouteParams>();
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Colors.background },
+};
+
+/** The root of the user interface: the global state, the six view models, the routes. */
+export function TervinApp({ viewModels }: { viewModels?: ViewModels } = {}) {
   // Required entries: a wrong type fails the root's build with the key named.
-  Configuration.requireString('appName');
+  const appName = Configuration.requireString('appName');
   Configuration.requireBoolean('debugMode');
+  const [models] = useState(() => viewModels ?? createViewModels());
+  const [theme] = useState(createTheme);
+  // One subscription per root, whatever the number of renders.
+  useEffect(() => listenQueue(models), [models]);
+  useEffect(() => () => models.global.dispose(), [models]);
   return (
     <RootErrorBoundary fallback={<View style={{ flex: 1, backgroundColor: Colors.background }} />}>
-      <PaperProvider>
-        <StatusBar style="dark" />
-        <SplashLook />
-      </PaperProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          <ViewModelProviders viewModels={models}>
+            <StatusBar style="dark" />
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => appName }}
+            >
+              <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+                {RouteHandler.getApplicationRoutes().map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} component={route.component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <OverlayHosts />
+          </ViewModelProviders>
+        </PaperProvider>
+      </SafeAreaProvider>
     </RootErrorBoundary>
   );
 }

@@ -7,3 +7,11 @@ export const Colors = {
   error: '#F44336',
   text: '#333333',
 } as const;
+
+/** The toolkit's standard colours the screens name. */
+export const StandardColors = {
+  grey: '#9E9E9E',
+  red: '#F44336',
+  orange: '#FF9800',
+  green: '#4CAF50',
+} as const;

@@ -10,6 +10,7 @@ import { deviceImagePicker } from './image_picker/image_picker.native';
 import { deviceLocationService } from './location_service/location_service.native';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import { devicePermissions } from './permissions/permissions.native';
+import { reactNativeLinks } from './links/react_native_links';
 import type { PlatformBindings } from './registry';
 import { deviceSecureStore } from './secure_store/secure_store.native';
 import { deviceSqlite } from './sqlite/sqlite.native';
@@ -27,6 +28,7 @@ export function deviceBindings(): PlatformBindings {
     file: expoFile,
     http: globalFetch,
     imagePicker: deviceImagePicker,
+    links: reactNativeLinks,
     locationService: deviceLocationService,
     packageInfo: expoPackageInfo,
     permissions: devicePermissions,

@@ -7,6 +7,7 @@ import type { ErrorHooksPort } from './error_hooks/error_hooks_port';
 import type { FilePort } from './file/file_port';
 import type { HttpPort } from './http/http_port';
 import type { ImagePickerPort } from './image_picker/image_picker_port';
+import type { LinksPort } from './links/links_port';
 import type { LocationServicePort } from './location_service/location_service_port';
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { PermissionsPort } from './permissions/permissions_port';
@@ -25,6 +26,7 @@ export interface PlatformBindings {
   file: FilePort;
   http: HttpPort;
   imagePicker: ImagePickerPort;
+  links: LinksPort;
   locationService: LocationServicePort;
   packageInfo: PackageInfoPort;
   permissions: PermissionsPort;

@@ -1,4 +1,5 @@
 import './esm_only_modules';
+import './native_mocks';
 import { resetPlatform } from '../../src/platform/registry';
 import { resetSingletons } from './singletons';
 import { createTestDir, removeTestDir } from './temp_dir';

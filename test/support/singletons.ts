@@ -1,4 +1,6 @@
 import { BugReportHelper } from '../../src/common/bug_report/bug_report_helper';
+import { Alert } from '../../src/common/utils/alerts';
+import { ModalHost } from '../../src/common/utils/modal_host';
 import { TrackingHelper } from '../../src/common/tracking/tracking_helper';
 import { DeviceInfo } from '../../src/common/utils/device_info';
 import { SecureStorage } from '../../src/common/utils/storage';
@@ -10,6 +12,8 @@ import { TaskTypes } from '../../src/task_queue/task_types';
 /** Every process-wide instance and store, forgotten between tests. */
 export async function resetSingletons(): Promise<void> {
   Configuration.reset();
+  Alert.reset();
+  ModalHost.reset();
   BugReportHelper.reset();
   DeviceInfo.reset();
   SecureStorage.reset();

@@ -5,6 +5,7 @@ import { FakeDevice } from './fake_device';
 import { FileConfigAsset } from './file_config_asset';
 import { MemorySecureStore } from './memory_secure_store';
 import { nodeHttp } from './node_http';
+import { RecordingLinks } from './recording_links';
 import { RecordingCrashReport } from './recording_crash_report';
 import { ScriptableAppState } from './scriptable_app_state';
 import { ScriptableConnectivity } from './scriptable_connectivity';
@@ -24,6 +25,7 @@ export interface TestDoubles {
   errorHooks: ScriptableErrorHooks;
   file: DiskFile;
   imagePicker: ScriptableImagePicker;
+  links: RecordingLinks;
   locationService: ScriptableLocationService;
   permissions: ScriptablePermissions;
   secureStore: MemorySecureStore;
@@ -43,6 +45,7 @@ export function bindTestPlatform(): TestDoubles {
     errorHooks: new ScriptableErrorHooks(),
     file: new DiskFile(),
     imagePicker: new ScriptableImagePicker(),
+    links: new RecordingLinks(),
     locationService: new ScriptableLocationService(),
     permissions: new ScriptablePermissions(),
     secureStore: new MemorySecureStore(),

@@ -1,0 +1,146 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { StandardColors } from '../../config/colors';
+import { useAppTheme } from '../../config/theme';
+import { OverlayStore } from './overlay_store';
+import { useNotifier } from './use_notifier';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type AlertDialogOptions = {
+  message: string;
+  title: string;
+  icon?: IconName;
+  iconColor?: string;
+  onConfirm?: () => void;
+  onConfirmColor?: string;
+  withCancel?: boolean;
+};
+
+const dialogs = new OverlayStore<AlertDialogOptions>();
+
+/** The modal dialogs of every screen; each returns at once, without waiting for the answer. */
+export class Alert {
+  static showAlertDialog(options: AlertDialogOptions): void {
+    dialogs.open(options);
+  }
+
+  static showError(message: string, onConfirm?: () => void): void {
+    Alert.showAlertDialog({
+      message: message.split('Exception: ').join(''),
+      title: 'Error',
+      icon: 'error',
+      iconColor: StandardColors.red,
+      onConfirm,
+    });
+  }
+
+  static showConfirm(
+    message: string,
+    onConfirm: () => void,
+    title: string,
+    onConfirmColor?: string,
+  ): void {
+    Alert.showAlertDialog({
+      message,
+      title,
+      icon: 'warning',
+      iconColor: StandardColors.orange,
+      onConfirm,
+      onConfirmColor,
+      withCancel: true,
+    });
+  }
+
+  static showIssue(): void {
+    Alert.showAlertDialog({
+      message: 'Aún hay eventos obligatorios que no han sido completados',
+      title: 'Creo que estás olvidando algo',
+      icon: 'warning',
+      iconColor: StandardColors.orange,
+    });
+  }
+
+  static showInfo(): void {
+    Alert.showAlertDialog({
+      message: 'No hay un número de teléfono configurado en este servicio',
+      title: '',
+      icon: 'check-circle-outline',
+    });
+  }
+
+  /** The dialogs open now, oldest first. */
+  static get open(): readonly AlertDialogOptions[] {
+    return dialogs.items.map((entry) => entry.item);
+  }
+
+  /** Closes every dialog; only the test set-up calls it. */
+  static reset(): void {
+    dialogs.clear();
+  }
+}
+
+/** Shows the open dialogs; mounted once, at the root. */
+export function DialogHost() {
+  useNotifier(dialogs);
+  return (
+    <Portal>
+      {dialogs.items.map(({ key, item }) => (
+        <AlertDialog key={key} options={item} close={() => dialogs.close(key)} />
+      ))}
+    </Portal>
+  );
+}
+
+function AlertDialog({ options, close }: { options: AlertDialogOptions; close: () => void }) {
+  const theme = useAppTheme();
+  const { title, message, icon, iconColor, onConfirm, onConfirmColor, withCancel } = options;
+  return (
+    <Dialog visible dismissable={false} style={styles.dialog}>
+      {title !== '' && (
+        <View style={styles.titleRow}>
+          {icon !== undefined && (
+            <MaterialIcons name={icon} size={28} color={iconColor ?? StandardColors.grey} />
+          )}
+          <Text style={[theme.textStyles.headline1, styles.title]} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      )}
+      <Dialog.ScrollArea style={styles.content}>
+        <ScrollView>
+          <Text style={theme.textStyles.bodyText1}>{message}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        {withCancel === true && <Button onPress={close}>Cancelar</Button>}
+        <Button
+          textColor={onConfirmColor}
+          onPress={() => {
+            close();
+            onConfirm?.();
+          }}
+        >
+          Aceptar
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: 'white' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 8,
+  },
+  title: { fontWeight: '700', flexShrink: 1 },
+  content: { borderTopWidth: 0, borderBottomWidth: 0, paddingVertical: 8, maxHeight: 400 },
+});

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { OverlayStore } from './overlay_store';
+import { useNotifier } from './use_notifier';
+
+type Sheet = {
+  render: (close: () => void) => ReactNode;
+  onDismiss?: () => void;
+};
+
+const sheets = new OverlayStore<Sheet>();
+
+/** Bottom sheets shown from handlers, over every screen. */
+export class ModalHost {
+  /** Opens a sheet; a swipe or a tap outside closes it and runs `onDismiss`. Gives its close. */
+  static show(render: Sheet['render'], options: { onDismiss?: () => void } = {}): () => void {
+    return sheets.open({ render, onDismiss: options.onDismiss });
+  }
+
+  /** Closes every sheet; only the test set-up calls it. */
+  static reset(): void {
+    sheets.clear();
+  }
+}
+
+/** Shows the open sheets; mounted once, at the root. */
+export function ModalSheetHost() {
+  useNotifier(sheets);
+  return (
+    <Portal>
+      {sheets.items.map(({ key, item }) => {
+        const close = () => sheets.close(key);
+        return (
+          <Modal
+            key={key}
+            visible
+            onDismiss={() => {
+              close();
+              item.onDismiss?.();
+            }}
+            style={styles.modal}
+            contentContainerStyle={styles.sheet}
+          >
+            {item.render(close)}
+          </Modal>
+        );
+      })}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 16,
+    maxHeight: '100%',
+  },
+});

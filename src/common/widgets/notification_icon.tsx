@@ -1,0 +1,50 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { StandardColors } from '../../config/colors';
+import { useAppNavigation } from '../../config/routes';
+import { useAppTheme } from '../../config/theme';
+
+/** The bell of the app bars: red with a badge while notifications wait; opens their screen. */
+export function NotificationIcon({ count }: { count: number }) {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const hasNotifications = count !== 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Notificaciones: ${count}`}
+      onPress={() => navigation.navigate('notifications')}
+      style={styles.button}
+      hitSlop={8}
+    >
+      <MaterialIcons
+        name="notifications-none"
+        size={30}
+        color={hasNotifications ? StandardColors.red : theme.colors.primary}
+      />
+      {hasNotifications && (
+        <View style={styles.badge}>
+          <Text style={styles.count}>{count}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 30, height: 30 },
+  badge: {
+    position: 'absolute',
+    left: 0,
+    bottom: 10,
+    minWidth: 18,
+    minHeight: 18,
+    borderRadius: 10,
+    backgroundColor: StandardColors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 3,
+  },
+  count: { color: 'white', fontSize: 12, textAlign: 'center' },
+});

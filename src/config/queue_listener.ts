@@ -1,0 +1,103 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { debugLog } from '../common/utils/debug_log';
+import { Event } from '../models/event';
+import { ServiceLabor } from '../models/service_labor';
+import { TaskPayload } from '../processors/task_payload';
+import { InvalidTokenException } from '../services/invalid_token_exception';
+import { SocketException } from '../services/socket_exception';
+import type { Subscription } from '../task_queue/broadcast';
+import { Result } from '../task_queue/result';
+import { TaskQueue } from '../task_queue/task_queue';
+import type { EventViewModel } from '../view_models/event_view_model';
+import type { GlobalViewModel } from '../view_models/global_view_model';
+import type { ServiceLaborViewModel } from '../view_models/service_labor_view_model';
+import type { ServicesViewModel } from '../view_models/services_view_model';
+
+/** What the listener reaches, without listening to their changes. */
+export type QueueListenerTargets = {
+  global: GlobalViewModel;
+  services: ServicesViewModel;
+  serviceLabor: ServiceLaborViewModel;
+  event: EventViewModel;
+};
+
+/** A failure below HTTP: raw, or kept as the cause of the client's own error. */
+export function isSocketError(error: unknown): boolean {
+  if (error instanceof SocketException) return true;
+  return error instanceof Error && error.cause instanceof SocketException;
+}
+
+/**
+ * The one consumer of the queue's results: keeps the connectivity flag, ends the session on a
+ * refused token, refreshes the global state and clears the loading flag of the screen concerned.
+ */
+export function listenQueue(targets: QueueListenerTargets): Subscription {
+  return new TaskQueue().stream.listen((result) => {
+    handleResult(targets, result).catch((error: unknown) => {
+      void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    });
+  });
+}
+
+export async function handleResult(targets: QueueListenerTargets, result: unknown): Promise<void> {
+  debugLog('Arrive event: ', result);
+  if (!(result instanceof Result)) return;
+  const { global } = targets;
+  const error = result.error;
+  const isSocket = isSocketError(error);
+  if (isSocket) global.disconnect();
+  else global.connect();
+  if (error instanceof InvalidTokenException) {
+    await global.removeSession();
+    return;
+  }
+  const hasError = error !== null && error !== undefined;
+  const shownError = hasError && !isSocket;
+  if (shownError) void global.refreshNotifications().catch(reportFailure);
+  const task = result.task;
+  switch (task.type) {
+    case 'LOGOUT':
+      await afterward(targets.services, async () => {
+        if (!hasError) await global.removeSession();
+        else if (shownError) targets.services.error = error;
+      });
+      return;
+    case 'GET_SERVICES':
+      await afterward(targets.services, async () => {
+        if (!hasError) await global.refreshServices();
+        else if (shownError) targets.services.error = error;
+      });
+      return;
+    case 'UPDATE_START_DATE':
+    case 'UPDATE_END_DATE':
+      await afterward(targets.serviceLabor, async () => {
+        const storageId = ServiceLabor.fromJson(TaskPayload.jsonObject(task)).storageId;
+        if (storageId !== undefined) await global.refreshService(storageId);
+      });
+      return;
+    case 'CREATE_EVENT':
+      await afterward(targets.event, async () => {
+        const storageId = Event.fromEntity(TaskPayload.entityRow(task)).storageId;
+        if (storageId !== undefined) await global.refreshEvent(storageId);
+        if (shownError) targets.event.error = error;
+      });
+      return;
+    default:
+  }
+}
+
+/** Runs the handling, then clears the screen's loading flag even when the handling failed. */
+async function afterward(
+  viewModel: { loading: boolean },
+  handling: () => Promise<void>,
+): Promise<void> {
+  try {
+    await handling();
+  } finally {
+    viewModel.loading = false;
+  }
+}
+
+function reportFailure(error: unknown): void {
+  void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+}

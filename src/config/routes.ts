@@ -1,0 +1,38 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+
+/** The named routes of the app; none takes parameters: screens read the global state. */
+export type RouteParams = {
+  splash: undefined;
+  login: undefined;
+  services: undefined;
+  service_labor: undefined;
+  event: undefined;
+  notifications: undefined;
+};
+
+export type RouteName = keyof RouteParams;
+
+export type AppNavigation = {
+  /** Pushes the route onto the current screen. */
+  navigate(name: RouteName): void;
+  /** Push-replacement: the current screen leaves the stack, so back cannot return to it. */
+  replace(name: RouteName): void;
+  /** Pops until the route is on top. */
+  popTo(name: RouteName): void;
+};
+
+type StackNavigation = NavigationProp<RouteParams> & {
+  replace(name: RouteName): void;
+  push(name: RouteName): void;
+  popTo(name: RouteName): void;
+};
+
+/** The navigation of the screen that calls it, with the app's three moves. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation<StackNavigation>();
+  return {
+    navigate: (name) => navigation.push(name),
+    replace: (name) => navigation.replace(name),
+    popTo: (name) => navigation.popTo(name),
+  };
+}

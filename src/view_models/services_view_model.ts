@@ -1,0 +1,4 @@
+import { BaseViewModel } from './base_view_model';
+
+/** The state of its screen. */
+export class ServicesViewModel extends BaseViewModel {}
