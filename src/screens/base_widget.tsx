@@ -56,14 +56,25 @@ export function useOnReady(): (action: () => void) => void {
  */
 export function useShowError(error: unknown, reset: () => void): void {
   const onReady = useOnReady();
-  const hasError = error !== null && error !== undefined;
+  const latestReset = useRef(reset);
+  const scheduled = useRef<unknown>(null);
   useEffect(() => {
-    if (!hasError) return;
+    latestReset.current = reset;
+  });
+  useEffect(() => {
+    const hasError = error !== null && error !== undefined;
+    if (!hasError) {
+      scheduled.current = null;
+      return;
+    }
+    // A render before the scheduled dialog opens must not schedule it again.
+    if (Object.is(scheduled.current, error)) return;
+    scheduled.current = error;
     onReady(() => {
-      reset();
+      latestReset.current();
       Alert.showError(textOf(error));
     });
-  }, [hasError, error, reset, onReady]);
+  }, [error, onReady]);
 }
 
 /**

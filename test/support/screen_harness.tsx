@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -47,9 +47,11 @@ export function renderScreen(
 ) {
   const viewModels = options.viewModels ?? createViewModels();
   const stack = [...(options.below ?? []), route];
+  const navigation = createNavigationContainerRef<RouteParams>();
   const result = render(
     <Providers viewModels={viewModels}>
       <NavigationContainer
+        ref={navigation}
         initialState={{ index: stack.length - 1, routes: stack.map((name) => ({ name })) }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -60,7 +62,9 @@ export function renderScreen(
       </NavigationContainer>
     </Providers>,
   );
-  return { ...result, viewModels };
+  const routes = () => navigation.getRootState()?.routes.map((entry) => entry.name) ?? [];
+  /** The names of the routes on the stack, bottom first; the last one is shown. */
+  return { ...result, viewModels, routes, currentRoute: () => routes().at(-1) };
 }
 
 /** Renders one element under the same providers, inside a one-route navigator. */

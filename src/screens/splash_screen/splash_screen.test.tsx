@@ -1,0 +1,35 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { DRIVER_EMAIL, DRIVER_PASSWORD } from '../../../sandbox/seed';
+import { useSandbox } from '../../../test/support/sandbox_server';
+import { renderScreen } from '../../../test/support/screen_harness';
+import { doubles } from '../../../test/support/test_platform';
+import { Configuration } from '../../config/configuration';
+import { TervinManager } from '../../managers/tervin_manager';
+import { GlobalViewModel } from '../../view_models/global_view_model';
+
+describe('SplashScreen', () => {
+  useSandbox();
+
+  it('replaces itself with the services screen when a session is stored', async () => {
+    Configuration.set('appName', 'Tervin');
+    await TervinManager.login(DRIVER_EMAIL, DRIVER_PASSWORD);
+    const { routes, viewModels } = renderScreen('splash');
+    await waitFor(() => expect(routes()).toEqual(['services']));
+    expect(viewModels.global.session?.tervin?.email).toBe(DRIVER_EMAIL);
+  });
+
+  it('replaces itself with the login screen without a session', async () => {
+    const { routes } = renderScreen('splash');
+    await waitFor(() => expect(routes()).toEqual(['login']));
+  });
+
+  it('reports a failed restore and goes to the login screen', async () => {
+    doubles().secureStore.values.set('token', 't');
+    const failure = new Error('database locked');
+    jest.spyOn(GlobalViewModel.prototype, 'loadSession').mockRejectedValue(failure);
+    const { routes } = renderScreen('splash');
+    await waitFor(() => expect(routes()).toEqual(['login']));
+    expect(doubles().crashReport.events.map((event) => event.error)).toContain(failure);
+  });
+});

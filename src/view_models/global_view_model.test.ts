@@ -1,0 +1,168 @@
+import { DRIVER_EMAIL, DRIVER_PASSWORD } from '../../sandbox/seed';
+import { useSandbox } from '../../test/support/sandbox_server';
+import { loadWorkDay } from '../../test/support/sandbox_work_day';
+import { doubles } from '../../test/support/test_platform';
+import { TrackingHelper } from '../common/tracking/tracking_helper';
+import { Configuration } from '../config/configuration';
+import { EventManager } from '../managers/event_manager';
+import { ServiceLaborManager } from '../managers/service_labor_manager';
+import { TervinManager } from '../managers/tervin_manager';
+import { Task } from '../models/task';
+import { TaskPersistence } from '../persistence/task_persistence';
+import { TaskQueue } from '../task_queue/task_queue';
+import { GlobalViewModel } from './global_view_model';
+import { MissingDriverError } from './missing_driver_error';
+
+function counting(global: GlobalViewModel): { count: () => number } {
+  let count = 0;
+  global.addListener(() => (count += 1));
+  return { count: () => count };
+}
+
+describe('GlobalViewModel', () => {
+  const { server } = useSandbox();
+
+  async function loggedIn(): Promise<GlobalViewModel> {
+    Configuration.set('appName', 'Tervin');
+    await TervinManager.login(DRIVER_EMAIL, DRIVER_PASSWORD);
+    await loadWorkDay(server());
+    const global = new GlobalViewModel();
+    await global.loadSession();
+    return global;
+  }
+
+  it('loads no session without a stored token, leaves the queue alone and notifies nobody', async () => {
+    const global = new GlobalViewModel();
+    const listener = counting(global);
+    const load = jest.spyOn(TaskQueue.prototype, 'loadQueue');
+    await global.loadSession();
+    expect(global.session).toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+    expect(listener.count()).toBe(0);
+  });
+
+  it('loads the driver, the app facts and the lists, notifying twice', async () => {
+    Configuration.set('appName', 'Tervin');
+    await TervinManager.login(DRIVER_EMAIL, DRIVER_PASSWORD);
+    await loadWorkDay(server());
+    const global = new GlobalViewModel();
+    global.firstServicesRequest = false;
+    const listener = counting(global);
+    await global.loadSession();
+    expect(global.session?.tervin?.email).toBe(DRIVER_EMAIL);
+    expect(global.firstServicesRequest).toBe(true);
+    expect(global.appName).toBe('Tervin');
+    expect(global.appVersion).toBe('1.0.0');
+    expect(global.services.length).toBeGreaterThan(0);
+    expect(listener.count()).toBe(2);
+    expect(new TrackingHelper().deviceName).toBe(global.session?.tervin?.fullname);
+    expect(new TrackingHelper().deviceMetadata).toEqual({ version: '1.0.0' });
+  });
+
+  it('starts the stored tasks when the session loads', async () => {
+    const global = await loggedIn();
+    await new TaskPersistence().create(new Task('GET_SERVICES', { attempts: 1 }));
+    const load = jest.spyOn(TaskQueue.prototype, 'loadQueue');
+    await global.loadSession();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats a token without its driver as logged out: forgets token and keys, reports it', async () => {
+    const store = doubles().secureStore.values;
+    store.set('token', 'orphan');
+    store.set('hyptKey', 'k');
+    store.set('pubKey', 'p');
+    const global = new GlobalViewModel();
+    const listener = counting(global);
+    await global.loadSession();
+    expect(global.session).toBeUndefined();
+    expect(store.has('token')).toBe(false);
+    expect(store.has('hyptKey')).toBe(false);
+    expect(store.has('pubKey')).toBe(false);
+    expect(listener.count()).toBe(1);
+    const reported = doubles().crashReport.events.map((event) => event.error);
+    expect(reported.some((error) => error instanceof MissingDriverError)).toBe(true);
+  });
+
+  it('connects and disconnects only on a change', () => {
+    const global = new GlobalViewModel();
+    const listener = counting(global);
+    global.connect();
+    expect(listener.count()).toBe(0);
+    global.disconnect();
+    global.disconnect();
+    global.connect();
+    expect(listener.count()).toBe(2);
+    expect(global.connected).toBe(true);
+  });
+
+  it('keeps the selection on the same labor across refreshes, and loses it with the labor', async () => {
+    const global = await loggedIn();
+    const chosen = global.services[0];
+    global.selectedService = chosen;
+    await global.refreshServices();
+    expect(global.selectedService).not.toBe(chosen);
+    expect(global.selectedService?.serviceLabor.storageId).toBe(chosen.serviceLabor.storageId);
+    await ServiceLaborManager.delete(chosen.serviceLabor);
+    await global.refreshServices();
+    expect(global.selectedService).toBeUndefined();
+  });
+
+  it('selects an event of the selected labor by its event type', async () => {
+    const global = await loggedIn();
+    const entry = global.services.find((s) => (s.serviceLabor.events ?? []).length > 1);
+    if (!entry) throw new Error('the seed has a labor with events');
+    global.selectedService = entry;
+    const second = entry.serviceLabor.events?.[1];
+    global.selectedEvent = second;
+    expect(global.selectedEvent?.eventType.storageId).toBe(second?.eventType.storageId);
+    global.selectedService = undefined;
+    expect(global.selectedEvent).toBeUndefined();
+  });
+
+  it('replaces one labor on refreshService and ignores unknown keys without notifying', async () => {
+    const global = await loggedIn();
+    const listener = counting(global);
+    await global.refreshService('not-a-labor');
+    await global.refreshEvent('not-an-event');
+    expect(listener.count()).toBe(0);
+    const entry = global.services[0];
+    const stored = await ServiceLaborManager.getServiceLabor(String(entry.serviceLabor.storageId));
+    if (!stored) throw new Error('the labor is stored');
+    await ServiceLaborManager.setStart(stored);
+    await global.refreshService(String(entry.serviceLabor.storageId));
+    expect(listener.count()).toBe(1);
+    expect(global.services[0].serviceLabor.startState).toBe('fetching');
+  });
+
+  it('refreshes the labor of an event', async () => {
+    const global = await loggedIn();
+    const entry = global.services.find((s) => (s.serviceLabor.events ?? []).length > 0);
+    const event = entry?.serviceLabor.events?.[0];
+    if (!entry || !event?.storageId) throw new Error('the seed has a stored event');
+    const listener = counting(global);
+    await EventManager.createOrUpdate(event);
+    await global.refreshEvent(event.storageId);
+    expect(listener.count()).toBe(1);
+  });
+
+  it('ends the session, keeping the lists; a failed removal keeps it and still notifies', async () => {
+    const global = await loggedIn();
+    const services = global.services;
+    global.firstServicesRequest = false;
+    const listener = counting(global);
+    await global.removeSession();
+    expect(global.session).toBeUndefined();
+    expect(global.firstServicesRequest).toBe(true);
+    expect(global.services).toBe(services);
+    expect(doubles().secureStore.values.has('token')).toBe(false);
+
+    await TervinManager.login(DRIVER_EMAIL, DRIVER_PASSWORD);
+    await global.loadSession();
+    jest.spyOn(TervinManager, 'removeCurrentTervin').mockRejectedValueOnce(new Error('locked'));
+    const before = listener.count();
+    await global.removeSession();
+    expect(global.session).toBeDefined();
+    expect(listener.count()).toBe(before + 1);
+  });
+});
