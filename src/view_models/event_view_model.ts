@@ -2,6 +2,7 @@ import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import type { JsonObject as FormData } from '../common/json_schema_form/shared/json_object';
 import { permissionErrorText } from '../common/tracking/permission_error_text';
 import { EventManager } from '../managers/event_manager';
+import { SavepointManager } from '../managers/savepoint_manager';
 import { Event } from '../models/event';
 import type { JsonObject } from '../models/json_value';
 import { Task } from '../models/task';
@@ -59,8 +60,8 @@ export class EventViewModel extends BaseViewModel {
         await EventViewModel._putBack(stored, before);
         throw queueError;
       }
-      // The task holds the values now; the pictures stay for it.
-      await this._recorder?.finish();
+      // The task holds the values now; the savepoint goes, its pictures stay for the task.
+      await this._dropSavepoint(String(stored.storageId));
       selected.data = stored.data;
       selected.executionDate = stored.executionDate;
       selected.state = stored.state;
@@ -90,6 +91,12 @@ export class EventViewModel extends BaseViewModel {
 
   async cameraClosed(): Promise<void> {
     await this._recorder?.cameraClosed();
+  }
+
+  private async _dropSavepoint(eventKey: string): Promise<void> {
+    const recorder = this._recorder;
+    if (recorder?.eventKey === eventKey) await recorder.finish();
+    else await SavepointManager.remove(eventKey);
   }
 
   private _refresh(storageId: string): void {

@@ -42,7 +42,7 @@ export function PictureView({
   const uri = shown !== undefined && shown.path === path && broken !== path ? shown.uri : undefined;
   return (
     <Image
-      accessibilityLabel={uri === undefined ? `${label}: sin imagen` : label}
+      accessibilityLabel={uri === undefined ? `${label}: sin imagen` : `${label}: imagen`}
       style={style}
       resizeMode="cover"
       source={uri === undefined ? placeholder : { uri }}
