@@ -40,6 +40,17 @@ export abstract class NestedFormField extends CustomField {
     return undefined;
   }
 
+  /**
+   * The inner form's object is only the value while editing: when the saved value is none (a
+   * feature form sent empty), the data must not keep that object, which is no JSON the server
+   * could take.
+   */
+  override async toSave(context: BuildContext): Promise<void> {
+    await super.toSave(context);
+    const formData = context.formState?.formData;
+    if (formData?.getValue(this.name) instanceof JsonObject) formData.removeKey(this.name);
+  }
+
   /** The inner data once submitted; none before. */
   innerData(value: unknown): JsonMap | undefined {
     return value instanceof JsonObject ? value.data : undefined;
