@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Sandbox } from '../../sandbox/sandbox';
 import { Configuration } from '../../src/config/configuration';
@@ -66,4 +66,17 @@ export async function settleScreen(rounds = 3): Promise<void> {
 /** The event's form is shown (its savepoint question answered, if any). */
 export function formIsShown(): boolean {
   return screen.queryByText('Completar') !== null;
+}
+
+/**
+ * Waits until the expectation holds: a submission runs through real SQLite and files, which a
+ * loaded machine makes slow, so the wait is longer than the library's default second.
+ */
+export function eventually(expectation: () => unknown): Promise<void> {
+  return waitFor(
+    async () => {
+      await expectation();
+    },
+    { timeout: 10_000 },
+  );
 }
