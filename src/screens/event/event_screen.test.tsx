@@ -12,6 +12,10 @@ import { useSandbox } from '../../../test/support/sandbox_server';
 import { pickerPicture } from '../../../test/support/scriptable_image_picker';
 import { renderScreen } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
+import { CustomField } from '../../common/json_schema_form/fields/custom_field';
+import { NumberField } from '../../common/json_schema_form/fields/impl/number_field';
+import { StringField } from '../../common/json_schema_form/fields/impl/string_field';
+import type { SchemaField } from '../../common/json_schema_form/fields/schema_field';
 import { Alert } from '../../common/utils/alerts';
 import { OwnedFiles } from '../../common/utils/storage/owned_files';
 import { EventManager } from '../../managers/event_manager';
@@ -144,6 +148,26 @@ describe('EventScreen', () => {
       'No hay suficientes permisos en la aplicación: No hay permisos para compartir la ubicación',
     ]);
     expect(await TaskManager.getAll()).toEqual([]);
+  });
+
+  it('re-renders only the field the driver types in, savepoint writes included', async () => {
+    await openEvent(server(), 'pickup');
+    const renders: string[] = [];
+    for (const type of [StringField, NumberField, CustomField]) {
+      const original = type.prototype.createWidget;
+      jest.spyOn(type.prototype, 'createWidget').mockImplementation(function (
+        this: SchemaField,
+        context,
+      ) {
+        renders.push(this.name);
+        return original.call(this, context);
+      });
+    }
+    for (const text of ['R', 'Ra', 'Ray', 'Rayó', 'Rayón']) {
+      fireEvent.changeText(screen.getByLabelText('Comentarios'), text);
+    }
+    await settleScreen();
+    expect(new Set(renders)).toEqual(new Set(['comments']));
   });
 
   describe('a half-filled event', () => {
