@@ -74,3 +74,27 @@ describe('required entries', () => {
     );
   });
 });
+
+describe('addresses at start-up', () => {
+  const global = globalThis as unknown as { __DEV__: boolean };
+  const development = global.__DEV__;
+  afterEach(() => {
+    global.__DEV__ = development;
+  });
+
+  async function start(appUrl: string): Promise<void> {
+    writeConfig(JSON.stringify({ appName: 'X', debugMode: false, appUrl }));
+    await wrap(createElement('div'), () => undefined);
+  }
+
+  it.each([
+    ['a release build', 'https://api.example.com', false],
+    ['a release build', 'http://127.0.0.1:8787', false],
+    ['a development build', 'http://api.example.com', true],
+    ['a development build', 'not an address', true],
+  ])('lets %s start with %p', async (_case, appUrl, isDevelopment) => {
+    global.__DEV__ = isDevelopment;
+    await start(appUrl);
+    expect(Configuration.get('env')).toBe(Environment.PRODUCTION);
+  });
+});

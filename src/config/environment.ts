@@ -4,6 +4,7 @@ import { wrap as captureErrors, type ShowRoot } from '../common/bug_report/globa
 import { platform } from '../platform/registry';
 import { Configuration } from './configuration';
 import { ConfigurationError } from './configuration_error';
+import { requireSecureAddresses } from './secure_addresses';
 
 export enum Environment {
   DEVELOP = 'DEVELOP',
@@ -34,11 +35,12 @@ export async function loadConfiguration(name: string = CONFIG_NAME): Promise<voi
 }
 
 /**
- * The environment step: loads the configuration, fixes "env", and starts the error-capture step
- * without waiting for it.
+ * The environment step: loads the configuration, refuses insecure addresses in a release build,
+ * fixes "env", and starts the error-capture step without waiting for it.
  */
 export async function wrap(root: ReactElement, show: ShowRoot): Promise<void> {
   await loadConfiguration();
+  if (!__DEV__) requireSecureAddresses();
   Configuration.set('env', Environment.PRODUCTION);
   void captureErrors(root, show);
 }

@@ -43,11 +43,11 @@ describe('web build', () => {
       'tervins',
     ];
     const { page, pageErrors, context } = await openPage(browser, server.url);
-    await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });
+    await started(page);
     const first = await page.evaluate(() => globalThis.tervinDevProbe.database());
     assert.deepEqual(first, { tables: expected, version: 2 });
     await page.reload();
-    await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });
+    await started(page);
     const again = await page.evaluate(() => globalThis.tervinDevProbe.database());
     assert.deepEqual(again, { tables: expected, version: 2 });
     assert.deepEqual(pageErrors, []);
@@ -56,7 +56,7 @@ describe('web build', () => {
 
   it('reports an error thrown from a timer and a rejected promise once each, and keeps running', async () => {
     const { page, logs, context } = await openPage(browser, server.url);
-    await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });
+    await started(page);
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('thrown from a timer');
@@ -72,10 +72,19 @@ describe('web build', () => {
     assert.equal(logs.filter((l) => l === 'Error: thrown from a timer').length, 1);
     assert.equal(logs.filter((l) => l === 'Error: rejected long after start-up').length, 1);
     assert.ok(logs.some((l) => l.includes('thrown from a timer') && l.includes('at ')));
-    assert.equal(await page.getByLabel('Cargando').isVisible(), true);
+    // Still running: the first screen after the splash is there.
+    assert.notEqual((await page.locator('#root').innerText()).trim(), '');
     await context.close();
   });
 });
+
+/** The app has started: the development probe is installed and the splash has been left. */
+async function started(page) {
+  await page.waitForFunction(() => globalThis.tervinDevProbe !== undefined, null, {
+    timeout: 30_000,
+  });
+  await page.getByLabel('Cargando').waitFor({ state: 'hidden', timeout: 30_000 });
+}
 
 async function waitFor(condition, timeoutMs = 10_000) {
   const start = Date.now();
