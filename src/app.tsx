@@ -1,4 +1,8 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -23,7 +27,14 @@ const navigationTheme = {
 };
 
 /** The root of the user interface: the global state, the six view models, the routes. */
-export function TervinApp({ viewModels }: { viewModels?: ViewModels } = {}) {
+export function TervinApp({
+  viewModels,
+  navigationRef,
+}: {
+  viewModels?: ViewModels;
+  /** The development probe's handle on the navigation; the app itself never needs one. */
+  navigationRef?: NavigationContainerRefWithCurrent<RouteParams>;
+}) {
   // Required entries: a wrong type fails the root's build with the key named.
   const appName = Configuration.requireString('appName');
   Configuration.requireBoolean('debugMode');
@@ -39,6 +50,7 @@ export function TervinApp({ viewModels }: { viewModels?: ViewModels } = {}) {
           <ViewModelProviders viewModels={models}>
             <StatusBar style="dark" />
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
               documentTitle={{ formatter: () => appName }}
             >

@@ -72,8 +72,8 @@ export function formIsShown(): boolean {
  * Waits until the expectation holds: a submission runs through real SQLite and files, which a
  * loaded machine makes slow, so the wait is longer than the library's default second.
  */
-export function eventually(expectation: () => unknown): Promise<void> {
-  return waitFor(
+export async function eventually(expectation: () => unknown): Promise<void> {
+  await waitFor(
     async () => {
       await expectation();
     },

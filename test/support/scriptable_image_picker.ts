@@ -28,7 +28,8 @@ export async function pickerPicture(
   kind: 'jpeg' | 'png' | 'pdf' = 'jpeg',
   name = `picked-${++pictureCount}.jpg`,
 ): Promise<PickedAsset> {
-  const start = kind === 'jpeg' ? JPEG_START : kind === 'png' ? PNG_START : [0x25, 0x50, 0x44, 0x46];
+  const start =
+    kind === 'jpeg' ? JPEG_START : kind === 'png' ? PNG_START : [0x25, 0x50, 0x44, 0x46];
   const path = nodePath.join(testDir(), 'picker-cache', name);
   await fs.mkdir(nodePath.dirname(path), { recursive: true });
   await fs.writeFile(path, Buffer.from([...start, 1, 2, 3, 4]));

@@ -33,7 +33,9 @@ export interface ImagePickerPort {
 /** A picked file that is not a picture the platform can read and decode. */
 export class PictureUnreadable extends Error {
   constructor(uri: string, cause: unknown) {
-    super(`Cannot read the picture ${uri}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(
+      `Cannot read the picture ${uri}: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
     this.name = 'PictureUnreadable';
     this.cause = cause;
   }

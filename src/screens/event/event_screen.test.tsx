@@ -12,6 +12,7 @@ import { useSandbox } from '../../../test/support/sandbox_server';
 import { pickerPicture } from '../../../test/support/scriptable_image_picker';
 import { renderScreen } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
+import type { BuildContext } from '../../common/json_schema_form/build_context';
 import { CustomField } from '../../common/json_schema_form/fields/custom_field';
 import { NumberField } from '../../common/json_schema_form/fields/impl/number_field';
 import { StringField } from '../../common/json_schema_form/fields/impl/string_field';
@@ -153,11 +154,16 @@ describe('EventScreen', () => {
   it('re-renders only the field the driver types in, savepoint writes included', async () => {
     await openEvent(server(), 'pickup');
     const renders: string[] = [];
-    for (const type of [StringField, NumberField, CustomField]) {
-      const original = type.prototype.createWidget;
-      jest.spyOn(type.prototype, 'createWidget').mockImplementation(function (
+    const prototypes: SchemaField[] = [
+      StringField.prototype,
+      NumberField.prototype,
+      CustomField.prototype,
+    ];
+    for (const prototype of prototypes) {
+      const original = prototype.createWidget;
+      jest.spyOn(prototype, 'createWidget').mockImplementation(function (
         this: SchemaField,
-        context,
+        context: BuildContext,
       ) {
         renders.push(this.name);
         return original.call(this, context);

@@ -1,10 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  press,
-  renderCustomForm,
-  settleFields,
-} from '../../../../../test/support/custom_form_harness';
+import { renderCustomForm, settleFields } from '../../../../../test/support/custom_form_harness';
 import { recordReports, reportedErrors } from '../../../../../test/support/recorded_reports';
 import type { JsonMap } from '../../../../common/json_schema_form/shared/json_map';
 import { FeatureTypeManager } from '../../../../managers/feature_type_manager';

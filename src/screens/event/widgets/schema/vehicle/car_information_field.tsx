@@ -29,7 +29,13 @@ export class CarInformationField extends NestedFormField {
   }
 }
 
-function CarInformationForm({ field, context }: { field: CarInformationField; context: BuildContext }) {
+function CarInformationForm({
+  field,
+  context,
+}: {
+  field: CarInformationField;
+  context: BuildContext;
+}) {
   const built = useMemo(() => {
     try {
       return { form: field.buildInnerForm(context, field.plainSchema()) };

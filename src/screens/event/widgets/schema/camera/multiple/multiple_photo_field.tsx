@@ -30,7 +30,9 @@ import {
 const DEFAULT_LABEL = 'Seleccionar imágenes';
 
 function pathsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+  return Array.isArray(value)
+    ? value.filter((entry): entry is string => typeof entry === 'string')
+    : [];
 }
 
 /** Several photos of the event ("#/definitions/multiple_photo"): local paths, in order added. */
@@ -124,7 +126,9 @@ function PhotosCard({ field, context }: { field: MultiplePhotoField; context: Bu
             color={hasPictures ? theme.colors.primary : 'white'}
           />
           {hasPictures ? (
-            <Text style={[styles.count, { color: theme.colors.primary }]}>{`+ ${count} fotos`}</Text>
+            <Text
+              style={[styles.count, { color: theme.colors.primary }]}
+            >{`+ ${count} fotos`}</Text>
           ) : null}
         </View>
       }
