@@ -1,6 +1,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { EventManager } from '../managers/event_manager';
+import { SavepointManager } from '../managers/savepoint_manager';
 import { TervinManager } from '../managers/tervin_manager';
 import type { JsonObject } from '../models/json_value';
 import { Task } from '../models/task';
@@ -16,11 +17,14 @@ export interface DevProbe {
   signIn(email: string, password: string): Promise<void>;
   /**
    * Selects the first listed labor with an unfilled event of the type `slug` and opens that
-   * event above the service-labor screen, as the service-labor screen does. Gives its key.
+   * event above the service-labor screen, as the service-labor screen does. Gives its key and
+   * where the labor's leg ends.
    */
-  openEvent(slug: string): Promise<string>;
+  openEvent(slug: string): Promise<{ key: string; destination?: JsonObject }>;
   /** The stored event of that key: its state and its data. */
   event(key: string): Promise<{ state: string; data?: JsonObject } | undefined>;
+  /** The savepoint of the event of that key, as stored. */
+  savepoint(key: string): Promise<JsonObject | undefined>;
 }
 
 /** What the probe drives: the root's view models and its navigation. */
@@ -66,13 +70,16 @@ export function installDevProbe(targets: DevTargets): void {
         const navigation = targets.navigationRef;
         navigation.navigate('service_labor');
         navigation.navigate('event');
-        return String(event.storageId);
+        return { key: String(event.storageId), destination: service.endAddress?.toJson() };
       }
       throw new Error(`No listed labor has an unfilled "${slug}" event`);
     },
     async event(key) {
       const event = await EventManager.get(key);
       return event && { state: event.state, data: event.data };
+    },
+    async savepoint(key) {
+      return (await SavepointManager.get(key))?.toJson();
     },
   };
   (globalThis as { tervinDevProbe?: DevProbe }).tervinDevProbe = probe;
