@@ -1,3 +1,5 @@
+import { Buffer } from 'node:buffer';
+
 /**
  * A JPEG photo-like picture of the given size, drawn and encoded by Chromium itself: gradients
  * and speckles, so that it compresses as a photo does rather than as a flat colour.
