@@ -43,6 +43,7 @@ async function chooseFrontPhoto(): Promise<string> {
   doubles().imagePicker.answers.push(await pickerPicture());
   await press('Foto frontal');
   await press('Seleccionar de galería');
+  await eventually(() => expect(screen.getByLabelText('Foto frontal: imagen')).toBeTruthy());
   return doubles().imagePicker.kept.at(-1)!.destination;
 }
 

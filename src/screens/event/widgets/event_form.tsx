@@ -58,7 +58,6 @@ function buildEventForm(
     });
     return { form, root: form.props.rootField };
   } catch (error) {
-    void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
     return { error };
   }
 }
@@ -80,6 +79,12 @@ export function EventForm({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const built = useMemo(() => buildEventForm(viewModel, event, service), [key]);
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
+
+  useEffect(() => {
+    if (!('error' in built)) return;
+    const { error } = built;
+    void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+  }, [built]);
 
   useEffect(() => {
     if ('error' in built) return;

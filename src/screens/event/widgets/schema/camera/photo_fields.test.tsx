@@ -1,5 +1,5 @@
 import * as fs from 'fs';
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import {
   press,
@@ -40,6 +40,14 @@ function renderPhotos(properties: JsonMap, required: string[] = [], camera?: Cam
     '#/definitions/multiple_photo': new MultiplePhotoFieldBuilder(camera),
   });
 }
+
+/** Presses a picker button and waits until the picture it gives is shown under that label. */
+async function pick(button: string, shownAs: string): Promise<void> {
+  await press(button);
+  await waitFor(() => expect(screen.getByLabelText(shownAs)).toBeTruthy());
+}
+
+const SHOWN = 'Foto frontal: imagen';
 
 const dialogIsOpen = () => screen.queryByText('Cerrar') !== null;
 const errorMessages = () => Alert.open.map((dialog) => dialog.message);
@@ -97,13 +105,12 @@ describe('PhotoField', () => {
     picker().answers.push(await pickerPicture());
     await press('Foto frontal');
     expect(screen.getByText('Tomar fotografía')).toBeTruthy();
-    await press('Seleccionar de galería');
+    await pick('Seleccionar de galería', SHOWN);
     expect(dialogIsOpen()).toBe(false);
     const [kept] = picker().kept;
     expect(kept.box).toEqual({ maxWidth: 1032, maxHeight: 1032 });
     expect(kept.destination).toMatch(/documents\/pictures\/[^/]+\.jpg$/);
     expect(fs.existsSync(kept.destination)).toBe(true);
-    expect(screen.getByLabelText('Foto frontal: imagen')).toBeTruthy();
     await press('Completar');
     expect(submitted()).toEqual({ front_photo: `${APP_URL}${kept.destination}` });
   });
@@ -147,7 +154,7 @@ describe('PhotoField', () => {
     renderPhotos(front);
     picker().answers.push(await pickerPicture());
     await press('Foto frontal');
-    await press(source === 'camera' ? 'Tomar fotografía' : 'Seleccionar de galería');
+    await pick(source === 'camera' ? 'Tomar fotografía' : 'Seleccionar de galería', SHOWN);
     expect(picker().gallery).toEqual(isCopied ? [picker().kept[0].destination] : []);
   });
 
@@ -156,7 +163,7 @@ describe('PhotoField', () => {
     picker().failNextGallery(new Error('gallery full'));
     picker().answers.push(await pickerPicture());
     await press('Foto frontal');
-    await press('Tomar fotografía');
+    await pick('Tomar fotografía', SHOWN);
     await press('Completar');
     expect(submitted()?.front_photo).toBe(`${APP_URL}${picker().kept[0].destination}`);
     expect(reportedErrors()).toContain('Error: gallery full');
@@ -166,11 +173,13 @@ describe('PhotoField', () => {
     const { submitted } = renderPhotos(front);
     picker().answers.push(await pickerPicture(), await pickerPicture('pdf', 'factura.jpg'));
     await press('Foto frontal');
-    await press('Seleccionar de galería');
+    await pick('Seleccionar de galería', SHOWN);
     const first = picker().kept[0].destination;
     await press('Foto frontal');
     await press('Seleccionar de galería');
-    expect(errorMessages()).toEqual(['La imagen seleccionada no se pudo leer']);
+    await waitFor(() =>
+      expect(errorMessages()).toEqual(['La imagen seleccionada no se pudo leer']),
+    );
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     await press('Aceptar');
     await press('Completar');
@@ -182,11 +191,14 @@ describe('PhotoField', () => {
     renderPhotos(front);
     picker().answers.push(await pickerPicture(), await pickerPicture());
     await press('Foto frontal');
-    await press('Seleccionar de galería');
+    await pick('Seleccionar de galería', SHOWN);
     await press('Foto frontal');
     await press('Seleccionar de galería');
+    await waitFor(() => expect(picker().kept).toHaveLength(2));
     const [first, second] = picker().kept.map((kept) => kept.destination);
-    expect([fs.existsSync(first), fs.existsSync(second)]).toEqual([false, true]);
+    await waitFor(() =>
+      expect([fs.existsSync(first), fs.existsSync(second)]).toEqual([false, true]),
+    );
   });
 
   it('writes down the field before the camera opens and clears it once it closed', async () => {
@@ -200,7 +212,7 @@ describe('PhotoField', () => {
     await press('Foto frontal');
     await press('Tomar fotografía');
     await press('Foto frontal');
-    await press('Seleccionar de galería');
+    await pick('Seleccionar de galería', SHOWN);
     expect(calls).toEqual(['opening front_photo', 'closed']);
   });
 });
@@ -211,8 +223,8 @@ describe('MultiplePhotoField', () => {
     picker().answers.push(await pickerPicture(), await pickerPicture());
     await press('Daños');
     expect(screen.getByText('No hay imágenes seleccionadas')).toBeTruthy();
-    await press('Tomar fotografía');
-    await press('Seleccionar de galería');
+    await pick('Tomar fotografía', 'Imagen 1: imagen');
+    await pick('Seleccionar de galería', 'Imagen 2: imagen');
     // The dialog stays open for more pictures.
     expect(dialogIsOpen()).toBe(true);
     const [first, second] = picker().kept.map((kept) => kept.destination);
@@ -221,7 +233,7 @@ describe('MultiplePhotoField', () => {
     expect(screen.getByText('+ 1 fotos')).toBeTruthy();
     await press('Completar');
     expect(submitted()).toEqual({ damage_photos: [`${APP_URL}${second}`] });
-    expect(fs.existsSync(first)).toBe(false);
+    await waitFor(() => expect(fs.existsSync(first)).toBe(false));
   });
 
   it.each<[string, number, boolean]>([
@@ -231,7 +243,8 @@ describe('MultiplePhotoField', () => {
     const { submitted } = renderPhotos(damages, ['damage_photos']);
     for (let n = 0; n < added; n += 1) picker().answers.push(await pickerPicture());
     await press('Daños');
-    for (let n = 0; n < added; n += 1) await press('Seleccionar de galería');
+    for (let n = 0; n < added; n += 1)
+      await pick('Seleccionar de galería', `Imagen ${n + 1}: imagen`);
     for (let n = 0; n < added; n += 1) await press('Quitar imagen 1');
     await press('Cerrar');
     await press('Completar');
@@ -246,7 +259,7 @@ describe('MultiplePhotoField', () => {
     });
     picker().answers.push(await pickerPicture());
     await press('Daños');
-    await press('Seleccionar de galería');
+    await pick('Seleccionar de galería', 'Imagen 1: imagen');
     await press('Cerrar');
     await press('Completar');
     await settleFields();

@@ -24,11 +24,7 @@ export class FeatureField extends NestedFormField {
 
   override createCustomWidget(context: BuildContext): ReactNode {
     const uuid = this.featureUuid;
-    if (uuid === undefined) {
-      const text = `${MARGIN}Bad configured schema:\n${MARGIN}${String(this.schema)}\n${MARGIN}`;
-      void new BugReportHelper().report(text, new Error().stack);
-      return <FormErrorText />;
-    }
+    if (uuid === undefined) return <BadlyConfigured field={this} />;
     return <FeatureForm field={this} context={context} uuid={uuid} />;
   }
 
@@ -40,6 +36,15 @@ export class FeatureField extends NestedFormField {
     const feature = new Feature({ data: value.data as JsonRecord, featureType });
     return encodeJson(feature.toJson());
   }
+}
+
+/** A feature property without "featureUuid": the error text, and its schema reported once. */
+function BadlyConfigured({ field }: { field: FeatureField }) {
+  useEffect(() => {
+    const text = `${MARGIN}Bad configured schema:\n${MARGIN}${String(field.schema)}\n${MARGIN}`;
+    void new BugReportHelper().report(text, new Error().stack);
+  }, [field]);
+  return <FormErrorText />;
 }
 
 type Reading =

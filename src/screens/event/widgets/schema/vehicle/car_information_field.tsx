@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { BugReportHelper } from '../../../../../common/bug_report/bug_report_helper';
 import type { BuildContext } from '../../../../../common/json_schema_form/build_context';
@@ -40,12 +40,16 @@ function CarInformationForm({
     try {
       return { form: field.buildInnerForm(context, field.plainSchema()) };
     } catch (error) {
-      void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
       return { error };
     }
     // Once per showing of the field.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => {
+    if (!('error' in built)) return;
+    const { error } = built;
+    void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+  }, [built]);
   if ('error' in built) return <FormErrorText text={`${FORM_ERROR} ${textOf(built.error)}`} />;
   return built.form;
 }
