@@ -52,6 +52,8 @@ export async function openEvent(sandbox: Sandbox, slug: string): Promise<OpenedE
     viewModels: selected.viewModels,
     below: ['service_labor'],
   });
+  // The form is shown once the event's savepoint was looked for.
+  await eventually(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
   await settleScreen();
   return { ...rendered, ...selected };
 }

@@ -34,6 +34,11 @@ async function press(text: string): Promise<void> {
   await settleScreen();
 }
 
+/** The savepoint question is shown. */
+async function asked(): Promise<void> {
+  await eventually(() => expect(messages()).toEqual([QUESTION]));
+}
+
 function typeMileage(text: string): void {
   fireEvent.changeText(screen.getByLabelText('Kilometraje'), text);
 }
@@ -109,10 +114,9 @@ describe('EventScreen', () => {
       viewModels: selected.viewModels,
       below: ['service_labor'],
     });
-    await settleScreen();
+    await eventually(() => expect(reported()).toEqual(['Exception: Unsupported json schema']));
     expect(screen.getByText('Error cargando el formulario del evento')).toBeTruthy();
     expect(screen.queryByText('Completar')).toBeNull();
-    expect(reported()).toEqual(['Exception: Unsupported json schema']);
     await press('Volver');
     expect(currentRoute()).toBe('service_labor');
   });
@@ -182,9 +186,10 @@ describe('EventScreen', () => {
       const { event } = await openEvent(server(), 'pickup');
       const path = await chooseFrontPhoto();
       typeMileage('1200');
-      await settleScreen();
-      const savepoint = await SavepointManager.get(String(event.storageId));
-      expect(savepoint?.values).toEqual({ front_photo: path, mileage: 1200 });
+      await eventually(async () => {
+        const savepoint = await SavepointManager.get(String(event.storageId));
+        expect(savepoint?.values).toEqual({ front_photo: path, mileage: 1200 });
+      });
     });
 
     it('comes back with "Recuperar", and is sent with what it held', async () => {
@@ -196,11 +201,10 @@ describe('EventScreen', () => {
         viewModels: selected.viewModels,
         below: ['service_labor'],
       });
-      await settleScreen();
-      expect(messages()).toEqual([QUESTION]);
+      await asked();
       expect(screen.queryByText('Completar')).toBeNull();
       await press('Recuperar');
-      expect(screen.getByLabelText('Kilometraje').props.value).toBe('1200');
+      await eventually(() => expect(screen.getByLabelText('Kilometraje').props.value).toBe('1200'));
       await eventually(() => expect(screen.getByLabelText('Foto frontal: imagen')).toBeTruthy());
       await press('Completar');
       await eventually(() => expect(currentRoute()).toBe('service_labor'));
@@ -216,9 +220,9 @@ describe('EventScreen', () => {
       const path = writeOwnedPicture();
       await SavepointManager.save(new Savepoint(key, { front_photo: path, mileage: 1200 }));
       renderScreen('event', { viewModels: selected.viewModels, below: ['service_labor'] });
-      await settleScreen();
+      await asked();
       await press('Descartar');
-      expect(screen.getByLabelText('Kilometraje').props.value).toBe('');
+      await eventually(() => expect(screen.getByLabelText('Kilometraje').props.value).toBe(''));
       expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeTruthy();
       expect(await SavepointManager.get(key)).toBeUndefined();
       expect(fs.existsSync(path)).toBe(false);
@@ -230,8 +234,9 @@ describe('EventScreen', () => {
       await SavepointManager.save(new Savepoint(key, { mileage: 1200 }, { camera: 'front_photo' }));
       doubles().imagePicker.pending = await pickerPicture();
       renderScreen('event', { viewModels: selected.viewModels, below: ['service_labor'] });
-      await settleScreen();
+      await asked();
       await press('Recuperar');
+      await eventually(() => expect(doubles().imagePicker.kept).toHaveLength(1));
       const kept = doubles().imagePicker.kept[0].destination;
       await eventually(async () =>
         expect(await SavepointManager.get(key)).toEqual(
@@ -259,9 +264,11 @@ describe('EventScreen', () => {
         );
       }
       renderScreen('event', { viewModels: selected.viewModels, below: ['service_labor'] });
-      await settleScreen();
-      if (!content) await press('Recuperar');
-      expect(screen.getByText('Completar')).toBeTruthy();
+      if (!content) {
+        await asked();
+        await press('Recuperar');
+      }
+      await eventually(() => expect(screen.getByText('Completar')).toBeTruthy());
       expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeTruthy();
       expect(log().some((line) => /^(Dropping the savepoint|Savepoint picture)/.test(line))).toBe(
         true,

@@ -210,9 +210,10 @@ describe('PhotoField', () => {
     renderPhotos(front, [], camera);
     picker().answers.push(await pickerPicture());
     await press('Foto frontal');
-    await press('Tomar fotografía');
+    await pick('Tomar fotografía', SHOWN);
+    // The gallery does not open the camera: nothing more is written down.
     await press('Foto frontal');
-    await pick('Seleccionar de galería', SHOWN);
+    await press('Seleccionar de galería');
     expect(calls).toEqual(['opening front_photo', 'closed']);
   });
 });
