@@ -118,6 +118,9 @@ describe('PhotoField', () => {
   it('leaves the dialog open and the value unchanged when the driver cancels', async () => {
     const { onSubmit } = renderPhotos(front, ['front_photo']);
     await press('Foto frontal');
+    // Only "Cerrar" closes the dialog, a tap outside it does not.
+    await press('Close modal');
+    expect(dialogIsOpen()).toBe(true);
     await press('Tomar fotografía');
     await press('Seleccionar de galería');
     expect(picker().launches).toEqual(['camera', 'gallery']);
