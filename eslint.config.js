@@ -1,10 +1,52 @@
 // Flat config on top of Expo's rules, with Prettier deciding the layout.
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers, bottom up: records; the database; the REST clients; the stores, the queue and its
+// processors; the view models; the screens. A layer never imports one above it.
+const belowTheScreens = [
+  './src/models',
+  './src/persistence',
+  './src/services',
+  './src/managers',
+  './src/task_queue',
+  './src/processors',
+  './src/platform',
+  './src/common/bug_report',
+  './src/common/errors',
+  './src/common/json_schema_form',
+  './src/common/tracking',
+  './src/common/utils',
+];
+
+const layerZones = [
+  {
+    target: './src/models',
+    from: ['./src/task_queue', './src/processors', './src/managers', './src/services'],
+    message: 'Records import no queue, stores or REST clients.',
+  },
+  {
+    target: './src/persistence',
+    from: ['./src/managers', './src/services'],
+    message: 'The database layer imports no stores or REST clients.',
+  },
+  {
+    target: [...belowTheScreens, './src/view_models'],
+    from: './src/screens',
+    message: 'Only the screens, the root and the route table import a screen.',
+  },
+  {
+    target: belowTheScreens,
+    from: './src/view_models',
+    // The view records (the services list's entries) are built by the stores.
+    except: ['./models'],
+    message: 'Nothing below the screens imports a view model.',
+  },
+];
+
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['dist/*', 'dist-web/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-web/*', '.expo/*', '.tmp/*', 'node_modules/*', 'coverage/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -15,6 +57,12 @@ module.exports = [
   {
     rules: {
       'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
 ];

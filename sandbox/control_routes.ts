@@ -39,6 +39,7 @@ export function controlRoutes(sandbox: Sandbox) {
       const mode = body.mode ?? 'status';
       const status = body.status ?? 500;
       const path = body.path;
+      const method = body.method;
       const answer = body.body;
       const contentType = body.contentType;
       const skip = body.skip ?? 0;
@@ -52,6 +53,7 @@ export function controlRoutes(sandbox: Sandbox) {
         status < 200 ||
         status > 599 ||
         (path !== undefined && typeof path !== 'string') ||
+        (method !== undefined && typeof method !== 'string') ||
         (answer !== undefined && typeof answer !== 'string') ||
         (contentType !== undefined && typeof contentType !== 'string') ||
         typeof skip !== 'number' ||
@@ -60,7 +62,7 @@ export function controlRoutes(sandbox: Sandbox) {
       ) {
         return reply.code(400).send({
           detail:
-            'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang", "status", "path", "body", "contentType", "skip": n >= 0}',
+            'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang", "status", "path", "method", "body", "contentType", "skip": n >= 0}',
         });
       }
       sandbox.failNext({
@@ -68,6 +70,7 @@ export function controlRoutes(sandbox: Sandbox) {
         mode: mode as FailureMode,
         status,
         pathPrefix: path,
+        method,
         body: answer,
         contentType,
         skip,

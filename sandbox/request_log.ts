@@ -36,6 +36,8 @@ export interface FailureRule {
   status: number;
   /** Only requests whose path starts with this prefix fail; all do without one. */
   pathPrefix?: string;
+  /** Only requests of this method ("PATCH"); any method without one. */
+  method?: string;
   /** How many matching requests go through untouched before the failures start. */
   skip?: number;
   /** The body of a "status" answer, in place of a JSON detail, with its content type. */
@@ -115,7 +117,10 @@ export class RequestLog {
   /** Answers the request with the next failure that applies; false when none does. */
   inject(request: FastifyRequest, reply: FastifyReply, entry: RecordedRequest): boolean {
     const rule = this._rules.find(
-      (r) => r.count > 0 && (!r.pathPrefix || entry.path.startsWith(r.pathPrefix)),
+      (r) =>
+        r.count > 0 &&
+        (!r.pathPrefix || entry.path.startsWith(r.pathPrefix)) &&
+        (!r.method || r.method.toUpperCase() === entry.method),
     );
     if (!rule) return false;
     if (rule.skip !== undefined && rule.skip > 0) {

@@ -382,6 +382,15 @@ describe('sandbox control', () => {
     expect((await call('POST', '/hypertrack/trips/x/complete')).status).toBe(500);
   });
 
+  it('fails one endpoint alone: its method under its path, a given number of times', async () => {
+    const labor = `/api/v2/service-labors/${seedUuid(7, 2)}`;
+    sandbox.failNext({ count: 3, status: 422, pathPrefix: labor, method: 'patch' });
+    const statuses = [];
+    statuses.push((await call('POST', `${labor}/events`, { body: {} })).status);
+    for (let i = 0; i < 4; i++) statuses.push((await call('PATCH', labor, { body: {} })).status);
+    expect(statuses).toEqual([400, 422, 422, 422, 200]);
+  });
+
   it('lets the first matching requests through before failing, when told to skip them', async () => {
     sandbox.failNext({ status: 500, pathPrefix: '/api/v2/me', skip: 2 });
     const statuses = [];
@@ -414,6 +423,7 @@ describe('sandbox control', () => {
     expect((await call('GET', '/api/v2/me')).status).toBe(404);
     expect((await control('POST', '/fail', { mode: 'explode' })).status).toBe(400);
     expect((await control('POST', '/fail', { skip: -1 })).status).toBe(400);
+    expect((await control('POST', '/fail', { method: 5 })).status).toBe(400);
     expect((await control('POST', '/fail', { skip: 1 })).status).toBe(204);
     expect((await control('POST', '/fail', { count: 5, mode: 'drop' })).status).toBe(204);
     expect((await control('DELETE', '/fail')).status).toBe(204);

@@ -33,6 +33,8 @@ export interface FailureRequest {
   status?: number;
   /** Only requests whose path starts with this prefix; default every recorded request. */
   pathPrefix?: string;
+  /** Only requests of this method; with `pathPrefix` it singles out one endpoint. */
+  method?: string;
   /** How many matching requests pass untouched before the first failure; default 0. */
   skip?: number;
   /** For "status": the answer's body (default a JSON detail) and its content type. */
@@ -191,6 +193,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         mode: failure.mode ?? 'status',
         status: failure.status ?? 500,
         pathPrefix: failure.pathPrefix,
+        method: failure.method,
         skip: failure.skip,
         body: failure.body,
         contentType: failure.contentType,

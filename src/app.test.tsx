@@ -7,12 +7,17 @@ import { TervinApp } from './app';
 import { RootErrorBoundary } from './common/bug_report/root_error_boundary';
 import { Configuration } from './config/configuration';
 
+// The first showing of the login screen loads its modules: slow with a cold module cache.
+jest.setTimeout(30_000);
+
 describe('TervinApp', () => {
   it('shows the splash, then the login screen when no session is stored', async () => {
     Configuration.addAll({ appName: 'Tervin', debugMode: false });
     render(<TervinApp />);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Ingresar' }, { timeout: 20_000 }),
+    ).toBeTruthy();
   });
 
   it('fails to build with the key named when debugMode is not a boolean', () => {

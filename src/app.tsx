@@ -26,15 +26,16 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: Colors.background },
 };
 
-/** The root of the user interface: the global state, the six view models, the routes. */
-export function TervinApp({
-  viewModels,
-  navigationRef,
-}: {
+export type TervinAppProps = {
   viewModels?: ViewModels;
-  /** The development probe's handle on the navigation; the app itself never needs one. */
   navigationRef?: NavigationContainerRefWithCurrent<RouteParams>;
-}) {
+};
+
+/**
+ * The root of the user interface: the global state, the six view models, the routes. Start-up may
+ * hand it the view models and a navigation handle it keeps too (the development probe does).
+ */
+export function TervinApp({ viewModels, navigationRef }: TervinAppProps) {
   // Required entries: a wrong type fails the root's build with the key named.
   const appName = Configuration.requireString('appName');
   Configuration.requireBoolean('debugMode');

@@ -1,34 +1,36 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
 import { textOf } from './common/utils/debug_log';
 import { TervinApp } from './app';
 import { AppHost, showRoot } from './app_host';
-import { installDevProbe, type DevTargets } from './config/dev_probe';
 import type { RouteParams } from './config/routes';
 import { createViewModels } from './config/view_model_context';
 import { wrap } from './config/environment';
+import { DBManager } from './persistence/db/db_manager';
 import { deviceBindings } from './platform/device_bindings';
 import { bindPlatform } from './platform/registry';
 
 /** The program's entry: binds the platform, then runs the environment step with the root. */
 export async function main(): Promise<void> {
   bindPlatform(deviceBindings());
-  // A development build hands the root's state and navigation to the probe of the browser suite.
-  let targets: DevTargets | undefined;
-  if (__DEV__) {
-    targets = {
-      viewModels: createViewModels(),
-      navigationRef: createNavigationContainerRef<RouteParams>(),
-    };
-    installDevProbe(targets);
-  }
+  // The database opens while the first frame paints; the session's first read waits for it.
+  void new DBManager().database;
   registerRootComponent(AppHost);
-  const root = createElement(TervinApp, {
-    viewModels: targets?.viewModels,
-    navigationRef: targets?.navigationRef,
-  });
+  let root: ReactElement;
+  // Required in the branch, not imported: a release bundle drops the branch and the module.
+  if (__DEV__) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    const probe: typeof import('./config/dev_probe') = require('./config/dev_probe');
+    // The probe reaches the app's state and navigation, which the root then uses.
+    const viewModels = createViewModels();
+    const navigation = createNavigationContainerRef<RouteParams>();
+    probe.installDevProbe({ viewModels, navigation });
+    root = createElement(TervinApp, { viewModels, navigationRef: navigation });
+  } else {
+    root = createElement(TervinApp);
+  }
   try {
     await wrap(root, showRoot);
   } catch (error) {

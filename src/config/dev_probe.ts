@@ -1,44 +1,58 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
 
 import { EventManager } from '../managers/event_manager';
 import { SavepointManager } from '../managers/savepoint_manager';
 import { TervinManager } from '../managers/tervin_manager';
 import type { JsonObject } from '../models/json_value';
+import { LocalNotification } from '../models/local_notification';
 import { Task } from '../models/task';
 import { DBManager } from '../persistence/db/db_manager';
+import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
 import { GetServicesProcessor } from '../processors/get_services_processor';
+import { TaskQueue } from '../task_queue/task_queue';
+import { Configuration } from './configuration';
 import type { RouteParams } from './routes';
 import type { ViewModels } from './view_model_context';
 
 export interface DevProbe {
   /** The tables of the local database and its schema version, opening it if needed. */
   database(): Promise<{ tables: string[]; version: number }>;
-  /** Logs the driver in, fetches the day's services and fills the global state with them. */
-  signIn(email: string, password: string): Promise<void>;
   /**
-   * Selects the first listed labor with an unfilled event of the type `slug` and opens that
-   * event above the service-labor screen, as the service-labor screen does. Gives its key and
-   * where the labor's leg ends.
+   * Logs the driver in through the account store and synchronises his day into the local store,
+   * as the login screen and the services screen's first request do. A reload then starts the app
+   * with the session.
    */
-  openEvent(slug: string): Promise<{ key: string; destination?: JsonObject }>;
+  logIn(email: string, password: string): Promise<void>;
+  /** Queues a synchronisation of the services, as the services screen's refresh does. */
+  syncServices(): Promise<void>;
+  /** Replaces configuration entries until the next reload. */
+  configure(values: Record<string, unknown>): void;
+  /** The name of the route on top. */
+  currentRoute(): string | undefined;
+  /** Opens the screen of the listed labor with that uuid as its card does; false when unlisted. */
+  openServiceLabor(uuid: string): boolean;
+  /** Stores a notification exactly as given (a broken one, say) and reloads the list. */
+  addNotification(rawObject: string, type: string): Promise<void>;
+  /** The key of the selected event (the one the event screen shows). */
+  selectedEventKey(): string | undefined;
   /** The stored event of that key: its state and its data. */
   event(key: string): Promise<{ state: string; data?: JsonObject } | undefined>;
   /** The savepoint of the event of that key, as stored. */
   savepoint(key: string): Promise<JsonObject | undefined>;
 }
 
-/** What the probe drives: the root's view models and its navigation. */
-export type DevTargets = {
+/** What the probe reaches in the running app: its state and its navigation. */
+export type DevProbeTargets = {
   viewModels: ViewModels;
-  navigationRef: NavigationContainerRefWithCurrent<RouteParams>;
+  navigation: NavigationContainerRefWithCurrent<RouteParams>;
 };
 
 /**
  * Development builds only: lets the browser suite look into the running app and take the steps
- * of screens not built yet. Release bundles never call this.
+ * that other screens would take. `main` requires this module only in development, so release
+ * bundles do not contain it (CI checks the export).
  */
-export function installDevProbe(targets: DevTargets): void {
-  const { global } = targets.viewModels;
+export function installDevProbe({ viewModels, navigation }: DevProbeTargets): void {
   const probe: DevProbe = {
     async database() {
       const db = await new DBManager().database;
@@ -51,28 +65,34 @@ export function installDevProbe(targets: DevTargets): void {
         version: Number(version?.user_version ?? 0),
       };
     },
-    async signIn(email, password) {
+    async logIn(email, password) {
       await TervinManager.login(email, password);
-      await global.loadSession();
-      await new GetServicesProcessor().process(new Task('GET_SERVICES'));
-      await global.refreshServices();
+      await new GetServicesProcessor().process(new Task('GET_SERVICES', { notify: false }));
     },
-    async openEvent(slug) {
-      if (global.session === undefined) await global.loadSession();
-      await global.refreshServices();
-      for (const service of global.services) {
-        const event = service.serviceLabor.events?.find(
-          (candidate) => candidate.eventType.slug === slug && candidate.data === undefined,
-        );
-        if (event === undefined) continue;
-        global.selectedService = service;
-        global.selectedEvent = event;
-        const navigation = targets.navigationRef;
-        navigation.navigate('service_labor');
-        navigation.navigate('event');
-        return { key: String(event.storageId), destination: service.endAddress?.toJson() };
-      }
-      throw new Error(`No listed labor has an unfilled "${slug}" event`);
+    async syncServices() {
+      await new TaskQueue().addTask(new Task('GET_SERVICES', { notify: false, attempts: 1 }));
+    },
+    configure(values) {
+      Configuration.addAll(values);
+    },
+    currentRoute() {
+      return navigation.getCurrentRoute()?.name;
+    },
+    openServiceLabor(uuid) {
+      const { global, serviceLabor } = viewModels;
+      const entry = global.services.find((service) => service.serviceLabor.uuid === uuid);
+      if (entry === undefined) return false;
+      global.selectedService = entry;
+      serviceLabor.error = null;
+      navigation.dispatch(StackActions.push('service_labor'));
+      return true;
+    },
+    async addNotification(rawObject, type) {
+      await new LocalNotificationPersistence().create(new LocalNotification(rawObject, type));
+      await viewModels.global.refreshNotifications();
+    },
+    selectedEventKey() {
+      return viewModels.global.selectedEvent?.storageId;
     },
     async event(key) {
       const event = await EventManager.get(key);

@@ -19,6 +19,8 @@ export type AppNavigation = {
   replace(name: RouteName): void;
   /** Pops until the route is on top. */
   popTo(name: RouteName): void;
+  /** Pops the current screen, as the system back action does. */
+  goBack(): void;
 };
 
 type StackNavigation = NavigationProp<RouteParams> & {
@@ -34,5 +36,6 @@ export function useAppNavigation(): AppNavigation {
     navigate: (name) => navigation.push(name),
     replace: (name) => navigation.replace(name),
     popTo: (name) => navigation.popTo(name),
+    goBack: () => navigation.goBack(),
   };
 }

@@ -62,7 +62,10 @@ export class EventManager {
     const keys = serviceLabors.flatMap((labor) =>
       labor.storageId === undefined ? [] : [labor.storageId],
     );
-    return new StoredEvents(await new EventPersistence().getStoredFromServiceLabors(keys));
+    const persistence = new EventPersistence();
+    return new StoredEvents(await persistence.getRowsFromServiceLabors(keys), (row) =>
+      persistence.fromObject(row),
+    );
   }
 
   /**

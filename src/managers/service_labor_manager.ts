@@ -1,4 +1,5 @@
 import { Event } from '../models/event';
+import type { EventType } from '../models/event_type';
 import type { Labor } from '../models/labor';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
@@ -13,8 +14,13 @@ import type { StoredEvents } from './stored_events';
 export type EventsRefresh = {
   /** Catalogue labors already read in this refresh, by key (undefined: not stored). */
   catalogue: Map<string, Labor | undefined>;
-  /** The stored events of the refreshed labors, when they were read at once. */
+  /**
+   * The stored events of the refreshed labors, when they were read at once. The labors' own
+   * `events` are then not consulted: their stored events are taken from here.
+   */
   known?: StoredEvents;
+  /** The row content of the empty event of each event type, made once per refresh. */
+  emptyContents?: Map<EventType, string>;
 };
 
 type Side = 'start' | 'end';
@@ -147,17 +153,63 @@ export class ServiceLaborManager {
       serviceLabor.events = [];
       return serviceLabor;
     }
-    const existing = serviceLabor.events ?? [];
+    const existing = known === undefined ? (serviceLabor.events ?? []) : [];
     for (let i = 0; i < candidates.length; i++) {
-      const found = existing.find((event) => event.storageId === candidates[i].storageId);
+      const candidate = candidates[i];
+      if (known !== undefined && ServiceLaborManager._holdsEmpty(known, candidate, refresh)) {
+        continue;
+      }
+      const found =
+        known === undefined
+          ? existing.find((event) => event.storageId === candidate.storageId)
+          : ServiceLaborManager._knownEventOf(known, serviceLabor, candidate);
       if (found !== undefined && found.data !== undefined) {
         candidates[i] = found;
       } else {
-        candidates[i] = await EventManager._storeEmpty(candidates[i], known);
+        candidates[i] = await EventManager._storeEmpty(candidate, known);
       }
     }
     serviceLabor.events = candidates;
     return serviceLabor;
+  }
+
+  /**
+   * Whether the known row of the empty event already holds exactly it: same key, same labor and
+   * the same text as the empty event of its type. Most rows of a refresh are such, and are told
+   * so without decoding them.
+   */
+  private static _holdsEmpty(
+    known: StoredEvents,
+    candidate: Event,
+    refresh: EventsRefresh,
+  ): boolean {
+    const key = candidate.storageId;
+    const row = key === undefined ? undefined : known.row(key);
+    if (row === undefined || row.serviceLaborId !== (candidate.serviceLaborId ?? null)) {
+      return false;
+    }
+    const contents = (refresh.emptyContents ??= new Map());
+    let content = contents.get(candidate.eventType);
+    if (content === undefined) {
+      content = String(candidate.toEntity().content);
+      contents.set(candidate.eventType, content);
+    }
+    return row.content === content;
+  }
+
+  /** The known stored event of this labor under the candidate's key, decoded. */
+  private static _knownEventOf(
+    known: StoredEvents,
+    serviceLabor: ServiceLabor,
+    candidate: Event,
+  ): Event | undefined {
+    const key = candidate.storageId;
+    if (key === undefined) return undefined;
+    const row = known.row(key);
+    if (row === undefined || row.serviceLaborId !== (serviceLabor.storageId ?? null)) {
+      return undefined;
+    }
+    return known.get(key)?.record;
   }
 
   private static async _catalogueLabor(

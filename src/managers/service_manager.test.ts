@@ -11,6 +11,8 @@ import {
 import { seedRows, tableRows } from '../../test/support/table_rows';
 import { doubles } from '../../test/support/test_platform';
 import { Event } from '../models/event';
+import { Task } from '../models/task';
+import { DBManager } from '../persistence/db/db_manager';
 import { Labor } from '../models/labor';
 import type { JsonObject } from '../models/json_value';
 import { JsonTypeError } from '../models/json_type_error';
@@ -21,8 +23,10 @@ import type { TervinService } from '../view_models/models/tervin_service';
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
 import { MissingRecordError } from './missing_record_error';
+import { NotificationManager } from './notification_manager';
 import { ServiceLaborManager } from './service_labor_manager';
 import { ServiceManager } from './service_manager';
+import { TaskManager } from './task_manager';
 
 const WASH = catalogueLabor('lab-wash', 'Wash and Polish', [1, 2, 3]);
 const BATTERY = catalogueLabor('lab-battery', 'Battery Change', [1]);
@@ -350,9 +354,9 @@ describe('ServiceManager list refresh', () => {
       SyntaxError,
     ],
     [
-      'an event row of a listed labor',
+      'the event row of a listed labor',
       'events',
-      { storageId: 'bad', serviceLaborId: 'sl-1', content: '{"eventType":1}' },
+      { storageId: 'sl-1_lab-wash-et-1', serviceLaborId: 'sl-1', content: '{"eventType":1}' },
       JsonTypeError,
     ],
   ])('fails with the decoding error of %s that cannot be read', async (_row, table, row, error) => {
@@ -361,9 +365,13 @@ describe('ServiceManager list refresh', () => {
     await expect(ServiceManager.getAllServices()).rejects.toThrow(error);
   });
 
-  it('ignores unreadable rows that no listed labor reaches', async () => {
+  it('ignores unreadable rows that the list does not need', async () => {
     await storeDay(day());
-    await seedRows('events', [{ storageId: 'bad', serviceLaborId: 'sl-4', content: '{' }]);
+    await seedRows('events', [
+      { storageId: 'bad', serviceLaborId: 'sl-4', content: '{' },
+      // An event of a listed labor, of no event type its catalogue labor has now.
+      { storageId: 'sl-1_gone', serviceLaborId: 'sl-1', content: '{' },
+    ]);
     await seedRows('service_labors', [{ storageId: 'bad', serviceId: 'gone', content: '{' }]);
     expect(laborUuids(await ServiceManager.getAllServices())).toEqual(['sl-1', 'sl-2', 'sl-3']);
   });
@@ -450,5 +458,87 @@ describe('ServiceManager.removeOldServices', () => {
     expect(services).toEqual(isKept ? ['svc-1', 'svc-2'] : ['svc-2']);
     expect(labor.filter((id) => id === 'svc-1')).toHaveLength(isKept ? dates.length : 0);
     expect(events).toHaveLength(isKept ? 3 * dates.length : 0);
+  });
+});
+
+describe('ServiceManager.removeOldServices while work still refers to an old service', () => {
+  /** Yesterday's service "svc-1" (labors "sl-1" and "sl-2", their events) and today's "svc-2". */
+  async function storeYesterday(): Promise<ServiceLabor[]> {
+    await storeDay([
+      dayService('svc-1', [
+        dayLabor('sl-1', { at: local(-1, 9) }),
+        dayLabor('sl-2', { at: local(-1, 11) }),
+      ]),
+      dayService('svc-2', [dayLabor('sl-9')]),
+    ]);
+    const labors = await ServiceLaborManager.getFromService(new Service({ uuid: 'svc-1' }));
+    for (const labor of labors) await ServiceLaborManager.refreshEvents(labor);
+    return labors;
+  }
+
+  const startTask = (labor: ServiceLabor) =>
+    new Task('UPDATE_START_DATE', { object: labor.toTaskObject() });
+  const endTask = (labor: ServiceLabor) =>
+    new Task('UPDATE_END_DATE', { object: labor.toTaskObject() });
+  const eventTask = (labor: ServiceLabor) =>
+    Task.withSubTasks((labor.events as Event[])[0].toEntity(), []);
+
+  async function storedKeys(): Promise<{ services: unknown[]; labors: number; events: number }> {
+    return {
+      services: (await tableRows('services')).map((row) => row.storageId),
+      labors: (await tableRows('service_labors')).filter((row) => row.serviceId === 'svc-1').length,
+      events: (await tableRows('events')).filter((row) =>
+        ['sl-1', 'sl-2'].includes(String(row.serviceLaborId)),
+      ).length,
+    };
+  }
+
+  it.each<[string, (labors: ServiceLabor[]) => Promise<unknown>]>([
+    ['a queued start of one labor', ([, labor]) => TaskManager.create(startTask(labor))],
+    ['a queued end of one labor', ([labor]) => TaskManager.create(endTask(labor))],
+    ['a queued event of one labor', ([labor]) => TaskManager.create(eventTask(labor))],
+    [
+      'a failed start kept as a notification',
+      ([labor]) => NotificationManager.create(startTask(labor)),
+    ],
+    [
+      'a failed event kept as a notification',
+      ([, labor]) => NotificationManager.create(eventTask(labor)),
+    ],
+  ])('keeps the whole service for %s, and removes it once that is gone', async (_case, refer) => {
+    const labors = await storeYesterday();
+    await refer(labors);
+
+    await ServiceManager.removeOldServices();
+    expect(await storedKeys()).toEqual({ services: ['svc-1', 'svc-2'], labors: 2, events: 6 });
+    expect(laborUuids(await ServiceManager.getAllServices())).toEqual(['sl-9']);
+
+    await (await new DBManager().database).execute('DELETE FROM tasks; DELETE FROM notification');
+    await ServiceManager.removeOldServices();
+    expect(await storedKeys()).toEqual({ services: ['svc-2'], labors: 0, events: 0 });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a services synchronisation', () => TaskManager.create(new Task('GET_SERVICES'))],
+    [
+      'a task row that does not decode',
+      () => seedRows('tasks', [{ time: 5, content: '{not json' }]),
+    ],
+    [
+      'a start whose payload is not a labor',
+      () => TaskManager.create(new Task('UPDATE_START_DATE', { object: 'sl-1' })),
+    ],
+    [
+      'a notification whose task does not decode',
+      () =>
+        seedRows('notification', [
+          { time: 6, content: JSON.stringify({ type: 'CREATE_EVENT', time: 6, rawObject: '{' }) },
+        ]),
+    ],
+  ])('removes the service when only %s is stored', async (_case, store) => {
+    await storeYesterday();
+    await store();
+    await ServiceManager.removeOldServices();
+    expect(await storedKeys()).toEqual({ services: ['svc-2'], labors: 0, events: 0 });
   });
 });

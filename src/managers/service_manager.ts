@@ -9,6 +9,7 @@ import { ServicePersistence } from '../persistence/service_persistence';
 import { TervinService, type ServiceDataEntry } from '../view_models/models/tervin_service';
 import { EventManager } from './event_manager';
 import { ServiceLaborManager, type EventsRefresh } from './service_labor_manager';
+import { TaskReferences } from './task_references';
 
 /**
  * The driver's services on the phone, and the list the screens show: one entry per labor of
@@ -50,19 +51,29 @@ export class ServiceManager {
 
   /**
    * Deletes the services that have no labor scheduled after today's midnight (none at all, or
-   * all undated or at or before 00:00 today), each labor with its events first.
+   * all undated or at or before 00:00 today), each labor with its events first. A service stays,
+   * whole, while a stored task or a notification refers to one of its labors (or their events):
+   * that task still needs them, and a later synchronisation removes the service once nothing
+   * refers to it.
    */
   static async removeOldServices(): Promise<void> {
     const persistence = new ServicePersistence();
     const services = await persistence.readAll();
     const laborsByService = await ServiceLaborManager._getFromServices(services);
     const midnight = today().getTime();
+    let referred: Set<string> | undefined;
     for (const service of services) {
       const labors = ServiceManager._laborsOf(service, laborsByService);
       const isCurrent = labors.some(
         (labor) => labor.scheduleDate !== undefined && labor.scheduleDate.getTime() > midnight,
       );
       if (isCurrent) continue;
+      // Read once, and only on a day that has old services.
+      referred ??= await TaskReferences.laborKeys();
+      const keys = referred;
+      if (labors.some((labor) => labor.storageId !== undefined && keys.has(labor.storageId))) {
+        continue;
+      }
       for (const labor of labors) await ServiceLaborManager.delete(labor);
       if (service.storageId !== undefined) await persistence.delete(service.storageId);
     }
@@ -148,7 +159,6 @@ export class ServiceManager {
     const refresh: EventsRefresh = { catalogue: new Map(), known };
     const entries: TervinService[] = [];
     for (const { service, labor } of listed) {
-      labor.events = known.eventsOf(labor.storageId);
       await ServiceLaborManager._refreshEventsWith(labor, refresh);
       entries.push(ServiceManager._createTervinService(service, labor));
     }

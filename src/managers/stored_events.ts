@@ -1,33 +1,51 @@
+import type { EntityRow } from '../models/entity_row';
 import type { Event } from '../models/event';
 import type { StoredRecord } from '../persistence/entity_persistence';
 
 /**
  * The stored events of the labors of one list refresh, read in one go and kept in step with
  * what the refresh writes, so each row is read once and an unchanged row is not written again.
- * It is complete for those labors only: a key it does not hold may still be stored under
- * another labor, and must be read.
+ * Rows are decoded when first asked for: most of them hold an empty event that the refresh
+ * recognises by its text alone. It is complete for those labors only: a key it does not hold may
+ * still be stored under another labor, and must be read.
  */
 export class StoredEvents {
-  private readonly _byKey = new Map<string, StoredRecord<Event>>();
-  private readonly _byLabor = new Map<string | undefined, Map<string, StoredRecord<Event>>>();
+  private readonly _rows = new Map<string, EntityRow>();
+  private readonly _decoded = new Map<string, StoredRecord<Event>>();
+  private readonly _byLabor = new Map<string | undefined, Set<string>>();
 
-  constructor(stored: readonly StoredRecord<Event>[]) {
-    for (const entry of stored) this.remember(entry);
+  constructor(
+    rows: readonly EntityRow[],
+    private readonly _decode: (row: EntityRow) => Event,
+  ) {
+    for (const row of rows) this._place(row);
   }
 
   /** Whether the row of that key is known. */
   has(key: string): boolean {
-    return this._byKey.has(key);
+    return this._rows.has(key);
   }
 
-  /** The known event of that key with its row. */
+  /** The known row of that key, as stored, not decoded. */
+  row(key: string): EntityRow | undefined {
+    return this._rows.get(key);
+  }
+
+  /** The known event of that key with its row; a row that does not decode fails here. */
   get(key: string): StoredRecord<Event> | undefined {
-    return this._byKey.get(key);
+    const decoded = this._decoded.get(key);
+    if (decoded) return decoded;
+    const row = this._rows.get(key);
+    if (row === undefined) return undefined;
+    const entry = { record: this._decode(row), row };
+    this._decoded.set(key, entry);
+    return entry;
   }
 
   /** The stored events of a labor, as a read by its key would give them. */
   eventsOf(serviceLaborId: string | undefined): Event[] {
-    return [...(this._byLabor.get(serviceLaborId)?.values() ?? [])].map((entry) => entry.record);
+    const keys = [...(this._byLabor.get(serviceLaborId) ?? [])];
+    return keys.map((key) => (this.get(key) as StoredRecord<Event>).record);
   }
 
   hasEventsOf(serviceLaborId: string | undefined): boolean {
@@ -36,19 +54,33 @@ export class StoredEvents {
 
   /** The row now stored under the event's key. */
   remember(entry: StoredRecord<Event>): void {
-    const key = entry.record.storageId;
-    if (key === undefined) return;
-    const previous = this._byKey.get(key);
-    if (previous) this._byLabor.get(previous.record.serviceLaborId)?.delete(key);
-    this._byKey.set(key, entry);
-    const group = this._byLabor.get(entry.record.serviceLaborId) ?? new Map();
-    group.set(key, entry);
-    this._byLabor.set(entry.record.serviceLaborId, group);
+    const key = this._place(entry.row);
+    if (key !== undefined) this._decoded.set(key, entry);
   }
 
   /** The events of a labor were deleted. */
   forgetLabor(serviceLaborId: string | undefined): void {
-    for (const key of this._byLabor.get(serviceLaborId)?.keys() ?? []) this._byKey.delete(key);
+    for (const key of this._byLabor.get(serviceLaborId) ?? []) {
+      this._rows.delete(key);
+      this._decoded.delete(key);
+    }
     this._byLabor.delete(serviceLaborId);
   }
+
+  private _place(row: EntityRow): string | undefined {
+    const key = typeof row.storageId === 'string' ? row.storageId : undefined;
+    if (key === undefined) return undefined;
+    const previous = this._rows.get(key);
+    if (previous) this._byLabor.get(laborOf(previous))?.delete(key);
+    this._rows.set(key, row);
+    this._decoded.delete(key);
+    const group = this._byLabor.get(laborOf(row)) ?? new Set<string>();
+    group.add(key);
+    this._byLabor.set(laborOf(row), group);
+    return key;
+  }
+}
+
+function laborOf(row: EntityRow): string | undefined {
+  return typeof row.serviceLaborId === 'string' ? row.serviceLaborId : undefined;
 }

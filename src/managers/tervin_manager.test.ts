@@ -5,6 +5,7 @@ import { Exception } from '../common/errors/exception';
 import { TervinPersistence } from '../persistence/tervin_persistence';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
+import { ReservedKeyError } from './reserved_key_error';
 import { StatusManager } from './status_manager';
 import { TervinManager } from './tervin_manager';
 
@@ -95,6 +96,25 @@ describe('TervinManager', () => {
     expect(error).toBeInstanceOf(status === 401 ? InvalidTokenException : Exception);
     expect(stored().has('token')).toBe(false);
   });
+
+  it.each(['token', 'tervin_uuid', 'device_name', 'tripId'])(
+    'refuses and reports a key named "%s", keeping the entry of the app',
+    async (name) => {
+      server().state.keys.push({ id: 9, uuid: 'key-9', name, key: 'from the server' });
+      await TervinManager.login(EMAIL, PASSWORD);
+
+      expect(writes().filter((call) => call === `set ${name}`)).toHaveLength(
+        name === 'tripId' ? 0 : 1,
+      );
+      expect(stored().get(name)).not.toBe('from the server');
+      const token = stored().get('token') as string;
+      expect(server().state.tokens.has(token)).toBe(true);
+      const reports = doubles().crashReport.events.map((event) => event.error);
+      expect(reports).toEqual([expect.any(ReservedKeyError)]);
+      expect((reports[0] as ReservedKeyError).keyName).toBe(name);
+      expect(await TervinManager.getCurrentTervin()).toBeDefined();
+    },
+  );
 
   it('fails when a row of the same driver is left behind, removing the token', async () => {
     await TervinManager.login(EMAIL, PASSWORD);

@@ -1,10 +1,12 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { Exception } from '../common/errors/exception';
-import { debugLog } from '../common/utils/debug_log';
+import { debugLog, textOf } from '../common/utils/debug_log';
 import { SecureStorage } from '../common/utils/storage';
 import type { Tervin } from '../models/tervin';
 import { TervinPersistence } from '../persistence/tervin_persistence';
 import { KeyService } from '../services/key_service';
 import { UserService } from '../services/user_service';
+import { ReservedKeyError } from './reserved_key_error';
 import { StatusManager } from './status_manager';
 
 const TERVIN_UUID = 'tervin_uuid';
@@ -30,6 +32,13 @@ export class TervinManager {
       for (const key of keys) {
         if (key.name === undefined) {
           debugLog('Login: skipped a key without name');
+          continue;
+        }
+        if (SecureStorage.appEntries.includes(key.name)) {
+          // Stored, it would replace the session token, the driver's identity or the open trip.
+          const refused = new ReservedKeyError(key.name);
+          debugLog(`Login: ${textOf(refused)}`);
+          await new BugReportHelper().report(refused, refused.stack);
           continue;
         }
         await storage.write(key.name, key.key);

@@ -35,12 +35,12 @@ export class Address extends BaseModel {
   static fromJson(json: JsonObject): Address {
     const r = new JsonReader('Address', json);
     return new Address({
-      ...BaseModel._baseFields(r),
       name: r.text('name'),
       address: r.text('address'),
       addressDetail: r.text('addressDetail'),
       point: r.record('point', Point.fromJson),
       city: r.record('city', City.fromJson),
+      ...BaseModel._baseFields(r),
     });
   }
 

@@ -22,7 +22,11 @@ export abstract class BaseModel {
     this.storageId = fields.storageId ?? fields.uuid;
   }
 
-  /** The identities of a JSON object; records whose JSON carries its own key read it themselves. */
+  /**
+   * The identities of a JSON object; records whose JSON carries its own key read it themselves.
+   * Spread it last in the fields: an object literal that starts with a spread takes a slow path
+   * (many times slower), and decoding records is most of what a services list refresh costs.
+   */
   protected static _baseFields(reader: JsonReader): BaseFields {
     return { id: reader.int('id'), uuid: reader.text('uuid') };
   }

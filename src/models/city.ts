@@ -17,7 +17,7 @@ export class City extends BaseModel {
 
   static fromJson(json: JsonObject): City {
     const r = new JsonReader('City', json);
-    return new City({ ...BaseModel._baseFields(r), name: r.text('name'), data: r.object('data') });
+    return new City({ name: r.text('name'), data: r.object('data'), ...BaseModel._baseFields(r) });
   }
 
   static fromJsonText(text: string): City {

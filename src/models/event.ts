@@ -45,11 +45,11 @@ export class Event extends BaseModel {
       'an object',
     );
     return new Event(eventType, {
-      ...BaseModel._baseFields(r),
       storageId: r.text('storageId'),
       executionDate: r.date('executionDate'),
       data: r.object('data'),
       state: r.text('state'),
+      ...BaseModel._baseFields(r),
     });
   }
 

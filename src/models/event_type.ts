@@ -34,12 +34,12 @@ export class EventType extends BaseModel {
   static fromJson(json: JsonObject): EventType {
     const r = new JsonReader('EventType', json);
     return new EventType({
-      ...BaseModel._baseFields(r),
       name: r.text('name'),
       slug: r.text('slug'),
       order: r.int('order'),
       mandatory: r.bool('mandatory'),
       schema: r.object('schema'),
+      ...BaseModel._baseFields(r),
     });
   }
 

@@ -21,9 +21,9 @@ export class Feature extends BaseModel {
   static fromJson(json: JsonObject): Feature {
     const r = new JsonReader('Feature', json);
     return new Feature({
-      ...BaseModel._baseFields(r),
       featureType: r.record('featureType', FeatureType.fromJson),
       data: r.object('data'),
+      ...BaseModel._baseFields(r),
     });
   }
 

@@ -22,10 +22,10 @@ export class FeatureType extends BaseModel {
   static fromJson(json: JsonObject): FeatureType {
     const r = new JsonReader('FeatureType', json);
     return new FeatureType({
-      ...BaseModel._baseFields(r),
       name: r.text('name'),
       slug: r.text('slug'),
       schema: r.object('schema'),
+      ...BaseModel._baseFields(r),
     });
   }
 

@@ -18,7 +18,7 @@ export class Key extends BaseModel {
 
   static fromJson(json: JsonObject): Key {
     const r = new JsonReader('Key', json);
-    return new Key({ ...BaseModel._baseFields(r), name: r.text('name'), key: r.text('key') });
+    return new Key({ name: r.text('name'), key: r.text('key'), ...BaseModel._baseFields(r) });
   }
 
   static fromJsonText(text: string): Key {

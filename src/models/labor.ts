@@ -38,13 +38,13 @@ export class Labor extends BaseModel {
   static fromJson(json: JsonObject): Labor {
     const r = new JsonReader('Labor', json);
     return new Labor({
-      ...BaseModel._baseFields(r),
       name: r.text('name'),
       slug: r.text('slug'),
       category: r.text('category'),
       isActive: r.bool('isActive'),
       schema: r.object('schema'),
       eventTypes: r.list('eventTypes', EventType.fromJson),
+      ...BaseModel._baseFields(r),
     });
   }
 

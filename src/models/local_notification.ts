@@ -1,4 +1,4 @@
-import { TimeStamp } from '../task_queue/time_stamp';
+import { TimeStamp } from './time_stamp';
 
 export interface LocalNotificationJson {
   type: string;

@@ -19,9 +19,9 @@ export class Point extends BaseModel {
   static fromJson(json: JsonObject): Point {
     const r = new JsonReader('Point', json);
     return new Point({
-      ...BaseModel._baseFields(r),
       latitude: r.required('latitude', r.number('latitude'), 'a number'),
       longitude: r.required('longitude', r.number('longitude'), 'a number'),
+      ...BaseModel._baseFields(r),
     });
   }
 

@@ -69,7 +69,6 @@ export class Service extends BaseModel {
   static fromJson(json: JsonObject): Service {
     const r = new JsonReader('Service', json);
     const service = new Service({
-      ...BaseModel._baseFields(r),
       state: r.text('state'),
       scheduleDate: r.date('scheduleDate'),
       slug: r.text('slug'),
@@ -78,6 +77,7 @@ export class Service extends BaseModel {
       ghostUser: r.record('ghostUser', User.fromJson),
       startAddress: r.record('startAddress', Address.fromJson),
       endAddress: r.record('endAddress', Address.fromJson),
+      ...BaseModel._baseFields(r),
     });
     service.serviceLabors = r.list('serviceLabors', (labor) =>
       ServiceLabor.fromJsonWithService(service, labor),

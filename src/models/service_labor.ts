@@ -73,7 +73,6 @@ export class ServiceLabor extends BaseModel {
   static fromJson(json: JsonObject): ServiceLabor {
     const r = new JsonReader('ServiceLabor', json);
     const labor = new ServiceLabor({
-      ...BaseModel._baseFields(r),
       storageId: r.text('storageId'),
       cost: r.amount('cost'),
       price: r.amount('price'),
@@ -88,6 +87,7 @@ export class ServiceLabor extends BaseModel {
       shop: r.record('shop', Shop.fromJson),
       startState: r.text('startState'),
       endState: r.text('endState'),
+      ...BaseModel._baseFields(r),
     });
     // The events take their key from the labor, so they are read once it is built.
     labor.events = r.list('events', (event) => Event.fromJsonWithServiceLabor(labor, event));

@@ -33,12 +33,12 @@ export class Shop extends BaseModel {
   static fromJson(json: JsonObject): Shop {
     const r = new JsonReader('Shop', json);
     return new Shop({
-      ...BaseModel._baseFields(r),
       name: r.text('name'),
       phoneNumber: r.text('phoneNumber'),
       addData: r.value('addData'),
       isActive: r.bool('isActive'),
       address: r.record('address', Address.fromJson),
+      ...BaseModel._baseFields(r),
     });
   }
 

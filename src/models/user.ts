@@ -43,7 +43,6 @@ export class User extends BaseModel {
   protected static _userFields(json: JsonObject, record: string): UserFields {
     const r = new JsonReader(record, json);
     return {
-      ...BaseModel._baseFields(r),
       idNumber: r.text('idNumber'),
       idType: r.text('idType'),
       firstName: r.text('firstName'),
@@ -52,6 +51,7 @@ export class User extends BaseModel {
       phoneNumber: r.text('phoneNumber'),
       username: r.text('username'),
       gender: r.text('gender'),
+      ...BaseModel._baseFields(r),
     };
   }
 

@@ -48,7 +48,6 @@ export class Vehicle extends BaseModel {
   static fromJson(json: JsonObject): Vehicle {
     const r = new JsonReader('Vehicle', json);
     return new Vehicle({
-      ...BaseModel._baseFields(r),
       plate: r.text('plate'),
       color: r.text('color'),
       year: r.int('year'),
@@ -59,6 +58,7 @@ export class Vehicle extends BaseModel {
       isActive: r.bool('isActive'),
       model: r.record('model', VehicleModel.fromJson),
       inscriptionDate: r.date('inscriptionDate'),
+      ...BaseModel._baseFields(r),
     });
   }
 

@@ -25,10 +25,10 @@ export class VehicleModel extends BaseModel {
   static fromJson(json: JsonObject): VehicleModel {
     const r = new JsonReader('VehicleModel', json);
     return new VehicleModel({
-      ...BaseModel._baseFields(r),
       name: r.text('name'),
       brand: r.text('brand'),
       vehicleType: r.text('vehicleType'),
+      ...BaseModel._baseFields(r),
     });
   }
 

@@ -74,6 +74,12 @@ export abstract class EntityPersistence<T> {
     return rows.map((row) => this.fromObject(row));
   }
 
+  /** Every row as stored, not decoded: for readers that must skip a row they cannot decode. */
+  async readAllRows(): Promise<EntityRow[]> {
+    const db = await this._database();
+    return db.queryAll(`SELECT * FROM ${this.table}`);
+  }
+
   /** Rewrites the record's row; 0 when it is not stored. */
   async update(record: T): Promise<number> {
     return this._update(this._values(record), this._key(record));

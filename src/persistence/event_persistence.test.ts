@@ -41,15 +41,17 @@ describe('EventPersistence', () => {
     expect(await events().deleteFromServiceLabor('key-A')).toBe(0);
   });
 
-  it('lists the events of several labors with their rows as stored', async () => {
-    const found = await events().getStoredFromServiceLabors(['key-B', 'key-A', 'key-none']);
-    expect(found.map(({ record }) => record.storageId).sort()).toEqual([
+  it('lists the rows of the events of several labors as stored', async () => {
+    const found = await events().getRowsFromServiceLabors(['key-B', 'key-A', 'key-none']);
+    expect(found.map((row) => row.storageId).sort()).toEqual([
       'A_et-1',
       'A_et-2',
       'A_et-3',
       'B_et-1',
     ]);
-    for (const { record, row } of found) expect(row).toEqual(record.toEntity());
-    expect(await events().getStoredFromServiceLabors([])).toEqual([]);
+    for (const row of found) {
+      expect(Event.fromEntity(row).toEntity()).toEqual(row);
+    }
+    expect(await events().getRowsFromServiceLabors([])).toEqual([]);
   });
 });

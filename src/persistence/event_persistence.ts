@@ -1,7 +1,6 @@
 import type { EntityRow } from '../models/entity_row';
 import { Event } from '../models/event';
 import { TABLE_SCRIPTS } from './db/schema';
-import type { StoredRecord } from './entity_persistence';
 import { ModelPersistence } from './model_persistence';
 
 /** Events, each linked to its service labor by the column serviceLaborId. */
@@ -23,14 +22,11 @@ export class EventPersistence extends ModelPersistence<Event> {
   }
 
   /**
-   * The events of several service labors at once, each with its row, in the order SQLite returns
-   * them; what one getFromServiceLabor per labor would read.
+   * The rows of the events of several service labors at once, as stored and not decoded, in the
+   * order SQLite returns them; what one getFromServiceLabor per labor would read.
    */
-  async getStoredFromServiceLabors(
-    serviceLaborIds: readonly string[],
-  ): Promise<StoredRecord<Event>[]> {
-    const rows = await this._readRowsWhereIn('serviceLaborId', serviceLaborIds);
-    return rows.map((row) => ({ record: this.fromObject(row), row }));
+  getRowsFromServiceLabors(serviceLaborIds: readonly string[]): Promise<EntityRow[]> {
+    return this._readRowsWhereIn('serviceLaborId', serviceLaborIds);
   }
 
   /** Deletes the events of one service labor; the number deleted. */

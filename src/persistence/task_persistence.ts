@@ -24,10 +24,4 @@ export class TaskPersistence extends EntityPersistence<Task> {
   fromObject(row: EntityRow): Task {
     return Task.fromEntity(row);
   }
-
-  /** The raw rows, for a reload that must skip a row it cannot decode instead of failing. */
-  async readAllRows(): Promise<EntityRow[]> {
-    const db = await this._database();
-    return db.queryAll(`SELECT * FROM ${this.table}`);
-  }
 }

@@ -10,7 +10,7 @@ import { webImagePicker } from './image_picker/image_picker.web';
 import { webLocationService } from './location_service/location_service.web';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import { webPermissions } from './permissions/permissions.web';
-import { reactNativeLinks } from './links/react_native_links';
+import { webLinks } from './links/web_links';
 import type { PlatformBindings } from './registry';
 import { webSecureStore } from './secure_store/secure_store.web';
 import { webSqlite } from './sqlite/sqlite.web';
@@ -28,7 +28,7 @@ export function deviceBindings(): PlatformBindings {
     file: webFile,
     http: globalFetch,
     imagePicker: webImagePicker,
-    links: reactNativeLinks,
+    links: webLinks,
     locationService: webLocationService,
     packageInfo: expoPackageInfo,
     permissions: webPermissions,

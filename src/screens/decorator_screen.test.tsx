@@ -3,12 +3,21 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/support/screen_harness';
 import type { RouteName } from '../config/routes';
 import { createViewModels } from '../config/view_model_context';
+import { ServiceLabor } from '../models/service_labor';
 import { Session } from '../view_models/models/session';
+import { TervinService } from '../view_models/models/tervin_service';
 
 describe('DecoratorScreen', () => {
+  /** A session with a labor selected, so that the labor screen stays where it is. */
   function withSession() {
     const viewModels = createViewModels();
     viewModels.global.session = new Session();
+    const entry = new TervinService({
+      serviceLabor: new ServiceLabor({ storageId: 'labor-1' }),
+      serviceData: [],
+    });
+    viewModels.global.services = [entry];
+    viewModels.global.selectedService = entry;
     return viewModels;
   }
 

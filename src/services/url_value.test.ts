@@ -21,4 +21,15 @@ describe('urlValue', () => {
   ])('escapes %s', (_case, value, escaped) => {
     expect(urlValue(value)).toBe(escaped);
   });
+
+  it.each<[string, string]>([
+    ['.', '%252E'],
+    ['..', '%252E%252E'],
+    ['...', '...'],
+    ['..a', '..a'],
+  ])('keeps the value %s one segment that cannot move up the path', (value, escaped) => {
+    expect(urlValue(value)).toBe(escaped);
+    const url = new URL(`http://127.0.0.1/api/v2/services/${urlValue(value)}/update-in-progress`);
+    expect(url.pathname).toBe(`/api/v2/services/${escaped}/update-in-progress`);
+  });
 });

@@ -221,6 +221,56 @@ describe('TaskQueue', () => {
     expect(processor.runs).toHaveLength(2);
   });
 
+  describe('a pause after a connection failure', () => {
+    it.each(['wifi', 'mobile'] as const)(
+      'ends at once when the device reports %s again, and only once',
+      async (link) => {
+        const processor = new ScriptedProcessor().answer(new SocketException('down'));
+        const connectivity = doubles().connectivity;
+        connectivity.current = 'none';
+        await new TaskQueue().addTask(new Task('TEST'));
+        await settle();
+        expect(new TaskQueue().state).toBe('sleeping');
+
+        connectivity.report(link);
+        await settle();
+        expect(processor.runs).toHaveLength(2);
+        expect(new TaskQueue().locked).toBe(false);
+        expect(connectivity.listeners.size).toBe(0);
+        expect(log.lines).toContain(`Network back (${link}), executing queue again`);
+        // The pause's own timer is gone with it.
+        await new TaskQueue().addTask(new Task('TEST', { object: 'next' }));
+        await advance(30_000);
+        expect(processor.runs).toHaveLength(3);
+      },
+    );
+
+    it('goes on after a link lost or a repeated one, until its time is up', async () => {
+      const processor = new ScriptedProcessor().answer(new SocketException('down'));
+      const connectivity = doubles().connectivity;
+      await new TaskQueue().addTask(new Task('TEST'));
+      await settle();
+      connectivity.report('wifi');
+      connectivity.report('none');
+      await advance(29_999);
+      expect(processor.runs).toHaveLength(1);
+      await advance(1);
+      expect(processor.runs).toHaveLength(2);
+    });
+
+    it('does not shorten the pause after an ordinary error', async () => {
+      const processor = new ScriptedProcessor().answer(new Error('server said no'));
+      doubles().connectivity.current = 'none';
+      await new TaskQueue().addTask(new Task('TEST'));
+      await settle();
+      doubles().connectivity.report('wifi');
+      await settle();
+      expect(processor.runs).toHaveLength(1);
+      await advance(30_000);
+      expect(processor.runs).toHaveLength(2);
+    });
+  });
+
   describe('when the tasks table fails', () => {
     it('reports a failed retry record, keeps the task and releases the lock', async () => {
       const processor = new ScriptedProcessor().answer(new Error('first failure'));
@@ -277,6 +327,74 @@ describe('TaskQueue', () => {
     await settle();
     expect(processor.runs.map((t) => t.object)).toEqual(['running', 'behind']);
     expect(await TaskManager.getAll()).toEqual([]);
+  });
+
+  describe('a reload racing the queue', () => {
+    type Step = 'load' | 'add' | 'finish' | 'release';
+    const orderings: string[] = [
+      'load, add, release, finish',
+      'load, add, finish, release',
+      'load, finish, add, release',
+      'load, finish, release, add',
+      'add, load, finish, release',
+      'load, release, add, finish',
+      'load, add, load, finish, release',
+      'finish, load, add, release',
+    ];
+    // The read of the table is taken when the reload starts, or only when it is let go.
+    const cases = orderings.flatMap((order) =>
+      (['at its start', 'when let go'] as const).map((readAt) => [order, readAt] as const),
+    );
+
+    it.each(cases)('runs every task once for "%s", the table read %s', async (order, readAt) => {
+      const read = deferred();
+      const getAll = TaskManager.getAll;
+      jest.spyOn(TaskManager, 'getAll').mockImplementation(async () => {
+        if (readAt === 'when let go') await read.promise;
+        const tasks = await getAll.call(TaskManager);
+        await read.promise;
+        return tasks;
+      });
+      const running = deferred();
+      const processor = new ScriptedProcessor().answer(() => running.promise);
+      await new TaskQueue().addTask(new Task('TEST', { object: 'A' }));
+      await new TaskQueue().addTask(new Task('TEST', { object: 'behind' }));
+      await settle();
+      const loads: Promise<void>[] = [];
+      for (const step of order.split(', ') as Step[]) {
+        if (step === 'load') loads.push(new TaskQueue().loadQueue());
+        if (step === 'add') await new TaskQueue().addTask(new Task('TEST', { object: 'B' }));
+        if (step === 'finish') running.resolve();
+        if (step === 'release') read.resolve();
+        await settle();
+      }
+      await Promise.all(loads);
+      await settle();
+
+      expect(processor.runs.map((task) => task.object).sort()).toEqual(['A', 'B', 'behind']);
+      expect(await getAll.call(TaskManager)).toEqual([]);
+      expect(new TaskQueue().tasks).toEqual([]);
+      expect(new TaskQueue().locked).toBe(false);
+    });
+
+    it('keeps the task being run as it stands, not the copy read from the table', async () => {
+      const running = deferred();
+      const processor = new ScriptedProcessor().answer(async () => {
+        processor.runs[0].object = 'A, first step done';
+        await running.promise;
+        throw new Error('second step failed');
+      });
+      const task = new Task('TEST', { object: 'A' });
+      await new TaskQueue().addTask(task);
+      await settle();
+      await new TaskQueue().loadQueue();
+      running.resolve();
+      await settle();
+      await advance(30_000);
+      expect(processor.runs).toHaveLength(2);
+      expect(processor.runs[1]).toBe(task);
+      expect(task).toMatchObject({ object: 'A, first step done', attempts: 2 });
+    });
   });
 
   it('stores and runs two tasks created in the same millisecond, in order', async () => {

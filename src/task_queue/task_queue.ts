@@ -4,6 +4,7 @@ import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
 import { type Task, taskTimeStamp } from '../models/task';
+import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
 import { Broadcast } from './broadcast';
@@ -25,6 +26,12 @@ interface Lock {
   release: () => void;
 }
 
+/** What happened to the queue while one reload read the table. */
+interface Load {
+  added: Set<number>;
+  removed: Set<number>;
+}
+
 /**
  * Runs the stored tasks one at a time, in order, through the processor of their type; pauses and
  * retries on a socket error without using an attempt, stops on a refused token, uses an attempt on
@@ -35,9 +42,13 @@ export class TaskQueue {
 
   private _queue: Task[] = [];
   private _lock: Lock | null = null;
+  /** The reloads whose read of the table is in flight, each with what changed meanwhile. */
+  private _loads = new Set<Load>();
   private _results = new Broadcast<Result>();
   private _disposed = false;
   private _sleeping = false;
+  /** The task of the run in progress (or paused after a failure), whatever its place now. */
+  private _current: Task | null = null;
 
   constructor() {
     if (TaskQueue._instance) return TaskQueue._instance;
@@ -69,20 +80,42 @@ export class TaskQueue {
     return this._sleeping ? 'sleeping' : 'running';
   }
 
+  /**
+   * Rebuilds the queue from the table, oldest first, merged with the queue in memory by the
+   * task's time: a task already queued keeps its object (its run may be changing it), a task
+   * added while the table was read stays, and a task that finished meanwhile does not come back
+   * from a read taken before its row went. So no task is ever queued twice.
+   */
   async loadQueue(): Promise<void> {
-    this._queue = [];
-    const tasks = await TaskManager.getAll();
-    if (tasks.length === 0) return;
-    tasks.sort((a, b) => a.time - b.time);
-    for (const task of tasks) taskTimeStamp.observe(task.time);
-    this._queue.push(...tasks);
+    const load: Load = { added: new Set(), removed: new Set() };
+    this._loads.add(load);
+    let stored: Task[];
+    try {
+      stored = await TaskManager.getAll();
+    } finally {
+      this._loads.delete(load);
+    }
+    const byTime = new Map<number, Task>();
+    for (const task of stored) {
+      taskTimeStamp.observe(task.time);
+      if (!load.removed.has(task.time)) byTime.set(task.time, task);
+    }
+    for (const task of this._queue) {
+      if (byTime.has(task.time) || load.added.has(task.time)) byTime.set(task.time, task);
+    }
+    this._queue = [...byTime.values()].sort((a, b) => a.time - b.time);
+    if (this._queue.length === 0) return;
     void this._start();
   }
 
   /** Completes once the task is stored and queued; its outcome comes later on the stream. */
   async addTask(task: Task): Promise<void> {
     await TaskManager.create(task);
-    this._queue.push(task);
+    for (const load of this._loads) load.added.add(task.time);
+    // A reload that read the new row may have queued a copy already: this object replaces it.
+    const index = this._queue.findIndex((queued) => queued.time === task.time);
+    if (index === -1) this._queue.push(task);
+    else this._queue[index] = task;
     void this._start();
   }
 
@@ -121,9 +154,9 @@ export class TaskQueue {
   private async _run(): Promise<void> {
     try {
       const run = this._executeQueue();
-      // Each value is one finished task, still at the head; the value itself is not used.
+      // Each value is one finished task; its row is deleted after its result is published.
       for (let step = await run.next(); !step.done; step = await run.next()) {
-        this._deliverResult(this._queue[0]);
+        this._deliverResult(step.value);
       }
     } catch (error) {
       await this._onError(error);
@@ -134,21 +167,26 @@ export class TaskQueue {
     while (this._queue.length > 0) {
       if (this._disposed) return;
       const task = this._queue[0];
+      this._current = task;
       const processor = TaskTypes.processors.get(task.type);
       if (!processor) throw new NoProcessorError(task.type);
-      yield await processor.process(task);
+      await processor.process(task);
+      yield task;
       await TaskManager.delete(task);
-      this._removeHead(task);
+      this._remove(task);
     }
+    this._current = null;
     this._unlock();
   }
 
   /**
-   * Removes the finished task from the head. A reload while it ran put a copy of it there (the
-   * same row, so the same time); that copy goes too, or the task would run twice.
+   * Takes a finished or given-up task out of the queue, wherever a reload put it, and tells the
+   * reloads in flight not to bring it back from their read.
    */
-  private _removeHead(task: Task): void {
-    if (this._queue[0]?.time === task.time) this._queue.shift();
+  private _remove(task: Task): void {
+    this._queue = this._queue.filter((queued) => queued.time !== task.time);
+    for (const load of this._loads) load.removed.add(task.time);
+    if (this._current?.time === task.time) this._current = null;
   }
 
   private _deliverResult(task: Task, error: unknown = null): void {
@@ -156,11 +194,11 @@ export class TaskQueue {
   }
 
   private async _onError(error: unknown): Promise<void> {
-    const head = this._queue[0];
+    const head = this._current ?? this._queue[0];
     if (error instanceof SocketException) {
       debugLog(`${textOf(error)}, executing queue again in some seconds`);
       if (head) this._deliverResult(head, error);
-      this._sleep();
+      this._sleep(true);
       return;
     }
     if (error instanceof InvalidTokenException) {
@@ -173,7 +211,7 @@ export class TaskQueue {
   }
 
   private async _resolveError(error: unknown, stack: string | undefined): Promise<void> {
-    const task = this._queue[0];
+    const task = this._current ?? this._queue[0];
     if (!task) {
       this._unlock();
       return;
@@ -187,7 +225,7 @@ export class TaskQueue {
         // two never loses the task; at worst it is kept twice.
         if (task.notify) await NotificationManager.create(task);
         await TaskManager.delete(task);
-        this._removeHead(task);
+        this._remove(task);
         this._deliverResult(task, error);
         this._unlock();
         return;
@@ -205,13 +243,27 @@ export class TaskQueue {
     }
   }
 
-  private _sleep(): void {
+  /**
+   * Pauses before the next try. After a connection failure the pause also ends as soon as the
+   * device reports a link again (wifi or mobile data); the time stays the fallback.
+   */
+  private _sleep(wakeOnLink = false): void {
     const seconds = sleepSeconds();
     this._sleeping = true;
-    setTimeout(() => {
+    let stopListening: () => void = () => undefined;
+    const wake = () => {
+      clearTimeout(timer);
+      stopListening();
       this._sleeping = false;
       this._middleware();
-    }, seconds * 1000);
+    };
+    const timer = setTimeout(wake, seconds * 1000);
+    if (!wakeOnLink) return;
+    stopListening = platform('connectivity').onChange((status) => {
+      if (status === 'none') return;
+      debugLog(`Network back (${status}), executing queue again`);
+      wake();
+    });
   }
 }
 

@@ -1,4 +1,84 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { Exception } from '../common/errors/exception';
+import { NoPermissionGrantedException } from '../common/tracking/no_permission_granted_exception';
+import { PermissionHelper } from '../common/tracking/permission_helper';
+import { MissingRecordError } from '../managers/missing_record_error';
+import { ServiceLaborManager } from '../managers/service_labor_manager';
+import { Task } from '../models/task';
+import { ServiceService } from '../services/service_service';
+import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
 
-/** The state of its screen. */
-export class ServiceLaborViewModel extends BaseViewModel {}
+/**
+ * How the server took the request to mark the service in progress: "accepted" (200), "unexpected"
+ * (another success code) or "failed" (no answer, or an error code; already reported).
+ */
+export type InProgressAnswer = 'accepted' | 'unexpected' | 'failed';
+
+function report(error: unknown): Promise<void> {
+  return new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+}
+
+/** The selected labor's start and end: recorded here at once, sent by the queue. */
+export class ServiceLaborViewModel extends BaseViewModel {
+  // Labors whose start or end is being recorded, until the global state shows it: a second
+  // press meanwhile must not record it twice.
+  private _recording = new Set<string>();
+
+  startServiceLabor(): Promise<void> {
+    return this._updateServiceLabor(true);
+  }
+
+  endServiceLabor(): Promise<void> {
+    return this._updateServiceLabor(false);
+  }
+
+  /** Asks the server to mark the selected labor's service as in progress, outside the queue. */
+  async updateServiceState(): Promise<InProgressAnswer> {
+    const serviceUuid = this.global.selectedService?.serviceUuid;
+    try {
+      if (serviceUuid === undefined) {
+        throw new MissingRecordError('Service', undefined, 'the in-progress request');
+      }
+      const status = await new ServiceService().updateServiceState(serviceUuid);
+      return status === 200 ? 'accepted' : 'unexpected';
+    } catch (error) {
+      await report(error);
+      return 'failed';
+    }
+  }
+
+  async _updateServiceLabor(start: boolean): Promise<void> {
+    const selected = this.global.selectedService;
+    const serviceLabor = selected?.serviceLabor;
+    const key = serviceLabor?.storageId;
+    if (serviceLabor === undefined || key === undefined || this._recording.has(key)) return;
+    if ((start ? serviceLabor.startDate : serviceLabor.endDate) !== undefined) return;
+    this._recording.add(key);
+    this.loading = true;
+    try {
+      await PermissionHelper.validateLocationPermissions();
+      const updated = start
+        ? await ServiceLaborManager.setStart(serviceLabor)
+        : await ServiceLaborManager.setEnd(serviceLabor);
+      await new TaskQueue().addTask(
+        new Task(start ? 'UPDATE_START_DATE' : 'UPDATE_END_DATE', {
+          object: updated.toTaskObject(),
+        }),
+      );
+      void this.global
+        .refreshService(key)
+        .catch(report)
+        .finally(() => this._recording.delete(key));
+      this.loading = false;
+    } catch (error) {
+      this._recording.delete(key);
+      await report(error);
+      this.error =
+        error instanceof NoPermissionGrantedException
+          ? new Exception(`No hay suficientes permisos en la aplicación: ${error.toString()}`)
+          : error;
+      this.loading = false;
+    }
+  }
+}

@@ -1,4 +1,82 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { debugLog } from '../common/utils/debug_log';
+import { Task } from '../models/task';
+import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
 
-/** The state of its screen. */
-export class ServicesViewModel extends BaseViewModel {}
+/** The services are requested again this long after the last request, while a session exists. */
+export const REFRESH_INTERVAL_MS = 300 * 1000;
+
+/**
+ * The services screen's requests: the synchronisation and the logout, both through the queue,
+ * whose results clear `loading` (or set `error`) through the queue listener.
+ */
+export class ServicesViewModel extends BaseViewModel {
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Re-reads the list from the local store and queues one synchronisation, unless offline, a
+   * request is already running or nobody is logged in; in every case the timer is re-armed. When
+   * the re-read or the queueing fails, the failure is reported and shown, `loading` is cleared
+   * and the timer re-armed, so one bad moment does not end the refresh cycle.
+   */
+  async requestServices(): Promise<void> {
+    const global = this.global;
+    if (global.connected && !this.loading && global.session !== undefined) {
+      this.loading = true;
+      try {
+        await global.refreshServices();
+        await new TaskQueue().addTask(new Task('GET_SERVICES', { notify: false, attempts: 1 }));
+      } catch (error) {
+        await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+        this.error = error;
+        this.loading = false;
+      }
+    }
+    if (global.firstServicesRequest) global.firstServicesRequest = false;
+    this._setTimer();
+  }
+
+  /** The first showing of the screen after each login requests the services once. */
+  async requestIfRequired(): Promise<void> {
+    if (this.global.firstServicesRequest) await this.requestServices();
+  }
+
+  private _setTimer(): void {
+    if (this.global.session === undefined || this.disposed) return;
+    debugLog(`Start timer: ${new Date().toString()}`);
+    this._cancelTimer();
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void this.requestServices();
+    }, REFRESH_INTERVAL_MS);
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer === null) return;
+    clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  /** Whether a refresh is armed; for tests and the app's own checks. */
+  get hasTimer(): boolean {
+    return this._timer !== null;
+  }
+
+  /** Queues the logout; the session ends when the queue's result for it arrives. */
+  async logout(): Promise<void> {
+    this.loading = true;
+    try {
+      await new TaskQueue().addTask(new Task('LOGOUT', { notify: false, attempts: 1 }));
+    } catch (error) {
+      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      this.error = error;
+      this.loading = false;
+    }
+  }
+
+  override dispose(): void {
+    this._cancelTimer();
+    super.dispose();
+  }
+}

@@ -20,9 +20,12 @@ describe('web build', () => {
     await server?.close();
   });
 
-  it('shows the splash without any uncaught error', async () => {
+  it('starts and leaves the splash for the login screen without any uncaught error', async () => {
     const { page, pageErrors, context } = await openPage(browser, server.url);
-    await page.getByLabel('Cargando').waitFor({ state: 'visible', timeout: 30_000 });
+    // The splash may be gone by the time the page has loaded: wait for the route it hands over to.
+    await page.waitForFunction(() => globalThis.tervinDevProbe?.currentRoute() === 'login', null, {
+      timeout: 30_000,
+    });
     const crossOriginIsolated = await page.evaluate(() => globalThis.crossOriginIsolated);
     assert.equal(crossOriginIsolated, true);
     assert.deepEqual(pageErrors, []);
@@ -72,18 +75,19 @@ describe('web build', () => {
     assert.equal(logs.filter((l) => l === 'Error: thrown from a timer').length, 1);
     assert.equal(logs.filter((l) => l === 'Error: rejected long after start-up').length, 1);
     assert.ok(logs.some((l) => l.includes('thrown from a timer') && l.includes('at ')));
-    // Still running: the first screen after the splash is there.
-    assert.notEqual((await page.locator('#root').innerText()).trim(), '');
+    await loginButton(page).waitFor({ state: 'visible', timeout: 30_000 });
     await context.close();
   });
 });
+
+const loginButton = (page) => page.getByRole('button', { name: 'Ingresar', exact: true });
 
 /** The app has started: the development probe is installed and the splash has been left. */
 async function started(page) {
   await page.waitForFunction(() => globalThis.tervinDevProbe !== undefined, null, {
     timeout: 30_000,
   });
-  await page.getByLabel('Cargando').waitFor({ state: 'hidden', timeout: 30_000 });
+  await loginButton(page).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 async function waitFor(condition, timeoutMs = 10_000) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import './native_components';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 

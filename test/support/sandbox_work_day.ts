@@ -11,6 +11,8 @@ import { Event } from '../../src/models/event';
 import type { JsonObject } from '../../src/models/json_value';
 import type { Service } from '../../src/models/service';
 import type { ServiceLabor } from '../../src/models/service_labor';
+import type { Tervin } from '../../src/models/tervin';
+import { TervinPersistence } from '../../src/persistence/tervin_persistence';
 import { FeatureTypeService } from '../../src/services/feature_type_service';
 import { LaborService } from '../../src/services/labor_service';
 import { ServiceService } from '../../src/services/service_service';
@@ -23,7 +25,7 @@ import { doubles } from './test_platform';
  * the local database, read through the same clients and stores the app uses. The sandbox's
  * request record is emptied afterwards, so tests see only what they caused.
  */
-export async function loadWorkDay(sandbox: Sandbox): Promise<void> {
+export async function loadWorkDay(sandbox: Sandbox): Promise<Tervin> {
   const store = doubles().secureStore.values;
   store.set('token', sandbox.issueToken());
   store.set('pubKey', PUBLISHABLE_KEY);
@@ -42,6 +44,21 @@ export async function loadWorkDay(sandbox: Sandbox): Promise<void> {
   await LaborManager.update((await new LaborService().getLabors(null)) ?? []);
   await FeatureTypeManager.update((await new FeatureTypeService().getFeatureTypes(null)) ?? []);
   sandbox.clearRequests();
+  return driver;
+}
+
+/**
+ * The day of `loadWorkDay`, with the driver stored as a login stores him (his record and the
+ * secure-storage entries), so that `GlobalViewModel.loadSession` restores a session. The
+ * services status is left empty, as before the app's first synchronisation.
+ */
+export async function loadLoggedInDay(sandbox: Sandbox): Promise<Tervin> {
+  const driver = await loadWorkDay(sandbox);
+  const store = doubles().secureStore.values;
+  store.set('tervin_uuid', String(driver.storageId));
+  store.set('device_name', driver.fullname);
+  await new TervinPersistence().create(driver);
+  return driver;
 }
 
 /** A stored labor of the sandbox's seed, by its number there, with its service. */

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { OverlayHosts } from '../../src/common/widgets/overlay_hosts';
 import { RouteHandler } from '../../src/config/route_handler';
 import type { RouteName, RouteParams } from '../../src/config/routes';
 import { createTheme } from '../../src/config/theme';
+import { TaskQueue } from '../../src/task_queue/task_queue';
 import {
   createViewModels,
   ViewModelProviders,
@@ -83,4 +84,16 @@ export function renderWidget(element: ReactElement, options: { viewModels?: View
     </Providers>,
   );
   return { ...result, viewModels };
+}
+
+/**
+ * Waits until the screen's requests are answered and the task queue is idle, so that nothing the
+ * screen started runs on (and logs) after the test.
+ */
+export async function untilQuiet(viewModels: ViewModels | undefined): Promise<void> {
+  if (viewModels === undefined) return;
+  await waitFor(() => {
+    expect(viewModels.services.loading).toBe(false);
+    expect(new TaskQueue().state).toBe('idle');
+  });
 }

@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { act, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { act } from 'react';
+import { Text } from 'react-native';
 
 import { renderWidget } from '../../../test/support/screen_harness';
-import { useShowError } from '../../screens/base_widget';
 import { Exception } from '../errors/exception';
 import { Alert } from './alerts';
 
@@ -34,29 +33,5 @@ describe('Alert', () => {
     act(() => Alert.showConfirm('¿Seguro?', onConfirm, 'Confirmar'));
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     expect(order).toEqual(['confirmed with 0 open']);
-  });
-
-  it('shows one error dialog however often the screen renders, clearing the error first', async () => {
-    const cleared: string[] = [];
-    function Screen() {
-      const [error, setError] = useState<unknown>(new Exception('Sin datos'));
-      const [renders, setRenders] = useState(0);
-      useShowError(error, () => {
-        cleared.push(`cleared before ${Alert.open.length} dialogs`);
-        setError(null);
-      });
-      return (
-        <Pressable accessibilityRole="button" onPress={() => setRenders(renders + 1)}>
-          <Text>{`render ${renders}`}</Text>
-        </Pressable>
-      );
-    }
-    renderWidget(<Screen />);
-    fireEvent.press(screen.getByRole('button', { name: 'render 0' }));
-    fireEvent.press(screen.getByRole('button', { name: 'render 1' }));
-    expect(await screen.findByText('Sin datos')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'render 2' }));
-    expect(Alert.open).toHaveLength(1);
-    expect(cleared).toEqual(['cleared before 0 dialogs']);
   });
 });

@@ -24,6 +24,11 @@ export class ModalHost {
     return sheets.open({ render, onDismiss: options.onDismiss, dismissable: options.dismissable });
   }
 
+  /** Whether a sheet is open now. */
+  static get isShowing(): boolean {
+    return sheets.items.length > 0;
+  }
+
   /** Closes every sheet; only the test set-up calls it. */
   static reset(): void {
     sheets.clear();

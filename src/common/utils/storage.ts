@@ -4,6 +4,9 @@ import { platform } from '../../platform/registry';
 export class SecureStorage {
   private static _instance: SecureStorage | null = null;
 
+  /** The entries of the app itself; a key handed out by the server never takes these names. */
+  static readonly appEntries: readonly string[] = ['token', 'tervin_uuid', 'device_name', 'tripId'];
+
   constructor() {
     if (SecureStorage._instance) return SecureStorage._instance;
     SecureStorage._instance = this;

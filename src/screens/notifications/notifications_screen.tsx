@@ -1,6 +1,71 @@
-import { Text } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen is built. */
+import { useAppNavigation } from '../../config/routes';
+import { useAppTheme } from '../../config/theme';
+import { useGlobalViewModel } from '../../config/view_model_context';
+import { NotificationCard } from './widgets/notification_card';
+import { NotificationLoadingAndError } from './widgets/notification_loading_and_error';
+
+/** The tasks that failed for good, oldest first, each to resend or delete. */
 export function NotificationsScreen() {
-  return <Text>NotificationsScreen</Text>;
+  const theme = useAppTheme();
+  const global = useGlobalViewModel();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const notifications = global.notifications ?? [];
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.screenBackground }]}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <IconButton
+          icon="arrow-left"
+          iconColor={theme.colors.primary}
+          accessibilityLabel="Volver"
+          onPress={() => navigation.goBack()}
+        />
+        <Text style={theme.textStyles.headline2} accessibilityRole="header">
+          NOTIFICACIONES
+        </Text>
+      </View>
+      <FlatList
+        data={notifications}
+        keyExtractor={(notification) => String(notification.time)}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <Text style={[theme.textStyles.bodyText1, styles.empty]}>No Hay Notificaciones</Text>
+        }
+        renderItem={({ item }) => (
+          <NotificationCard notification={item} services={global.services} />
+        )}
+        extraData={global.services}
+      />
+      <NotificationLoadingAndError />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingBottom: 8,
+    borderBottomLeftRadius: 15,
+    borderBottomRightRadius: 15,
+    elevation: 4,
+    shadowColor: 'black',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  list: { padding: 16 },
+  separator: { height: 12 },
+  empty: { textAlign: 'center', marginTop: 20 },
+});

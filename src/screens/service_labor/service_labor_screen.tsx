@@ -1,6 +1,44 @@
-import { Text } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-/** Placeholder until the screen is built. */
+import { useAppTheme } from '../../config/theme';
+import { BottomMenu } from './widgets/bottom_menu';
+import { ServiceLaborAppBar } from './widgets/service_labor_app_bar';
+import { ServiceLaborBanner } from './widgets/service_labor_banner';
+import { ServiceLaborLoadingAndError } from './widgets/service_labor_loading_and_error';
+import { ServiceLaborTimeline } from './widgets/service_labor_timeline';
+
+/** The selected labor: its banner, its timeline from start to end, and the bottom menu. */
 export function ServiceLaborScreen() {
-  return <Text>ServiceLaborScreen</Text>;
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.screenBackground }]}>
+      <ServiceLaborAppBar />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <View style={styles.box}>
+          <ServiceLaborBanner />
+        </View>
+        <View style={styles.box}>
+          <ServiceLaborTimeline />
+        </View>
+      </ScrollView>
+      <BottomMenu />
+      <ServiceLaborLoadingAndError />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  content: { padding: 16, gap: 16 },
+  box: {
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 16,
+    elevation: 3,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

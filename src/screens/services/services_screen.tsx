@@ -1,6 +1,78 @@
-import { Text } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-/** Placeholder until the screen is built. */
+import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
+import { useAppTheme } from '../../config/theme';
+import { useGlobalViewModel, useViewModel } from '../../config/view_model_context';
+import { ServicesViewModel } from '../../view_models/services_view_model';
+import { formatBannerDay } from './services_date_formats';
+import { servicesListRows, type ServicesListRow } from './services_list_rows';
+import { LastUpdateBanner } from './widgets/last_update_banner';
+import { MenuDrawer } from './widgets/menu_drawer';
+import { ServiceLoadingAndError } from './widgets/service_loading_and_error';
+import { ServicesAppBar } from './widgets/services_app_bar';
+import { ServicesListItem } from './widgets/services_list_item';
+
+/** The driver's labors of today and tomorrow, kept fresh by the pull, the timer and the queue. */
 export function ServicesScreen() {
-  return <Text>ServicesScreen</Text>;
+  const theme = useAppTheme();
+  const global = useGlobalViewModel();
+  const viewModel = useViewModel(ServicesViewModel, false);
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await viewModel.requestServices();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [viewModel]);
+
+  const now = new Date();
+  const tomorrow = tomorrowOf(now);
+  const todayText = `Hoy, ${formatBannerDay(now)}`;
+  const tomorrowText = `Mañana, ${formatBannerDay(tomorrow)}`;
+  const driverUuid = global.session?.tervin?.uuid;
+  // Cheap to rebuild on every notification; the entries themselves are compared by content.
+  const rows = servicesListRows(global.services, driverUuid, tomorrow);
+  const renderItem = useCallback<ListRenderItem<ServicesListRow>>(
+    ({ item }) => <ServicesListItem row={item} todayText={todayText} tomorrowText={tomorrowText} />,
+    [todayText, tomorrowText],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.screenBackground }]}>
+      <ServicesAppBar onOpenMenu={() => setMenuOpen(true)} onRefresh={() => void refresh()} />
+      <View style={styles.body}>
+        <FlatList
+          accessibilityLabel="Servicios"
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          initialNumToRender={12}
+          refreshing={isRefreshing}
+          onRefresh={Platform.OS === 'web' ? undefined : () => void refresh()}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Text style={[theme.textStyles.bodyText1, styles.emptyText]}>
+                No tiene servicios asignados
+              </Text>
+            </View>
+          }
+        />
+        <LastUpdateBanner />
+      </View>
+      <MenuDrawer visible={isMenuOpen} onClose={() => setMenuOpen(false)} />
+      <ServiceLoadingAndError />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  empty: { marginTop: 50 },
+  emptyText: { textAlign: 'center' },
+});

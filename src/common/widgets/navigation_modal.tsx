@@ -1,0 +1,87 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useAppTheme } from '../../config/theme';
+import type { Point } from '../../models/point';
+import { BugReportHelper } from '../bug_report/bug_report_helper';
+import { links } from '../utils/links';
+import { ModalHost } from '../utils/modal_host';
+
+const wazeImage: ImageSourcePropType = require('../../../assets/images/icons/waze.png');
+const gmapsImage: ImageSourcePropType = require('../../../assets/images/icons/gmaps.png');
+
+/** Opening the link is not awaited; a failure goes to the reports like any uncaught error. */
+function open(navigate: Promise<void>): void {
+  navigate.catch((error: unknown) => {
+    void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+  });
+}
+
+function NavigationOptions({ point, close }: { point: Point; close: () => void }) {
+  return (
+    <View>
+      <View style={styles.closeRow}>
+        <IconButton icon="close" accessibilityLabel="Cerrar" onPress={close} />
+      </View>
+      <NavigationOption
+        image={wazeImage}
+        label="Navegar con Waze"
+        onPress={() => {
+          close();
+          open(links.navigateWaze(point.latitude, point.longitude));
+        }}
+      />
+      <NavigationOption
+        image={gmapsImage}
+        label="Navegar con Google"
+        onPress={() => {
+          close();
+          open(links.navigateGmaps(point.latitude, point.longitude));
+        }}
+      />
+    </View>
+  );
+}
+
+function NavigationOption(props: {
+  image: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.option}>
+      <Image source={props.image} style={styles.image} accessibilityIgnoresInvertColors />
+      <Text style={[theme.textStyles.headline3, styles.label]}>{props.label}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={theme.colors.primary} />
+    </Pressable>
+  );
+}
+
+/** The sheet offering the two navigation applications to a point. */
+export class NavigationModal {
+  static showNavigationOptions(point: Point): void {
+    ModalHost.show((close) => <NavigationOptions point={point} close={close} />);
+  }
+}
+
+const styles = StyleSheet.create({
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 12,
+    marginVertical: 6,
+    borderRadius: 10,
+    backgroundColor: 'white',
+    elevation: 2,
+    shadowColor: 'black',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  image: { width: 40, height: 40, borderRadius: 10 },
+  label: { flex: 1 },
+});

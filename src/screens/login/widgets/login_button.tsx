@@ -1,0 +1,46 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useAppTheme } from '../../../config/theme';
+import { useViewModel } from '../../../config/view_model_context';
+import { LoginViewModel } from '../../../view_models/login_view_model';
+import type { LoginForm } from '../login_form';
+
+/** "Ingresar": validates the form, then logs in; a spinner while the login runs. */
+export function LoginButton({ form }: { form: LoginForm }) {
+  const theme = useAppTheme();
+  const viewModel = useViewModel(LoginViewModel);
+  if (viewModel.loading) {
+    return (
+      <View style={styles.slot}>
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.splash}
+          accessibilityLabel="Ingresando"
+          accessibilityRole="progressbar"
+        />
+      </View>
+    );
+  }
+  return (
+    <Button
+      mode="contained"
+      buttonColor={theme.colors.splash}
+      textColor={theme.colors.primary}
+      style={styles.button}
+      contentStyle={styles.content}
+      labelStyle={[theme.textStyles.headline1, { color: theme.colors.primary }]}
+      onPress={async () => {
+        if (await form.trigger()) await viewModel.login();
+      }}
+    >
+      Ingresar
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { height: 56, justifyContent: 'center', marginTop: 16 },
+  button: { alignSelf: 'stretch', borderRadius: 15, marginTop: 16 },
+  content: { height: 56 },
+});

@@ -1,0 +1,78 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useController } from 'react-hook-form';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useAppTheme } from '../../../config/theme';
+import type { LoginForm, LoginFormValues } from '../login_form';
+
+type Props = {
+  form: LoginForm;
+  name: keyof LoginFormValues;
+  label: string;
+  accessibilityLabel: string;
+  placeholder: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  /** The message under the field when it is left empty. */
+  emptyMessage: string;
+  onChange: (value: string) => void;
+  input: Pick<
+    TextInputProps,
+    'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'textContentType'
+  >;
+};
+
+/** One labelled field of the login form: white, fully rounded, its icon at the right. */
+export function LoginField(props: Props) {
+  const theme = useAppTheme();
+  const { field, fieldState } = useController({
+    control: props.form.control,
+    name: props.name,
+    // Only emptiness is checked; the address's format is the server's business.
+    rules: { validate: (value) => value !== '' || props.emptyMessage },
+  });
+  const message = fieldState.error?.message;
+  return (
+    <View style={styles.block}>
+      <Text style={[theme.textStyles.headline1, styles.label]}>{props.label}</Text>
+      <View style={styles.box}>
+        <TextInput
+          {...props.input}
+          accessibilityLabel={props.accessibilityLabel}
+          placeholder={props.placeholder}
+          placeholderTextColor="#9E9E9E"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={field.value}
+          onChangeText={(text) => {
+            field.onChange(text);
+            props.onChange(text);
+          }}
+          onBlur={field.onBlur}
+          style={[theme.textStyles.bodyText1, styles.input]}
+        />
+        <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />
+      </View>
+      {message !== undefined && (
+        <Text style={[theme.textStyles.bodyText2, styles.error, { color: theme.colors.error }]}>
+          {message}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', marginBottom: 16 },
+  label: { color: 'white', marginBottom: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    minHeight: 48,
+  },
+  input: { flex: 1, paddingVertical: 12, marginRight: 8 },
+  error: { marginTop: 6, marginLeft: 16 },
+});

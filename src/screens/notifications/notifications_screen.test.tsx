@@ -1,0 +1,168 @@
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
+
+import { settle, untilQueueRests } from '../../../test/support/queue_harness';
+import { useSandbox } from '../../../test/support/sandbox_server';
+import { savedEvent, storedLabor } from '../../../test/support/sandbox_work_day';
+import { renderScreen } from '../../../test/support/screen_harness';
+import { loadSessionDay } from '../../../test/support/session_day';
+import { doubles } from '../../../test/support/test_platform';
+import { textOf } from '../../common/utils/debug_log';
+import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import { ServiceLaborManager } from '../../managers/service_labor_manager';
+import { LocalNotification } from '../../models/local_notification';
+import { Task, taskToJson } from '../../models/task';
+import { LocalNotificationPersistence } from '../../persistence/local_notification_persistence';
+
+// 5 March 2024, 9:05 local time, and a minute later: the cards' dates.
+const FIRST = new Date(2024, 2, 5, 9, 5).getTime();
+const SECOND = FIRST + 60_000;
+
+describe('NotificationsScreen', () => {
+  const { server } = useSandbox();
+  let viewModels: ViewModels;
+
+  beforeEach(async () => {
+    viewModels = createViewModels();
+    await loadSessionDay(server(), viewModels.global);
+  });
+
+  afterEach(() => act(() => untilQueueRests()));
+
+  /** Stores a notification of the task at the given time, as the queue does on giving up. */
+  async function notify(task: Task | string, type: string, time: number): Promise<void> {
+    const raw = typeof task === 'string' ? task : taskToJson(task);
+    await new LocalNotificationPersistence().create(new LocalNotification(raw, type, time));
+  }
+
+  /** The failed start of labor 2 of the seed (service 2, plate XYZ987). */
+  async function failedStart(time = FIRST): Promise<void> {
+    const recorded = await ServiceLaborManager.setStart(
+      (await storedLabor(server(), 2)).serviceLabor,
+    );
+    await notify(
+      new Task('UPDATE_START_DATE', { object: recorded.toTaskObject() }),
+      'UPDATE_START_DATE',
+      time,
+    );
+  }
+
+  async function failedEvent(time: number): Promise<void> {
+    const event = await savedEvent(
+      (await storedLabor(server(), 4)).serviceLabor,
+      'battery-change',
+      {
+        receipt_url: 'https://example.test/r',
+      },
+    );
+    await notify(Task.withSubTasks(event.toEntity(), ['receipt_url']), 'CREATE_EVENT', time);
+  }
+
+  /** Opens the notifications screen above the labor screen of labor 2. */
+  async function open(): Promise<void> {
+    await viewModels.global.refreshNotifications();
+    viewModels.global.selectedService = viewModels.global.services.find(
+      (s) => s.serviceLabor.id === 2,
+    );
+    renderScreen('notifications', { viewModels, below: ['services', 'service_labor'] });
+    await screen.findByText('NOTIFICACIONES');
+  }
+
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+  it('with no notifications says so', async () => {
+    await open();
+    expect(screen.getByText('No Hay Notificaciones')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'REENVIAR' })).toBeNull();
+  });
+
+  it("shows each failed task in the driver's words, oldest first, with its date", async () => {
+    await failedEvent(SECOND);
+    await failedStart(FIRST);
+    await open();
+    const titles = await screen.findAllByText(/^No se pudo /);
+    expect(titles.map((title) => title.props.children)).toEqual([
+      'No se pudo comenzar el servicio #2',
+      'No se pudo enviar el evento: Cambio de batería',
+    ]);
+    expect(screen.getByText('Fecha: 3/5/2024 9:05 AM\nPlaca: XYZ987')).toBeTruthy();
+    expect(screen.getByText('Fecha: 3/5/2024 9:06 AM\nServicio #3\nPlaca: JKL456')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'ELIMINAR' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(2);
+    expect(screen.queryByText('No Hay Notificaciones')).toBeNull();
+  });
+
+  it('a card whose data is gone or broken says so; the others keep working', async () => {
+    await notify('{"type": 1', 'CREATE_EVENT', FIRST - 1000);
+    await failedStart(FIRST);
+    await failedEvent(SECOND);
+    await ServiceLaborManager.delete((await storedLabor(server(), 4)).serviceLabor);
+    await open();
+    await waitFor(() => expect(screen.getAllByText('Error cargando los datos')).toHaveLength(2));
+    expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(1);
+    press('REENVIAR');
+    press('Aceptar');
+    await waitForElementToBeRemoved(() => screen.getByText('No se pudo comenzar el servicio #2'));
+    expect(screen.getAllByText('Error cargando los datos')).toHaveLength(2);
+  });
+
+  it.each([
+    ['ELIMINAR', '¿Está seguro que el error ya está resuelto?'],
+    ['REENVIAR', 'Estos datos serán reenviados'],
+  ])('"%s" asks first; "Cancelar" does nothing', async (button, title) => {
+    await failedStart();
+    await open();
+    await screen.findByText(button);
+    press(button);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText('Esta notificación será eliminada')).toBeTruthy();
+    press('Cancelar');
+    expect(screen.queryByText(title)).toBeNull();
+    await act(() => settle());
+    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeTruthy();
+    expect(server().requests).toEqual([]);
+    expect(doubles().crashReport.events).toEqual([]);
+  });
+
+  it('"REENVIAR" online removes the card and lowers the bell of the screen below', async () => {
+    await failedStart();
+    await open();
+    await screen.findByText('No se pudo comenzar el servicio #2');
+    press('REENVIAR');
+    press('Aceptar');
+    expect(await screen.findByText('No Hay Notificaciones')).toBeTruthy();
+    expect(server().requestsTo('/api/v2/service-labors/')).toHaveLength(1);
+    press('Volver');
+    expect(await screen.findByRole('button', { name: 'Notificaciones: 0' })).toBeTruthy();
+  });
+
+  it('"REENVIAR" offline shows the failure and keeps the card', async () => {
+    await failedStart();
+    await open();
+    await screen.findByText('No se pudo comenzar el servicio #2');
+    server().failNext({ mode: 'drop' });
+    press('REENVIAR');
+    press('Aceptar');
+    expect(await screen.findByText('Error')).toBeTruthy();
+    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeTruthy();
+    expect(viewModels.global.notifications).toHaveLength(1);
+  });
+
+  it('"ELIMINAR" removes the card and leaves a report of the discarded task', async () => {
+    await failedStart();
+    await open();
+    await screen.findByText('No se pudo comenzar el servicio #2');
+    press('ELIMINAR');
+    press('Aceptar');
+    expect(await screen.findByText('No Hay Notificaciones')).toBeTruthy();
+    expect(doubles().crashReport.events.map((event) => textOf(event.error))).toEqual([
+      'Exception: Notification was removed manually',
+    ]);
+    expect(server().requests).toEqual([]);
+  });
+});

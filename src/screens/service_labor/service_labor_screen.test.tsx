@@ -1,0 +1,439 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { FailureRequest } from '../../../sandbox/sandbox';
+import type { SandboxState, SeedLabor, SeedService } from '../../../sandbox/sandbox_state';
+import { formatWireDate } from '../../../sandbox/wire_date';
+import { untilQueueRests } from '../../../test/support/queue_harness';
+import { useSandbox } from '../../../test/support/sandbox_server';
+import { renderScreen } from '../../../test/support/screen_harness';
+import { loadSessionDay } from '../../../test/support/session_day';
+import { doubles } from '../../../test/support/test_platform';
+import { textOf } from '../../common/utils/debug_log';
+import { Configuration } from '../../config/configuration';
+import { listenQueue } from '../../config/queue_listener';
+import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import { ServiceLaborManager } from '../../managers/service_labor_manager';
+import { LocalNotification } from '../../models/local_notification';
+import type { Subscription } from '../../task_queue/broadcast';
+import { TaskQueue } from '../../task_queue/task_queue';
+
+const MINUTE = 60_000;
+
+describe('ServiceLaborScreen', () => {
+  const { server } = useSandbox();
+  let viewModels: ViewModels;
+  let subscription: Subscription;
+  let routes: () => string[];
+
+  beforeEach(() => {
+    Configuration.set('queueSleepTime', 0.05);
+    viewModels = createViewModels();
+    subscription = listenQueue(viewModels);
+  });
+
+  afterEach(async () => {
+    subscription();
+    // What the queue still does re-renders the screen; the test is over by then.
+    await act(() => untilQueueRests());
+  });
+
+  function seeded(n: number): { service: SeedService; labor: SeedLabor } {
+    for (const service of server().state.services) {
+      const labor = service.labors.find((candidate) => candidate.json.id === n);
+      if (labor) return { service, labor };
+    }
+    throw new Error(`No labor ${n} in the seed`);
+  }
+
+  /**
+   * Logs the driver in with the sandbox's day (changed first by `prepare`) and opens the screen of
+   * the labor numbered `n`, above the services screen. `scheduledIn` moves its time from now.
+   */
+  async function open(
+    n: number,
+    options: { prepare?: (state: SandboxState) => void; scheduledIn?: number } = {},
+  ) {
+    options.prepare?.(server().state);
+    await loadSessionDay(server(), viewModels.global);
+    const entry = viewModels.global.services.find((s) => s.serviceLabor.id === n);
+    if (!entry) throw new Error(`Labor ${n} is not listed`);
+    if (options.scheduledIn !== undefined) {
+      entry.serviceLabor.scheduleDate = new Date(Date.now() + options.scheduledIn);
+    }
+    viewModels.global.selectedService = entry;
+    routes = renderScreen('service_labor', { viewModels, below: ['services'] }).routes;
+    await screen.findByText(/^Servicio #/);
+    return entry;
+  }
+
+  const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+  const sentStarts = () =>
+    server()
+      .requests.filter(
+        (r) => r.method === 'PATCH' && r.path.startsWith('/api/v2/service-labors/') && !r.injected,
+      )
+      .filter((r) => JSON.parse(r.body ?? '{}').startDate !== undefined);
+  const inProgressRequests = () =>
+    server().requests.filter((r) => r.path.endsWith('/update-in-progress'));
+  const icons = () =>
+    screen
+      .getAllByLabelText(/^(Enviado|No enviado|Pendiente)$/)
+      .map((icon) => icon.props.accessibilityLabel);
+
+  it('shows the service number, its time, the plate, the leg and the client', async () => {
+    await open(2);
+    expect(screen.getByText('SERVICIO AGENDADO:')).toBeTruthy();
+    expect(screen.getByText('Servicio #2')).toBeTruthy();
+    expect(screen.getByText('11:00 AM')).toBeTruthy();
+    expect(screen.getByText('XYZ987')).toBeTruthy();
+    // Labor 2 comes after labor 3 in its service: it leaves from that labor's shop and ends where
+    // the service ends, an address with a detail line.
+    expect(screen.getByText('Avenida 68 # 24-10')).toBeTruthy();
+    expect(screen.getByText('Carrera 9 # 72-12\nApartamento 122')).toBeTruthy();
+    expect(screen.getByText('Mateo Rojas')).toBeTruthy();
+    expect(screen.getByText('+573001000005')).toBeTruthy();
+    // Before the start: the events are names only and the end cannot be pressed.
+    expect(screen.getByText('Recogida del vehículo')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Recogida del vehículo' })).toBeNull();
+    expect(screen.getByText('Finalizar servicio')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Finalizar Servicio' })).toBeNull();
+  });
+
+  describe('the start', () => {
+    const consent = 'Compartir tu ubicación';
+    const early = '¿Llegaste antes?';
+
+    it('ten minutes early asks first; "Cancelar" leaves the labor scheduled', async () => {
+      await open(2, { scheduledIn: 10 * MINUTE });
+      press('Iniciar Servicio');
+      expect(await screen.findByText(early)).toBeTruthy();
+      expect(
+        screen.getByText('Aún no es hora de este servicio, ¿estás seguro de querer iniciarlo?'),
+      ).toBeTruthy();
+      press('Cancelar');
+      expect(screen.queryByText(early)).toBeNull();
+      expect(screen.queryByText(consent)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+      expect(inProgressRequests()).toHaveLength(0);
+    });
+
+    it.each([
+      ['ten minutes early, once the driver confirms', 10 * MINUTE, true],
+      ['ten minutes late, at once', -10 * MINUTE, false],
+    ])('offers the consent sheet %s; its "Aceptar" starts the labor', async (_, shift, asks) => {
+      const entry = await open(2, { scheduledIn: shift });
+      press('Iniciar Servicio');
+      if (asks) {
+        await screen.findByText(early);
+        press('Aceptar');
+      } else {
+        expect(screen.queryByText(early)).toBeNull();
+      }
+      expect(await screen.findByText(consent)).toBeTruthy();
+      press('Aceptar');
+      expect(await screen.findByText(/^Iniciado a las /)).toBeTruthy();
+      expect(await screen.findByText('SERVICIO EN EJECUCIÓN')).toBeTruthy();
+      await waitFor(() => expect(icons()[0]).toBe('Enviado'));
+      expect(sentStarts()).toHaveLength(1);
+      const stored = await ServiceLaborManager.getServiceLabor(
+        String(entry.serviceLabor.storageId),
+      );
+      expect(stored?.startState).toBe('success');
+    });
+
+    it('"Cancelar" of the consent sheet starts nothing; the service is still marked in progress', async () => {
+      await open(2, { scheduledIn: -MINUTE });
+      press('Iniciar Servicio');
+      await screen.findByText(consent);
+      press('Cancelar');
+      expect(screen.queryByText(consent)).toBeNull();
+      await waitFor(() => expect(inProgressRequests()).toHaveLength(1));
+      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+      expect(sentStarts()).toHaveLength(0);
+    });
+
+    it.each<[string, boolean, FailureRequest | null]>([
+      ['200', false, null],
+      ['another success code', true, { status: 202, body: '{}' }],
+      ['an error code', false, { status: 500 }],
+    ])(
+      'the in-progress request answered with %s: "Alerta" shown %s',
+      async (_, alerts, failure) => {
+        await open(2, { scheduledIn: -MINUTE });
+        if (failure) server().failNext({ ...failure, pathPrefix: '/api/v2/services/' });
+        press('Iniciar Servicio');
+        await waitFor(() => expect(inProgressRequests()).toHaveLength(1));
+        if (alerts) {
+          expect(await screen.findByText('Alerta')).toBeTruthy();
+          expect(
+            screen.getByText('Error de conexión al iniciar servicio. Contacte al administrador.'),
+          ).toBeTruthy();
+        } else {
+          // The answer has been handled once the sheet can be accepted and the labor started.
+          press('Aceptar');
+          await screen.findByText(/^Iniciado a las /);
+          expect(screen.queryByText('Alerta')).toBeNull();
+        }
+      },
+    );
+
+    it('offline: recorded at once with a spinner and a grey mark, no "Alerta"; green once sent', async () => {
+      await open(2, { scheduledIn: -MINUTE });
+      server().failNext({ count: 1000, mode: 'drop' });
+      press('Iniciar Servicio');
+      await screen.findByText(consent);
+      press('Aceptar');
+      expect(await screen.findByText(/^Iniciado a las /)).toBeTruthy();
+      expect(screen.getByLabelText('Enviando')).toBeTruthy();
+      expect(icons()[0]).toBe('Pendiente');
+      await waitFor(() => expect(viewModels.global.connected).toBe(false));
+      expect(screen.getByText('Sin conexión')).toBeTruthy();
+      expect(screen.queryByText('Alerta')).toBeNull();
+      server().clearFailures();
+      await waitFor(() => expect(icons()[0]).toBe('Enviado'), { timeout: 5000 });
+      expect(screen.queryByLabelText('Enviando')).toBeNull();
+      expect(sentStarts()).toHaveLength(1);
+    });
+
+    it('two quick presses open one sheet, ask the server once and record one start', async () => {
+      await open(2, { scheduledIn: -MINUTE });
+      const button = screen.getByRole('button', { name: 'Iniciar Servicio' });
+      fireEvent.press(button);
+      fireEvent.press(button);
+      await screen.findByText(consent);
+      expect(screen.getAllByText(consent)).toHaveLength(1);
+      for (const accept of screen.getAllByRole('button', { name: 'Aceptar' })) {
+        fireEvent.press(accept);
+      }
+      await screen.findByText(/^Iniciado a las /);
+      await waitFor(() => expect(icons()[0]).toBe('Enviado'));
+      expect(sentStarts()).toHaveLength(1);
+      expect(inProgressRequests()).toHaveLength(1);
+    });
+
+    it.each<[string, () => void, string]>([
+      [
+        'a refused location permission',
+        () => doubles().permissions.set({ location: 'denied' }),
+        'No hay suficientes permisos en la aplicación: No hay permisos para compartir la ubicación',
+      ],
+      [
+        'a location service left off',
+        () => {
+          doubles().locationService.enabled = false;
+        },
+        'GPS is not active',
+      ],
+    ])('%s shows the error dialog and leaves the labor scheduled', async (_, refuse, text) => {
+      await open(2, { scheduledIn: -MINUTE });
+      refuse();
+      press('Iniciar Servicio');
+      await screen.findByText(consent);
+      press('Aceptar');
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByText('Error')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+      expect(viewModels.serviceLabor.error).toBeNull();
+    });
+  });
+
+  /** Labor `n` of the seed already started on the server, as a synchronisation brings it. */
+  const started = (n: number) => () => {
+    seeded(n).labor.json.startDate = formatWireDate(new Date(Date.now() - 30 * MINUTE));
+  };
+
+  describe('the end', () => {
+    it('with a mandatory event open, warns and keeps the labor running', async () => {
+      await open(2, { prepare: started(2) });
+      expect(screen.getByText('SERVICIO EN EJECUCIÓN')).toBeTruthy();
+      press('Finalizar Servicio');
+      expect(await screen.findByText('Creo que estás olvidando algo')).toBeTruthy();
+      expect(
+        screen.getByText('Aún hay eventos obligatorios que no han sido completados'),
+      ).toBeTruthy();
+      press('Aceptar');
+      expect(screen.getByRole('button', { name: 'Finalizar Servicio' })).toBeTruthy();
+      expect(new TaskQueue().tasks).toEqual([]);
+      expect(server().requests).toEqual([]);
+    });
+
+    it('with only optional events open, ends the labor; the open events read "No ejecutado"', async () => {
+      const entry = await open(2, { prepare: started(2) });
+      for (const event of entry.serviceLabor.events ?? []) {
+        if (event.eventType.mandatory) event.executionDate = new Date();
+      }
+      press('Finalizar Servicio');
+      expect(await screen.findByText(/^Finalizado a las /)).toBeTruthy();
+      expect(await screen.findByText('SERVICIO COMPLETADO')).toBeTruthy();
+      expect(screen.getByText('Estado de llantas - No ejecutado')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Estado de llantas' })).toBeNull();
+      await waitFor(() => expect(icons().at(-1)).toBe('Enviado'));
+    });
+  });
+
+  it('while running, the open events are cards that open the event screen', async () => {
+    await open(2, { prepare: started(2) });
+    viewModels.event.error = new Error('left from the last event');
+    expect(
+      within(screen.getByRole('button', { name: 'Recogida del vehículo' })).getByLabelText(
+        'Obligatorio',
+      ),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Estado de llantas' })).queryByLabelText(
+        'Obligatorio',
+      ),
+    ).toBeNull();
+    press('Estado de llantas');
+    await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'event']));
+    expect(viewModels.global.selectedEvent?.eventType.name).toBe('Estado de llantas');
+    expect(viewModels.event.error).toBeNull();
+  });
+
+  describe('"Más información"', () => {
+    it.each<[string, (state: SandboxState) => void, string[]]>([
+      [
+        "the labor's additional data and each shop labor's data, translated",
+        () => undefined,
+        ['Labor 3', 'Lavadero El Chorro - Lavado', 'Tapicería : Si', 'Polichado : No'],
+      ],
+      [
+        'a note when there is no additional data',
+        () => {
+          seeded(3).labor.json.addData = '';
+          seeded(3).labor.json.data = { wheel_to_wheel: true, brand: 'Mazda' };
+        },
+        ['No hay información adicional.', 'Llanta a llanta : Si', 'Marca : Mazda'],
+      ],
+    ])('shows %s', async (_, prepare, texts) => {
+      await open(3, { prepare });
+      press('Más información');
+      expect(await screen.findByText('Información del cliente')).toBeTruthy();
+      expect(screen.getByText('Información del Servicio')).toBeTruthy();
+      for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+      press('Cerrar');
+      expect(screen.queryByText('Información del cliente')).toBeNull();
+    });
+  });
+
+  describe('"Llamar cliente"', () => {
+    const noInfo = 'No hay un número de teléfono configurado en este servicio';
+    const service2 = () => seeded(2).service.json;
+
+    it.each<[string, () => void, string[], string | null, string[]]>([
+      [
+        'opens the dialler with the number',
+        () => undefined,
+        ['tel:+573001000005'],
+        null,
+        ['Cliente:', 'Teléfono:'],
+      ],
+      [
+        'says there is no number for a client without one',
+        () => delete (service2().ghostUser as { phoneNumber?: string }).phoneNumber,
+        [],
+        noInfo,
+        ['Cliente:'],
+      ],
+      [
+        'says there is no number for a labor without a client, which shows no contact rows',
+        () => {
+          delete service2().payingCustomer;
+          delete service2().ghostUser;
+        },
+        [],
+        noInfo,
+        [],
+      ],
+    ])('%s', async (_, prepare, opened, message, rows) => {
+      await open(2, { prepare });
+      press('Llamar cliente');
+      if (message) expect(await screen.findByText(message)).toBeTruthy();
+      else await waitFor(() => expect(doubles().links.opened).toEqual(opened));
+      expect(doubles().links.opened).toEqual(opened);
+      const shown = ['Cliente:', 'Teléfono:'].filter((label) => screen.queryByText(label));
+      expect(shown).toEqual(rows);
+    });
+
+    it('says so when the dialler cannot open, and reports it', async () => {
+      await open(2);
+      doubles().links.failNext(new Error('no dialler'));
+      press('Llamar cliente');
+      await screen.findByText('No se puede abrir la aplicación de llamadas');
+      expect(doubles().crashReport.events.map((e) => textOf(e.error))).toEqual([
+        'Exception: Could not launch tel:+573001000005',
+      ]);
+    });
+  });
+
+  describe('"Navegar"', () => {
+    it.each([
+      ['Navegar con Waze', 'http://waze.to:/?ll=4.63,-74.1&navigate=yes'],
+      [
+        'Navegar con Google',
+        'https://www.google.com/maps/dir/?api=1&destination=4.63,-74.1&travelmode=driving&dir_action=navigate',
+      ],
+    ])('"%s" closes the sheet and opens the link to the end of the leg', async (option, link) => {
+      // Labor 2 is the last of its service: its leg ends where the service ends.
+      await open(2, {
+        prepare: () => {
+          const end = seeded(2).service.json.endAddress as { point: unknown };
+          end.point = { latitude: 4.63, longitude: -74.1 };
+        },
+      });
+      press('Navegar');
+      await screen.findByText(option);
+      press(option);
+      await waitFor(() => expect(doubles().links.opened).toEqual([link]));
+      expect(screen.queryByText(option)).toBeNull();
+    });
+
+    it('without a destination says so and opens nothing', async () => {
+      // Labor 3 is followed by labor 2, which has no shop: its leg has no known end.
+      await open(3);
+      expect(screen.queryByText('Hasta:')).toBeNull();
+      press('Navegar');
+      expect(await screen.findByText('No hay una dirección de destino configurada')).toBeTruthy();
+      expect(screen.queryByText('Navegar con Waze')).toBeNull();
+    });
+
+    it('the sheet closes with its close button', async () => {
+      await open(2);
+      press('Navegar');
+      await screen.findByText('Navegar con Waze');
+      press('Cerrar');
+      expect(screen.queryByText('Navegar con Waze')).toBeNull();
+      expect(doubles().links.opened).toEqual([]);
+    });
+  });
+
+  it('a labor without a vehicle shows no plate', async () => {
+    await open(2, { prepare: () => delete seeded(2).service.json.vehicle });
+    expect(screen.queryByText('placa:')).toBeNull();
+    expect(screen.getByText('Servicio #2')).toBeTruthy();
+  });
+
+  it('the bell follows the notifications of the global state', async () => {
+    await open(2);
+    expect(screen.getByRole('button', { name: 'Notificaciones: 0' })).toBeTruthy();
+    act(() => {
+      viewModels.global.notifications = [new LocalNotification('{}', 'UPDATE_START_DATE')];
+      viewModels.global.notifyListeners();
+    });
+    expect(await screen.findByRole('button', { name: 'Notificaciones: 1' })).toBeTruthy();
+    press('Notificaciones: 1');
+    await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'notifications']));
+  });
+
+  it('returns to the services screen when the labor leaves the services list', async () => {
+    await open(2);
+    act(() => {
+      viewModels.global.services = viewModels.global.services.filter(
+        (s) => s.serviceLabor.id !== 2,
+      );
+      viewModels.global.notifyListeners();
+    });
+    await waitFor(() => expect(routes()).toEqual(['services']));
+    expect(screen.queryByText(/^Servicio #/)).toBeNull();
+  });
+});

@@ -1,0 +1,206 @@
+import {
+  configure,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+
+import { seedUuid } from '../../../sandbox/seed';
+import { useSandbox } from '../../../test/support/sandbox_server';
+import { loadLoggedInDay } from '../../../test/support/sandbox_work_day';
+import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
+import { doubles } from '../../../test/support/test_platform';
+import { Exception } from '../../common/errors/exception';
+import { today, tomorrow } from '../../common/utils/time_utils';
+import { Configuration } from '../../config/configuration';
+import { listenQueue } from '../../config/queue_listener';
+import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import { Tervin } from '../../models/tervin';
+import { formatBannerDay } from './services_date_formats';
+
+const PHONE = '+57 300 000 0000';
+const IMAGES = 'http://images.test/tervins';
+
+// Each test drives the real view models over the sandbox, and a screen change loads that screen's
+// modules: with a cold module cache the first one is slow.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 10_000 });
+
+describe('ServicesScreen', () => {
+  const { server } = useSandbox();
+  const cleanups: (() => void)[] = [];
+  let shown: ViewModels | undefined;
+
+  beforeEach(() => {
+    Configuration.addAll({ appName: 'Tervin Driver', phone: PHONE, tervinImageUrl: IMAGES });
+  });
+
+  afterEach(async () => {
+    await untilQuiet(shown);
+    shown = undefined;
+    for (const cleanup of cleanups.splice(0)) cleanup();
+  });
+
+  /** The driver logged in with the sandbox's day stored, on the services screen. */
+  async function showServices(): Promise<ViewModels> {
+    await loadLoggedInDay(server());
+    const viewModels = createViewModels();
+    shown = viewModels;
+    await viewModels.global.loadSession();
+    cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+    renderScreen('services', { viewModels });
+    // The first showing after the login asks for the services once.
+    await waitFor(() => expect(server().requestsTo('/api/v2/services')).toHaveLength(1));
+    await waitFor(() => expect(viewModels.services.loading).toBe(false));
+    return viewModels;
+  }
+
+  /** The texts of the list in the order they are shown. */
+  function listTexts(): string[] {
+    return within(screen.getByLabelText('Servicios'))
+      .getAllByText(/.+/)
+      .map((node) => [node.props.children].flat().join(''));
+  }
+
+  it('lists today under "Hoy" and tomorrow under "Mañana", with plates, states and times', async () => {
+    await showServices();
+
+    const texts = listTexts();
+    const hoy = `Hoy, ${formatBannerDay(today())}`;
+    const manana = `Mañana, ${formatBannerDay(tomorrow())}`;
+    expect(texts[0]).toBe(hoy);
+    const plates = texts.filter((text) => /^[A-Z]{3}\d{3}$/.test(text));
+    // By schedule: today 7:00 to 17:00, then tomorrow 9:00, 11:00 and 14:00.
+    expect(plates).toEqual([
+      'ABC123',
+      'XYZ987',
+      'XYZ987',
+      'MNO321',
+      'JKL456',
+      'JKL456',
+      'JKL456',
+      'QRS654',
+      'QRS654',
+      'TUV789',
+    ]);
+    // "Mañana" comes right before the first card of tomorrow, once.
+    const tomorrowAt = texts.indexOf(manana);
+    expect(texts.filter((text) => text === manana)).toHaveLength(1);
+    expect(texts.slice(tomorrowAt).find((text) => plates.includes(text))).toBe('QRS654');
+    expect(texts.slice(0, tomorrowAt).filter((text) => text === 'QRS654')).toEqual([]);
+    expect(texts.filter((text) => text.startsWith('SERVICIO'))).toEqual([
+      'SERVICIO COMPLETADO',
+      'SERVICIO AGENDADO',
+      'SERVICIO AGENDADO',
+      'SERVICIO CANCELADO',
+      'SERVICIO AGENDADO',
+      'SERVICIO CANCELADO',
+      'SERVICIO AGENDADO',
+      'SERVICIO AGENDADO',
+      'SERVICIO AGENDADO',
+      'SERVICIO AGENDADO',
+    ]);
+    expect(texts).toContain('7:00 AM');
+    expect(texts).toContain('2:00 PM');
+    expect(screen.getByText(/^Última actualización: /)).toBeTruthy();
+  });
+
+  it("opens only today's own labors that are not cancelled; a completed one still opens", async () => {
+    const viewModels = await showServices();
+    const cards = screen.getAllByRole('button', { name: /placa:/ });
+    // Today: the completed one, the two legs of service 2 and the two own labors of service 3.
+    expect(cards).toHaveLength(5);
+    expect(within(cards[0]).getByText('SERVICIO COMPLETADO')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /MNO321/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /QRS654/ })).toBeNull();
+
+    viewModels.serviceLabor.error = new Exception('from before');
+    fireEvent.press(cards[1]);
+
+    expect(viewModels.global.selectedService?.serviceLabor.uuid).toBe(seedUuid(7, 3));
+    expect(viewModels.serviceLabor.error).toBeNull();
+  });
+
+  it('shows the error of a services answer the stores refuse and keeps the cards it had', async () => {
+    await showServices();
+    server().failNext({
+      status: 200,
+      pathPrefix: '/api/v2/services',
+      body: JSON.stringify({ count: 1, results: [{ id: 'not a number' }] }),
+    });
+
+    fireEvent(screen.getByLabelText('Servicios'), 'refresh');
+
+    expect(await screen.findByText(/Service member "id" must be an integer/)).toBeTruthy();
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /placa:/ })).toHaveLength(5);
+  });
+
+  it('says so when the driver has no services', async () => {
+    server().state.services.length = 0;
+    await showServices();
+    expect(screen.getByText('No tiene servicios asignados')).toBeTruthy();
+    expect(screen.queryByText(/^Hoy, /)).toBeNull();
+  });
+
+  describe('menu', () => {
+    async function openMenu(): Promise<ViewModels> {
+      const viewModels = await showServices();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Menú' }));
+      await screen.findByText('Llamar a oficina');
+      return viewModels;
+    }
+
+    it('shows the driver with his photo and document, the app name and its version', async () => {
+      await openMenu();
+      expect(screen.getByText('Carlos Ramírez')).toBeTruthy();
+      expect(screen.getByText('CC 1020300401')).toBeTruthy();
+      expect(screen.getByLabelText('Foto del conductor').props.source).toEqual({
+        uri: `${IMAGES}/${seedUuid(1, 1)}.jpg`,
+      });
+      expect(screen.getByText('Tervin Driver')).toBeTruthy();
+      expect(screen.getByText(/^Versión: \d/)).toBeTruthy();
+    });
+
+    it('shows no photo for a driver without uuid, and an empty document line without a number', async () => {
+      const viewModels = await showServices();
+      viewModels.global.session!.tervin = new Tervin({ firstName: 'Ana', lastName: 'Ruiz' });
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Menú' }));
+
+      expect(await screen.findByText('Ana Ruiz')).toBeTruthy();
+      expect(screen.queryByLabelText('Foto del conductor')).toBeNull();
+      expect(screen.queryByText(/^CC/)).toBeNull();
+    });
+
+    it('calls the office', async () => {
+      await openMenu();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Llamar a oficina' }));
+      await waitFor(() => expect(doubles().links.opened).toEqual([`tel:${PHONE}`]));
+    });
+
+    it.each<[string, () => void]>([
+      ['no telephone is configured', () => Configuration.set('phone', null)],
+      ['the dialler cannot be opened', () => doubles().links.failNext(new Error('no dialler'))],
+    ])('reports and says so when %s', async (_, fail) => {
+      await openMenu();
+      fail();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Llamar a oficina' }));
+
+      expect(await screen.findByText('No se puede abrir la aplicación de llamadas')).toBeTruthy();
+      expect(doubles().crashReport.events).toHaveLength(1);
+      expect(doubles().links.opened).toEqual([]);
+    });
+
+    it('logs out through the queue and returns to the login screen', async () => {
+      const viewModels = await openMenu();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+
+      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+      expect(server().requestsTo('/api/v2/logout')).toHaveLength(1);
+      expect(viewModels.global.session).toBeUndefined();
+      expect(viewModels.services.loading).toBe(false);
+    });
+  });
+});

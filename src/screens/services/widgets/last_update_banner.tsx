@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../../config/theme';
+import { useGlobalViewModel } from '../../../config/view_model_context';
+import { formatUpdateTime } from '../services_date_formats';
+
+/** When the services were last synchronised; nothing before the first synchronisation. */
+export function LastUpdateBanner() {
+  const theme = useAppTheme();
+  const global = useGlobalViewModel();
+  if (global.lastUpdate === undefined) return null;
+  return (
+    <View style={styles.slot} pointerEvents="none">
+      <View style={[styles.box, { backgroundColor: theme.colors.lightPrimary }]}>
+        <Text style={[theme.textStyles.bodyText2, styles.text]}>
+          Última actualización: {formatUpdateTime(global.lastUpdate)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  box: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  text: { color: 'white' },
+});

@@ -1,0 +1,171 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Drawer, Modal, Portal } from 'react-native-paper';
+
+import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import { Alert } from '../../../common/utils/alerts';
+import { links } from '../../../common/utils/links';
+import { LOGO_ASPECT_RATIO, LOGO_GREEN } from '../../../common/widgets/logo';
+import { Configuration } from '../../../config/configuration';
+import { useAppTheme } from '../../../config/theme';
+import { useGlobalViewModel, useViewModel } from '../../../config/view_model_context';
+import type { Tervin } from '../../../models/tervin';
+import { ServicesViewModel } from '../../../view_models/services_view_model';
+
+const WIDTH = 304;
+const HEADER_HEIGHT = 190;
+// The photo fades into the header: solid colour up to half the width, clear from 80 %.
+const FADE_STEPS = 12;
+
+type Props = { visible: boolean; onClose: () => void };
+
+/** The driver's side menu: who he is, the office's telephone, the logout, the app's version. */
+export function MenuDrawer({ visible, onClose }: Props) {
+  const theme = useAppTheme();
+  const global = useGlobalViewModel();
+  const viewModel = useViewModel(ServicesViewModel, false);
+  const tervin = global.session?.tervin;
+
+  // Each entry closes the menu first, so that a dialog it opens is not hidden behind it.
+  const callOffice = async () => {
+    onClose();
+    try {
+      await links.call(Configuration.requireString('phone'));
+    } catch (error) {
+      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      Alert.showError('No se puede abrir la aplicación de llamadas');
+    }
+  };
+  const logout = () => {
+    onClose();
+    void viewModel.logout();
+  };
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onClose}
+        overlayAccessibilityLabel="Cerrar menú"
+        style={styles.modal}
+        contentContainerStyle={styles.panel}
+      >
+        <SlideIn>
+          <DrawerHeader tervin={tervin} />
+          <Drawer.Item
+            label="Llamar a oficina"
+            icon={({ size }) => (
+              <MaterialIcons name="phone" size={size} color={theme.colors.primary} />
+            )}
+            onPress={() => void callOffice()}
+          />
+          <Drawer.Item
+            label="Cerrar sesión"
+            icon={({ size }) => (
+              <MaterialIcons name="exit-to-app" size={size} color={theme.colors.primary} />
+            )}
+            onPress={logout}
+          />
+          <View style={styles.spacer} />
+          <View style={styles.about}>
+            {global.appName !== undefined && (
+              <Text style={theme.textStyles.bodyText2}>{global.appName}</Text>
+            )}
+            {global.appVersion !== undefined && (
+              <Text style={theme.textStyles.bodyText2}>Versión: {global.appVersion}</Text>
+            )}
+          </View>
+        </SlideIn>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** Moves the panel in from the left edge when it opens. */
+function SlideIn({ children }: { children: ReactNode }) {
+  const [offset] = useState(() => new Animated.Value(-WIDTH));
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset]);
+  return (
+    <Animated.View style={[styles.slide, { transform: [{ translateX: offset }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+function DrawerHeader({ tervin }: { tervin?: Tervin }) {
+  const theme = useAppTheme();
+  const imageUrl = Configuration.get<unknown>('tervinImageUrl');
+  const photo =
+    tervin?.uuid !== undefined && typeof imageUrl === 'string'
+      ? `${imageUrl}/${tervin.uuid}.jpg`
+      : undefined;
+  const identity =
+    tervin?.idNumber === undefined ? '' : `${tervin.idType ?? ''} ${tervin.idNumber}`.trim();
+  return (
+    <View style={[styles.header, { backgroundColor: theme.colors.primary }]}>
+      {photo !== undefined && (
+        <Image
+          source={{ uri: photo }}
+          style={styles.photo}
+          accessibilityLabel="Foto del conductor"
+        />
+      )}
+      <View style={styles.fade} pointerEvents="none">
+        <View style={[styles.solid, { backgroundColor: theme.colors.primary }]} />
+        {Array.from({ length: FADE_STEPS }, (_, i) => (
+          <View
+            key={i}
+            style={[
+              styles.step,
+              { backgroundColor: theme.colors.primary, opacity: 1 - (i + 1) / (FADE_STEPS + 1) },
+            ]}
+          />
+        ))}
+      </View>
+      <Image
+        source={LOGO_GREEN}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Tervin"
+      />
+      <View style={styles.who}>
+        <View style={styles.nameRow}>
+          <MaterialIcons name="account-circle" size={24} color="white" />
+          <Text style={styles.name}>{tervin?.fullname ?? ''}</Text>
+        </View>
+        <Text style={styles.identity}>{identity}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-start', alignItems: 'flex-start' },
+  panel: {
+    flex: 1,
+    width: WIDTH,
+    maxWidth: '85%',
+    backgroundColor: 'white',
+    justifyContent: 'flex-start',
+  },
+  slide: { flex: 1, overflow: 'hidden' },
+  header: { height: HEADER_HEIGHT, overflow: 'hidden' },
+  photo: { position: 'absolute', top: 0, right: 0, width: '60%', height: HEADER_HEIGHT },
+  fade: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
+  solid: { width: '50%' },
+  step: { width: `${30 / FADE_STEPS}%` },
+  logo: { position: 'absolute', top: 16, left: 16, height: 60, width: 60 * LOGO_ASPECT_RATIO },
+  who: { position: 'absolute', left: 16, right: 16, bottom: 14 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { color: 'white', fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  identity: { color: 'white', fontSize: 13, marginTop: 4 },
+  spacer: { flex: 1 },
+  about: { padding: 16 },
+});

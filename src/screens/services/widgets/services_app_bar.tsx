@@ -1,0 +1,58 @@
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NotificationIcon } from '../../../common/widgets/notification_icon';
+import { useAppTheme } from '../../../config/theme';
+import { useGlobalViewModel } from '../../../config/view_model_context';
+
+type Props = {
+  onOpenMenu: () => void;
+  /** The web has no pull gesture: there the bar offers the same refresh as a button. */
+  onRefresh: () => void;
+};
+
+/** "MIS SERVICIOS", the menu button and the notification bell. */
+export function ServicesAppBar({ onOpenMenu, onRefresh }: Props) {
+  const theme = useAppTheme();
+  const global = useGlobalViewModel();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      <IconButton
+        icon="menu"
+        iconColor={theme.colors.primary}
+        accessibilityLabel="Menú"
+        onPress={onOpenMenu}
+      />
+      <Text style={[theme.textStyles.headline2, styles.title]} accessibilityRole="header">
+        MIS SERVICIOS
+      </Text>
+      {Platform.OS === 'web' && (
+        <IconButton
+          icon="refresh"
+          iconColor={theme.colors.primary}
+          accessibilityLabel="Actualizar"
+          onPress={onRefresh}
+        />
+      )}
+      <View style={styles.bell}>
+        <NotificationIcon count={global.notifications.length} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    paddingBottom: 8,
+    paddingHorizontal: 4,
+  },
+  title: { flex: 1, marginLeft: 4 },
+  bell: { marginHorizontal: 12 },
+});

@@ -1,0 +1,213 @@
+import { settle, untilQueueRests, useQueueTimers } from '../../test/support/queue_harness';
+import { useSandbox } from '../../test/support/sandbox_server';
+import { loadLoggedInDay } from '../../test/support/sandbox_work_day';
+import { doubles } from '../../test/support/test_platform';
+import { createViewModels, type ViewModels } from '../config/view_model_context';
+import { listenQueue } from '../config/queue_listener';
+import { Configuration } from '../config/configuration';
+import { ServiceManager } from '../managers/service_manager';
+import { TaskManager } from '../managers/task_manager';
+import { REFRESH_INTERVAL_MS } from './services_view_model';
+
+describe('ServicesViewModel', () => {
+  const { server, log } = useSandbox();
+  let models: ViewModels;
+  let unlisten: () => void;
+  const servicesRequests = () => server().requestsTo('/api/v2/services').length;
+
+  beforeEach(async () => {
+    await loadLoggedInDay(server());
+    models = createViewModels();
+    await models.global.loadSession();
+    unlisten = listenQueue(models);
+    useQueueTimers();
+  });
+
+  afterEach(() => {
+    unlisten();
+    models.services.dispose();
+    jest.useRealTimers();
+  });
+
+  /** Moves the clock, then lets the queue and the sandbox finish what that started. */
+  async function passTime(ms: number): Promise<void> {
+    jest.advanceTimersByTime(ms);
+    await settle();
+    await untilQueueRests();
+    await settle();
+  }
+
+  it('re-reads the list, queues one synchronisation and re-arms the timer; its result clears loading', async () => {
+    const { global, services } = models;
+    expect(global.lastUpdate).toBeUndefined();
+
+    const request = services.requestServices();
+    expect(services.loading).toBe(true);
+    await request;
+    await untilQueueRests();
+    await settle();
+
+    expect(servicesRequests()).toBe(1);
+    expect(global.services.length).toBeGreaterThan(0);
+    expect(global.lastUpdate).toBeInstanceOf(Date);
+    expect(services.loading).toBe(false);
+    expect(services.error).toBeNull();
+    expect(global.firstServicesRequest).toBe(false);
+    expect(services.hasTimer).toBe(true);
+    expect(log().filter((line) => line.startsWith('Start timer: '))).toHaveLength(1);
+  });
+
+  it.each<[string, (models: ViewModels) => void]>([
+    ['offline', ({ global }) => global.disconnect()],
+    ['while a request runs', ({ services }) => (services.loading = true)],
+  ])('queues nothing %s, and only re-arms the timer', async (_, arrange) => {
+    arrange(models);
+    const loading = models.services.loading;
+
+    await models.services.requestServices();
+    await untilQueueRests();
+
+    expect(await TaskManager.getAll()).toEqual([]);
+    expect(servicesRequests()).toBe(0);
+    expect(models.services.loading).toBe(loading);
+    expect(models.services.hasTimer).toBe(true);
+    expect(models.global.firstServicesRequest).toBe(false);
+  });
+
+  it('queues one synchronisation for two quick pulls', async () => {
+    await Promise.all([models.services.requestServices(), models.services.requestServices()]);
+    await untilQueueRests();
+    await settle();
+
+    expect(servicesRequests()).toBe(1);
+    expect(models.services.loading).toBe(false);
+  });
+
+  it('requests again five minutes after the last request, whatever started it', async () => {
+    const { services } = models;
+    await services.requestServices();
+    await passTime(200_000);
+    // A pull in the meantime counts from itself.
+    await services.requestServices();
+    await passTime(0);
+    expect(servicesRequests()).toBe(2);
+
+    await passTime(REFRESH_INTERVAL_MS - 1000);
+    expect(servicesRequests()).toBe(2);
+    await passTime(1000);
+    expect(servicesRequests()).toBe(3);
+    await passTime(REFRESH_INTERVAL_MS);
+    expect(servicesRequests()).toBe(4);
+  });
+
+  it('ends the cycle with the session: no request and no new timer once nobody is logged in', async () => {
+    const { global, services } = models;
+    await services.requestServices();
+    await passTime(0);
+    await global.removeSession();
+
+    await passTime(REFRESH_INTERVAL_MS);
+
+    expect(servicesRequests()).toBe(1);
+    expect(services.hasTimer).toBe(false);
+  });
+
+  it('requests the first showing after each login once', async () => {
+    const { global, services } = models;
+    await services.requestIfRequired();
+    await passTime(0);
+    await services.requestIfRequired();
+    await passTime(0);
+    expect(servicesRequests()).toBe(1);
+
+    await global.removeSession();
+    await loadLoggedInDay(server());
+    await global.loadSession();
+    await services.requestIfRequired();
+    await passTime(0);
+    await services.requestIfRequired();
+    await passTime(0);
+
+    expect(servicesRequests()).toBe(1);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the list cannot be re-read',
+      () =>
+        jest.spyOn(ServiceManager, 'getAllServices').mockRejectedValueOnce(new Error('disk I/O')),
+    ],
+    [
+      'the task cannot be stored',
+      () => jest.spyOn(TaskManager, 'create').mockRejectedValueOnce(new Error('disk I/O')),
+    ],
+  ])('recovers when %s: reported, shown, not loading, timer re-armed', async (_, fail) => {
+    fail();
+    const { services } = models;
+
+    await services.requestServices();
+
+    expect(String(services.error)).toBe('Error: disk I/O');
+    expect(services.loading).toBe(false);
+    expect(services.hasTimer).toBe(true);
+    expect(doubles().crashReport.events.map((e) => String(e.error))).toEqual(['Error: disk I/O']);
+    // The next tick of the timer tries again.
+    await passTime(REFRESH_INTERVAL_MS);
+    expect(servicesRequests()).toBe(1);
+  });
+
+  it('shows the error of an answer the stores refuse and keeps the list it had', async () => {
+    const { global, services } = models;
+    await services.requestServices();
+    await passTime(0);
+    const before = global.services.map((s) => s.serviceLabor.storageId);
+
+    server().failNext({
+      status: 200,
+      pathPrefix: '/api/v2/services',
+      body: JSON.stringify({ count: 1, results: [{ id: 'not a number', uuid: 'svc-x' }] }),
+      contentType: 'application/json',
+    });
+    await services.requestServices();
+    await passTime(0);
+
+    expect(services.error).toBeInstanceOf(Error);
+    expect(services.loading).toBe(false);
+    expect(global.connected).toBe(true);
+    expect(global.services.map((s) => s.serviceLabor.storageId)).toEqual(before);
+  });
+
+  it('logs out through the queue: the session ends when the server agrees', async () => {
+    const { global, services } = models;
+
+    await services.logout();
+    expect(services.loading).toBe(true);
+    await passTime(0);
+
+    expect(server().requestsTo('/api/v2/logout')).toHaveLength(1);
+    expect(global.session).toBeUndefined();
+    expect(services.loading).toBe(false);
+    expect(doubles().secureStore.values.has('token')).toBe(false);
+  });
+
+  it('keeps the driver logged in while a logout cannot reach the server, until a try succeeds', async () => {
+    Configuration.set('queueSleepTime', 30);
+    const { global, services } = models;
+    server().failNext({ count: 2, mode: 'drop', pathPrefix: '/api/v2/logout' });
+
+    await services.logout();
+    await passTime(0);
+    expect(global.session).toBeDefined();
+    expect(global.connected).toBe(false);
+    expect(services.loading).toBe(false);
+    expect(services.error).toBeNull();
+
+    await passTime(30_000);
+    expect(global.session).toBeDefined();
+    await passTime(30_000);
+
+    expect(global.session).toBeUndefined();
+    expect(global.connected).toBe(true);
+    expect(server().requestsTo('/api/v2/logout')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { launchBrowser, openPage } from './support/chromium.mjs';
+import { startAppServer } from './support/app_server.mjs';
+
+const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
+const SHOWN = { state: 'visible', timeout: 30_000 };
+
+describe('login and services, as a driver', () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    server = await startAppServer(WEB_ROOT);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(() => {
+    server.reset();
+  });
+
+  const { email, password } = { email: 'conductor@tervin.test', password: 'tervin2024' };
+  const loginButton = (page) => page.getByRole('button', { name: 'Ingresar', exact: true });
+  const apiRequests = (path = '/api/v2') => server.requestsTo(path);
+
+  /** A new browser profile on the login screen. */
+  async function openLogin() {
+    const opened = await openPage(browser, server.url);
+    await loginButton(opened.page).waitFor(SHOWN);
+    return opened;
+  }
+
+  async function logIn(page, withPassword = password) {
+    await page.getByLabel('Correo', { exact: true }).fill(email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(withPassword);
+    await loginButton(page).click();
+  }
+
+  async function servicesShown(page) {
+    await page.getByText('MIS SERVICIOS').waitFor(SHOWN);
+    await page.getByText(/^Hoy, /).waitFor(SHOWN);
+  }
+
+  async function errorDialog(page, message) {
+    await page.getByText(message, { exact: true }).waitFor(SHOWN);
+    assert.equal(await page.getByText('Error', { exact: true }).isVisible(), true);
+  }
+
+  it('refuses empty fields without asking the server, then a wrong password with the dialog', async () => {
+    const { page, pageErrors, context } = await openLogin();
+
+    await loginButton(page).click();
+    await page.getByText('Ingrese su correo electrónico').waitFor(SHOWN);
+    assert.equal(await page.getByText('Ingrese su contraseña').isVisible(), true);
+    assert.deepEqual(apiRequests(), []);
+
+    await logIn(page, 'not-the-password');
+    await errorDialog(page, 'Credenciales no válidas');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('Credenciales no válidas').waitFor({ state: 'hidden' });
+    assert.equal(apiRequests('/api/v2/login').length, 1);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('says the server cannot be reached and keeps the typed values', async () => {
+    // Chromium itself tries a dropped request again a few times before giving up.
+    server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/login' });
+    const { page, context } = await openLogin();
+
+    await logIn(page);
+
+    await errorDialog(page, 'No se pudo establecer conexión con el servidor.');
+    server.clearFailures();
+    assert.equal(await page.getByLabel('Correo', { exact: true }).inputValue(), email);
+    assert.equal(await page.getByLabel('Contraseña', { exact: true }).inputValue(), password);
+    await context.close();
+  });
+
+  it('logs in to the day: "Hoy" first, the cards, "Mañana" before tomorrow; back does not return to the login', async () => {
+    const { page, pageErrors, context } = await openLogin();
+    await page.getByLabel('Correo', { exact: true }).fill(email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(password);
+
+    // Two quick presses, one login.
+    await loginButton(page).dblclick();
+    await servicesShown(page);
+    assert.equal(apiRequests('/api/v2/login').length, 1);
+
+    const texts = await page
+      .getByText(/^(Hoy, |Mañana, |[A-Z]{3}\d{3}$|SERVICIO )/)
+      .allInnerTexts();
+    assert.match(texts[0], /^Hoy, /);
+    const tomorrowAt = texts.findIndex((text) => text.startsWith('Mañana, '));
+    assert.ok(tomorrowAt > 0, 'the "Mañana" banner is shown');
+    assert.equal(texts.filter((text) => text.startsWith('Mañana, ')).length, 1);
+    assert.equal(texts[tomorrowAt + 1], 'QRS654', 'tomorrow starts with its first labor');
+    const plates = texts.filter((text) => /^[A-Z]{3}\d{3}$/.test(text));
+    assert.deepEqual(plates.slice(0, 2), ['ABC123', 'XYZ987']);
+    assert.equal(plates.length, 10);
+    assert.ok(texts.includes('SERVICIO COMPLETADO'));
+    assert.ok(texts.includes('SERVICIO CANCELADO'));
+    assert.ok(texts.includes('SERVICIO AGENDADO'));
+
+    // The login left no page behind: back leaves the app.
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('goes from the splash straight to the services after a reload, without a login request', async () => {
+    const { page, context } = await openLogin();
+    await logIn(page);
+    await servicesShown(page);
+    server.clearRequests();
+
+    await page.reload();
+    await servicesShown(page);
+
+    assert.deepEqual(apiRequests('/api/v2/login'), []);
+    assert.equal(await loginButton(page).count(), 0);
+    await context.close();
+  });
+
+  it('shows "Sin conexión" while the sandbox is unreachable, until the next result succeeds', async () => {
+    const { page, context } = await openLogin();
+    await logIn(page);
+    await servicesShown(page);
+    await page.getByText(/^Última actualización: /).waitFor(SHOWN);
+
+    // Chromium itself tries a dropped request again a few times before giving up.
+    server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/services' });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await page.getByText('Sin conexión').waitFor(SHOWN);
+    server.clearFailures();
+
+    // The queue tries the same synchronisation again after its pause; that success clears the bar.
+    await page.getByText('Sin conexión').waitFor({ state: 'hidden', timeout: 60_000 });
+    assert.equal(apiRequests('/api/v2/services').at(-1).injected, undefined);
+    await context.close();
+  });
+
+  it('logs out from the menu, and after logging in again asks for the services exactly once', async () => {
+    const { page, context } = await openLogin();
+    await logIn(page);
+    await servicesShown(page);
+
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByText('Carlos Ramírez').waitFor(SHOWN);
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await loginButton(page).waitFor(SHOWN);
+    assert.equal(apiRequests('/api/v2/logout').length, 1);
+
+    server.clearRequests();
+    await logIn(page);
+    await servicesShown(page);
+    await page.waitForTimeout(1500);
+    assert.equal(apiRequests('/api/v2/services').length, 1);
+    await context.close();
+  });
+
+  it('returns to the login screen when the server refuses the token of the next task', async () => {
+    const { page, context } = await openLogin();
+    await logIn(page);
+    await servicesShown(page);
+
+    await page.getByText(/^Última actualización: /).waitFor(SHOWN);
+    server.state.tokens.clear();
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+
+    await loginButton(page).waitFor(SHOWN);
+    const refused = apiRequests('/api/v2/services').at(-1);
+    assert.ok(refused, 'the synchronisation reached the sandbox');
+    await context.close();
+  });
+
+  it('shows the error of a services answer the stores refuse and goes on with the cards it had', async () => {
+    const { page, pageErrors, context } = await openLogin();
+    await logIn(page);
+    await servicesShown(page);
+    await page.getByText(/^Última actualización: /).waitFor(SHOWN);
+
+    server.failNext({
+      status: 200,
+      pathPrefix: '/api/v2/services',
+      body: JSON.stringify({ count: 1, results: [{ id: 'not a number' }] }),
+    });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await errorDialog(
+      page,
+      'JsonTypeError: Service member "id" must be an integer, got the text "not a number" (at Services.results[0].id)',
+    );
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+
+    assert.equal(await page.getByText('JKL456').count(), 3);
+    const before = apiRequests('/api/v2/services').length;
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await waitFor(() => apiRequests('/api/v2/services').length === before + 1);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('never writes the typed password or the token to a log line or an error report', async () => {
+    const typo = 'tervin2024-typo';
+    const { page, logs, context } = await openLogin();
+    await logIn(page, typo);
+    await errorDialog(page, 'Credenciales no válidas');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByLabel('Contraseña', { exact: true }).fill(password);
+    await loginButton(page).click();
+    await servicesShown(page);
+    await page.getByText(/^Última actualización: /).waitFor(SHOWN);
+    // A failure with the token in use, so that something is reported while logged in.
+    server.failNext({ status: 500, pathPrefix: '/api/v2/services' });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await page.getByText('Error', { exact: true }).waitFor(SHOWN);
+
+    const tokens = [...server.state.tokens];
+    assert.ok(tokens.length > 0);
+    assert.ok(logs.length > 0);
+    const written = [...logs, JSON.stringify(server.state.envelopes)].join('\n');
+    for (const secret of [typo, password, ...tokens]) {
+      assert.equal(written.includes(secret), false, 'a secret reached the logs or the reports');
+    }
+    await context.close();
+  });
+});
+
+async function waitFor(condition, timeoutMs = 10_000) {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

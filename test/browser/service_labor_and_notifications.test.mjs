@@ -1,0 +1,365 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { seedUuid } from '../../sandbox/seed.ts';
+import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { startAppServer } from './support/app_server.mjs';
+import { launchBrowser } from './support/chromium.mjs';
+
+const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
+const MINUTE = 60_000;
+const laborUuid = (n) => seedUuid(7, n);
+
+describe('working a labor and recovering what failed', () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    server = await startAppServer(WEB_ROOT);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(() => server.reset());
+
+  function seeded(n) {
+    for (const service of server.state.services) {
+      const labor = service.labors.find((candidate) => candidate.json.id === n);
+      if (labor) return { service, labor };
+    }
+    throw new Error(`No labor ${n} in the seed`);
+  }
+
+  const scheduleIn = (n, shift) => {
+    seeded(n).labor.json.scheduleDate = formatWireDate(new Date(Date.now() + shift));
+  };
+
+  /**
+   * A page of the app with the driver logged in and his day synchronised, on the services route.
+   * Until the login and services screens are built, the development probe logs in and the page
+   * is reloaded, so that the splash restores the session as at any start. Links are captured.
+   */
+  async function driverPage(t) {
+    const context = await browser.newContext({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 4.65, longitude: -74.06 },
+    });
+    await context.addInitScript(() => {
+      globalThis.openedLinks = [];
+      window.open = (url) => {
+        globalThis.openedLinks.push(String(url));
+        return null;
+      };
+    });
+    // Closed even when the journey fails, so that its queue stops calling the sandbox.
+    t.after(() => context.close());
+    const page = await context.newPage();
+    const pageErrors = [];
+    const logs = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto(server.url);
+    await routeIs(page, 'login');
+    await page.evaluate(
+      ({ email, password }) => globalThis.tervinDevProbe.logIn(email, password),
+      server.driver,
+    );
+    await page.reload();
+    await routeIs(page, 'services');
+    // Retries after a second instead of half a minute.
+    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
+    return { page, pageErrors, logs };
+  }
+
+  async function routeIs(page, name) {
+    await page.waitForFunction(
+      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
+      name,
+      { timeout: 30_000 },
+    );
+  }
+
+  /** Opens the labor's screen as its card on the services screen would. */
+  async function openLabor(page, n) {
+    const opened = await page.evaluate(
+      (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
+      laborUuid(n),
+    );
+    assert.equal(opened, true, `labor ${n} is listed`);
+    await page.getByText(/^Servicio #/).waitFor();
+  }
+
+  const starts = (n) =>
+    server
+      .requestsTo(`/api/v2/service-labors/${laborUuid(n)}`)
+      .filter((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate);
+
+  it('asks "¿Llegaste antes?" ten minutes early; "Cancelar" keeps it scheduled, "Aceptar" and consent start it', async (t) => {
+    scheduleIn(2, 10 * MINUTE);
+    const { page, pageErrors } = await driverPage(t);
+    await openLabor(page, 2);
+    const start = page.getByRole('button', { name: 'Iniciar Servicio' });
+    await start.click();
+    await page.getByText('¿Llegaste antes?').waitFor();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByText('¿Llegaste antes?').waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('heading', { name: 'Compartir tu ubicación' }).count(), 0);
+    assert.equal(await page.getByText('SERVICIO AGENDADO:').isVisible(), true);
+    await start.click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText(/^Iniciado a las /).waitFor();
+    await page.getByLabel('Enviado').first().waitFor();
+    assert.equal(starts(2).length, 1);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('offline, a start reads "Iniciado a las" with a spinner and a grey mark and no "Alerta"; once back it turns green, sent once', async (t) => {
+    scheduleIn(2, -10 * MINUTE);
+    const { page, pageErrors } = await driverPage(t);
+    await openLabor(page, 2);
+    server.failNext({ count: 100_000, mode: 'drop' });
+    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
+    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText(/^Iniciado a las \d{1,2}:\d{2} [AP]M$/).waitFor();
+    await page.getByText('Sin conexión').last().waitFor();
+    await until(() => server.requests.some((r) => r.path.endsWith('/update-in-progress')));
+    await until(() => server.requestsTo(`/api/v2/service-labors/${laborUuid(2)}`).length >= 2);
+    assert.equal(await page.getByLabel('Enviando').count(), 1);
+    assert.equal((await timelineIcons(page))[0], 'Pendiente');
+    assert.equal(await page.getByText('Alerta', { exact: true }).count(), 0);
+    server.clearFailures();
+    await until(async () => (await timelineIcons(page))[0] === 'Enviado', 15_000);
+    await page.getByText('Sin conexión').last().waitFor({ state: 'detached' });
+    assert.equal(await page.getByLabel('Enviando').count(), 0);
+    assert.equal(starts(2).length, 1);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('"Finalizar Servicio" with a mandatory event open says "Creo que estás olvidando algo" and the labor stays running', async (t) => {
+    seeded(2).labor.json.startDate = formatWireDate(new Date(Date.now() - 30 * MINUTE));
+    const { page, pageErrors } = await driverPage(t);
+    await openLabor(page, 2);
+    await page.getByText('SERVICIO EN EJECUCIÓN').waitFor();
+    await page.getByRole('button', { name: 'Finalizar Servicio' }).click();
+    await page.getByText('Creo que estás olvidando algo').waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('Creo que estás olvidando algo').waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('SERVICIO EN EJECUCIÓN').isVisible(), true);
+    assert.equal(await page.getByRole('button', { name: 'Finalizar Servicio' }).isVisible(), true);
+    assert.deepEqual(server.requestsTo('/api/v2/service-labors/'), []);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('"Más información" shows the data; the client call and "Navegar" reach the link opener', async (t) => {
+    const { page, pageErrors } = await driverPage(t);
+    await openLabor(page, 3);
+    await page.getByRole('button', { name: 'Más información' }).click();
+    for (const text of [
+      'Información del cliente',
+      'Labor 3',
+      'Información del Servicio',
+      'Lavadero El Chorro - Lavado',
+      'Tapicería : Si',
+      'Polichado : No',
+    ]) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByText('Información del cliente').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Llamar cliente' }).click();
+    // Labor 3 is followed in its service by a labor without a shop: its leg has no known end.
+    await page.getByRole('button', { name: 'Navegar' }).click();
+    await page.getByText('No hay una dirección de destino configurada').waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await routeIs(page, 'services');
+    // Labor 2 is the last of its service: its leg ends where the service ends.
+    await openLabor(page, 2);
+    for (const option of ['Navegar con Waze', 'Navegar con Google']) {
+      await page.getByRole('button', { name: 'Navegar' }).click();
+      await page.getByRole('button', { name: option }).click();
+      await page.getByRole('button', { name: option }).waitFor({ state: 'detached' });
+    }
+    assert.deepEqual(await page.evaluate(() => globalThis.openedLinks), [
+      'tel:+573001000005',
+      'http://waze.to:/?ll=4.66,-74.07&navigate=yes',
+      'https://www.google.com/maps/dir/?api=1&destination=4.66,-74.07&travelmode=driving&dir_action=navigate',
+    ]);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  /** Starts the open labor, accepting the consent sheet (the labor is late: no question first). */
+  async function startLabor(page) {
+    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
+    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText(/^Iniciado a las /).waitFor();
+  }
+
+  const bell = (page, count) => page.getByRole('button', { name: `Notificaciones: ${count}` });
+
+  /** The card of the notifications screen that holds the text. */
+  const card = (page, text) =>
+    page
+      .locator('div')
+      .filter({ hasText: text })
+      .filter({ has: page.getByRole('button', { name: 'REENVIAR' }) })
+      .last();
+
+  it('a start answered 422 three times becomes a notification; "REENVIAR" sends it once, "ELIMINAR" reports it', async (t) => {
+    scheduleIn(2, -10 * MINUTE);
+    scheduleIn(4, -10 * MINUTE);
+    for (const n of [2, 4]) {
+      server.failNext({
+        count: 3,
+        status: 422,
+        method: 'PATCH',
+        pathPrefix: `/api/v2/service-labors/${laborUuid(n)}`,
+      });
+    }
+    const { page, pageErrors } = await driverPage(t);
+    await openLabor(page, 2);
+    await startLabor(page);
+    await bell(page, 1).waitFor({ timeout: 20_000 });
+    assert.equal((await timelineIcons(page))[0], 'No enviado');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await routeIs(page, 'services');
+    await openLabor(page, 4);
+    await startLabor(page);
+    await bell(page, 2).waitFor({ timeout: 20_000 });
+
+    await bell(page, 2).click();
+    await page.getByText('NOTIFICACIONES').waitFor();
+    const failed2 = card(page, 'No se pudo comenzar el servicio #2');
+    const failed3 = card(page, 'No se pudo comenzar el servicio #3');
+    await failed2.getByText(/Placa: XYZ987/).waitFor();
+    await failed3.getByText(/Placa: JKL456/).waitFor();
+    assert.equal(starts(2).length, 0);
+
+    await failed2.getByRole('button', { name: 'REENVIAR' }).click();
+    await page.getByText('Estos datos serán reenviados').waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('No se pudo comenzar el servicio #2').waitFor({ state: 'detached' });
+    assert.equal(starts(2).length, 1);
+
+    // Reports go to the sandbox from here on, as in a release build.
+    await page.evaluate(() => globalThis.tervinDevProbe.configure({ debugMode: false }));
+    await failed3.getByRole('button', { name: 'ELIMINAR' }).click();
+    await page.getByText('¿Está seguro que el error ya está resuelto?').waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('No Hay Notificaciones').waitFor();
+    await until(() => removalReports().length === 1);
+    const [report] = removalReports();
+    assert.match(report.extra.additionalInfo, new RegExp(laborUuid(4)));
+    assert.match(report.extra.additionalInfo, /"type":"UPDATE_START_DATE"/);
+    assert.equal(starts(4).length, 0);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await bell(page, 0).waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+
+  /** The events reported to the sandbox for a manually removed notification. */
+  function removalReports() {
+    return server.state.envelopes
+      .flatMap((envelope) => envelope.items)
+      .map((item) => item.payload)
+      .filter((event) =>
+        event?.exception?.values?.some((v) => v.value === 'Notification was removed manually'),
+      );
+  }
+
+  it('a notification that no longer decodes, or whose labor is gone, says "Error cargando los datos"; the rest keeps working', async (t) => {
+    const { page, pageErrors } = await driverPage(t);
+    const startTask = (uuid) =>
+      JSON.stringify({
+        time: 1,
+        object: JSON.stringify({
+          id: 2,
+          uuid,
+          storageId: uuid,
+          startDate: formatWireDate(new Date()),
+          startState: 'failed',
+        }),
+        type: 'UPDATE_START_DATE',
+        attempts: 0,
+        notify: true,
+        subTasks: '{}',
+      });
+    await page.evaluate(
+      async (notifications) => {
+        for (const [raw, type] of notifications) {
+          await globalThis.tervinDevProbe.addNotification(raw, type);
+        }
+      },
+      [
+        ['{"type": 1', 'CREATE_EVENT'],
+        [startTask(laborUuid(2)), 'UPDATE_START_DATE'],
+        [startTask(seedUuid(7, 999)), 'UPDATE_START_DATE'],
+      ],
+    );
+    await openLabor(page, 2);
+    await bell(page, 3).click();
+    await page.getByText('No se pudo comenzar el servicio #2').waitFor();
+    assert.equal(await page.getByText('Error cargando los datos').count(), 2);
+    assert.equal(await page.getByRole('button', { name: 'REENVIAR' }).count(), 1);
+    await page.getByRole('button', { name: 'REENVIAR' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('No se pudo comenzar el servicio #2').waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('Error cargando los datos').count(), 2);
+    assert.equal(starts(2).length, 1);
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await bell(page, 2).waitFor();
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('two quick presses of "Iniciar Servicio" record one start and queue one task', async (t) => {
+    scheduleIn(2, -10 * MINUTE);
+    const { page, pageErrors } = await driverPage(t);
+    await openLabor(page, 2);
+    await page.getByRole('button', { name: 'Iniciar Servicio' }).dblclick();
+    const sheets = page.getByRole('heading', { name: 'Compartir tu ubicación' });
+    await sheets.first().waitFor();
+    assert.equal(await sheets.count(), 1);
+    await page.getByRole('button', { name: 'Aceptar' }).dblclick();
+    await page.getByText(/^Iniciado a las /).waitFor();
+    await until(async () => (await timelineIcons(page))[0] === 'Enviado');
+    assert.equal(starts(2).length, 1);
+    assert.equal(server.requests.filter((r) => r.path.endsWith('/update-in-progress')).length, 1);
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('a labor that leaves the services list while its screen is open returns the driver to the services screen', async (t) => {
+    const { page, pageErrors } = await driverPage(t);
+    await openLabor(page, 2);
+    const { service, labor } = seeded(2);
+    labor.json.scheduleDate = formatWireDate(new Date(Date.now() + 3 * 24 * 60 * MINUTE));
+    service.updatedAt = new Date();
+    await page.evaluate(() => globalThis.tervinDevProbe.syncServices());
+    await routeIs(page, 'services');
+    assert.equal(await page.getByText(/^Servicio #/).count(), 0);
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+/** The marks of the timeline's items, from the start to the end. */
+async function timelineIcons(page) {
+  return page
+    .getByLabel(/^(Enviado|No enviado|Pendiente)$/)
+    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label')));
+}
+
+async function until(condition, timeoutMs = 10_000) {
+  const start = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
