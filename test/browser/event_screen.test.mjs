@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { seedUuid } from '../../sandbox/seed.ts';
+import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { launchBrowser } from './support/chromium.mjs';
 import { startAppServer } from './support/app_server.mjs';
 import { jpegSize, makeJpeg } from './support/pictures.mjs';
@@ -9,8 +11,10 @@ import { jpegSize, makeJpeg } from './support/pictures.mjs';
 const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
 const LONG = 30_000;
 
-// The service-labor screen, which opens an event, is not built yet: the development probe
-// selects the event and navigates to it as that screen does.
+const laborUuid = (n) => seedUuid(7, n);
+// Labor 2 of the seed: a wash, the first leg of a two-leg service today, not started.
+const LABOR = 2;
+
 describe('event screen', () => {
   let server;
   let browser;
@@ -29,26 +33,85 @@ describe('event screen', () => {
 
   beforeEach(() => {
     server.reset();
+    // Due ten minutes ago: the start asks no "¿Llegaste antes?".
+    for (const service of server.state.services) {
+      for (const labor of service.labors) {
+        if (labor.json.id === LABOR) {
+          labor.json.scheduleDate = formatWireDate(new Date(Date.now() - 10 * 60_000));
+        }
+      }
+    }
   });
 
-  /** A new browser profile on the app, signed in as the seed's driver with the day synced. */
-  async function signedIn(options = {}) {
-    const context = await browser.newContext(options);
+  /**
+   * A page of the app with the driver logged in (through the development probe, then a reload,
+   * so that the splash restores the session as at any start), on the screen of the labor,
+   * started through its button and consent sheet, with its start delivered.
+   */
+  async function startedLabor(t) {
+    const context = await browser.newContext({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 4.65, longitude: -74.06 },
+    });
+    // Closed even when the journey fails, so that its queue stops calling the sandbox.
+    t.after(() => context.close());
     const page = await context.newPage();
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.goto(server.url);
-    await started(page);
-    const { email, password } = server.driver;
-    await page.evaluate(([e, p]) => globalThis.tervinDevProbe.signIn(e, p), [email, password]);
-    return { context, page, pageErrors };
+    await routeIs(page, 'login');
+    await page.evaluate(
+      ({ email, password }) => globalThis.tervinDevProbe.logIn(email, password),
+      server.driver,
+    );
+    await page.reload();
+    await routeIs(page, 'services');
+    await openLabor(page);
+    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
+    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
+    await waitFor(() => startDelivered());
+    return { page, context, pageErrors };
   }
 
-  /** Opens the event and waits for its form: `ready` is a text the form shows once it is up. */
-  async function openEvent(page, slug, ready = 'Completar') {
-    const opened = await page.evaluate((s) => globalThis.tervinDevProbe.openEvent(s), slug);
+  const startDelivered = () =>
+    server
+      .requestsTo(`/api/v2/service-labors/${laborUuid(LABOR)}`)
+      .some((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate);
+
+  async function routeIs(page, name) {
+    await page.waitForFunction(
+      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
+      name,
+      { timeout: LONG },
+    );
+  }
+
+  /** Opens the labor's screen as its card on the services screen does. */
+  async function openLabor(page) {
+    const opened = await page.evaluate(
+      (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
+      laborUuid(LABOR),
+    );
+    assert.equal(opened, true, `labor ${LABOR} is listed`);
+    await page.getByText(/^Servicio #/).waitFor({ timeout: LONG });
+  }
+
+  /**
+   * Opens the event by its card on the labor's timeline and waits for its form (`ready` is a text
+   * the form shows once it is up). Gives the event's key.
+   */
+  async function openEvent(page, name, ready = 'Completar') {
+    await page.getByRole('button').filter({ hasText: name }).click();
     await page.getByText(ready).first().waitFor({ timeout: LONG });
-    return opened;
+    return page.evaluate(() => globalThis.tervinDevProbe.selectedEventKey());
+  }
+
+  /** Back on the labor's screen, with the event shown as done at its time. */
+  async function backWithEventDone(page, name) {
+    await routeIs(page, 'service_labor');
+    await page.getByText(new RegExp(`^${name} - \\d`)).waitFor({ timeout: LONG });
   }
 
   async function choosePicture(page, cardLabel, source = 'Seleccionar de galería') {
@@ -69,14 +132,16 @@ describe('event screen', () => {
     return JSON.parse(eventPosts().at(-1).body).data;
   }
 
-  it('sends a photo event: the picture scaled to fit 1032 pixels, the event with its address', async () => {
-    const { page, context, pageErrors } = await signedIn();
-    const { key } = await openEvent(page, 'pickup');
+  const PICKUP = 'Recogida del vehículo';
+
+  it('sends a photo event: the picture scaled to fit 1032 pixels, the event with its address', async (t) => {
+    const { page, pageErrors } = await startedLabor(t);
+    const key = await openEvent(page, PICKUP);
     await choosePicture(page, 'Foto frontal');
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
     await page.getByLabel('Kilometraje').fill('1200');
     await page.getByText('Completar').click();
-    await page.getByText('ServiceLaborScreen').waitFor({ timeout: LONG });
+    await backWithEventDone(page, PICKUP);
 
     const data = await delivered();
     assert.equal(server.state.uploads.length, 1);
@@ -87,12 +152,11 @@ describe('event screen', () => {
     assert.deepEqual(data, { front_photo: uploadUrl(upload), mileage: 1200 });
     await waitFor(async () => (await eventOf(page, key))?.state === 'success');
     assert.deepEqual(pageErrors, []);
-    await context.close();
   });
 
-  it('refuses a file that is no picture, whatever its name, and keeps nothing of it', async () => {
-    const { page, context } = await signedIn();
-    await openEvent(page, 'pickup');
+  it('refuses a file that is no picture, whatever its name, and keeps nothing of it', async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, PICKUP);
     await page.getByRole('button', { name: 'Foto frontal', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Seleccionar de galería' }).click();
@@ -104,13 +168,12 @@ describe('event screen', () => {
     await page.getByText('Completar').click();
     await page.getByText('Este campo es obligatorio').first().waitFor();
     assert.equal(server.requestsTo('/api/v2/files').length, 0);
-    await context.close();
   });
 
-  it('sends a several-photos event with the one picture left of two', async () => {
+  it('sends a several-photos event with the one picture left of two', async (t) => {
     onlyOptional('pickup');
-    const { page, context } = await signedIn();
-    await openEvent(page, 'pickup');
+    const { page } = await startedLabor(t);
+    await openEvent(page, PICKUP);
     await choosePicture(page, 'Fotos de daños');
     await page.getByLabel('Imagen 1: imagen').waitFor({ timeout: LONG });
     const chooser = page.waitForEvent('filechooser');
@@ -121,16 +184,16 @@ describe('event screen', () => {
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await page.getByText('+ 1 fotos').waitFor();
     await page.getByText('Completar').click();
+    await backWithEventDone(page, PICKUP);
 
     const data = await delivered();
     assert.equal(server.state.uploads.length, 1);
     assert.deepEqual(data, { damage_photos: [uploadUrl(server.state.uploads[0])] });
-    await context.close();
   });
 
-  it('applies a car-information event to the vehicle once both forms are completed', async () => {
-    const { page, context } = await signedIn();
-    await openEvent(page, 'car-information');
+  it('applies a car-information event to the vehicle once both forms are completed', async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, 'Información del vehículo');
     await page.getByLabel('Color').fill('Verde');
     await page.getByLabel('Capacidad').fill('7');
     await page.getByText('Completar').first().click();
@@ -143,12 +206,11 @@ describe('event screen', () => {
     const vehicle = server.state.services.find((s) => s.json.vehicle?.uuid === uuid).json.vehicle;
     assert.equal(vehicle.color, 'Verde');
     assert.equal(vehicle.capacity, 7);
-    await context.close();
   });
 
-  it('creates the feature of a feature event once', async () => {
-    const { page, context } = await signedIn();
-    await openEvent(page, 'tires');
+  it('creates the feature of a feature event once', async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, 'Estado de llantas');
     await page.getByRole('button', { name: 'Estado' }).click();
     await page.getByRole('menuitem', { name: 'Regular' }).click();
     await page.getByLabel('Presión (psi)').fill('32');
@@ -160,88 +222,91 @@ describe('event screen', () => {
     assert.equal(features.length, 1);
     assert.deepEqual(JSON.parse(features[0].body).data, { condition: 'Regular', pressure: 32 });
     assert.ok(typeof data.tires_feature === 'string');
-    await context.close();
   });
 
-  it('says a start of trip needs the location, and starts the trip once it is allowed', async () => {
-    const refused = await signedIn();
-    await openEvent(refused.page, 'start-trip', 'Comenzar Viaje');
-    await refused.page.getByRole('button', { name: 'Comenzar Viaje' }).click();
-    await refused.page
+  it('says a start of trip needs the location when it is refused, and sends nothing', async (t) => {
+    const { page, context } = await startedLabor(t);
+    await openEvent(page, 'Inicio de viaje', 'Comenzar Viaje');
+    await context.clearPermissions();
+    await page.getByRole('button', { name: 'Comenzar Viaje' }).click();
+    await page
       .getByText(
         'No hay suficientes permisos en la aplicación: No hay permisos para compartir la ubicación',
       )
       .waitFor({ timeout: LONG });
     assert.equal(eventPosts().length, 0);
-    await refused.context.close();
+  });
 
-    const allowed = await signedIn({
-      permissions: ['geolocation'],
-      geolocation: { latitude: 4.65, longitude: -74.05 },
-    });
-    const { destination } = await openEvent(allowed.page, 'start-trip', 'Comenzar Viaje');
-    await allowed.page.getByRole('button', { name: 'Comenzar Viaje' }).click();
+  it("starts the trip towards the labor's destination once the location is allowed", async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, 'Inicio de viaje', 'Comenzar Viaje');
+    await page.getByRole('button', { name: 'Comenzar Viaje' }).click();
     const data = await delivered();
     const trips = [...server.state.trips.values()];
     assert.equal(trips.length, 1);
     assert.equal(data.start_trip, trips[0].tripId);
-    const { latitude, longitude } = destination.point;
-    assert.deepEqual(trips[0].coordinates, [longitude, latitude]);
-    assert.equal(trips[0].address, destination.address);
-    await allowed.context.close();
+    // The leg ends where the service ends: its first labor has no shop.
+    const service = server.state.services.find((s) => s.labors.some((l) => l.json.id === LABOR));
+    const { point, address } = service.json.endAddress;
+    assert.deepEqual(trips[0].coordinates, [point.longitude, point.latitude]);
+    assert.equal(trips[0].address, address);
   });
 
-  it('delivers an event and its photo once when the page is reloaded before delivery', async () => {
-    const { page, context } = await signedIn();
-    await openEvent(page, 'pickup');
+  it('delivers an event and its photo once when the page is reloaded before delivery', async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, PICKUP);
     // The event's own request never answers: the reload comes while it is on its way.
-    server.failNext({ mode: 'hang', pathPrefix: '/api/v2/service-labors/' });
+    server.failNext({ mode: 'hang', pathPrefix: '/api/v2/service-labors/', method: 'POST' });
     await choosePicture(page, 'Foto frontal');
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
     await page.getByLabel('Kilometraje').fill('1200');
     await page.getByText('Completar').click();
     await waitFor(() => server.requestsTo('/api/v2/service-labors/').some((r) => r.injected));
     await page.reload();
-    await started(page);
+    await routeIs(page, 'services');
 
     const data = await delivered();
     await new Promise((resolve) => setTimeout(resolve, 1000));
     assert.equal(eventPosts().length, 1);
     assert.equal(server.state.uploads.length, 1);
     assert.equal(data.front_photo, uploadUrl(server.state.uploads[0]));
-    await context.close();
   });
 
-  it('offers back a half-filled event after a reload: recovered, it is sent as it was', async () => {
-    const { page, context } = await signedIn();
-    const { key } = await openEvent(page, 'pickup');
+  it('offers back a half-filled event after a reload: recovered, it is sent as it was', async (t) => {
+    const { page } = await startedLabor(t);
+    const key = await openEvent(page, PICKUP);
     await halfFill(page, key);
     await page.reload();
-    await started(page);
-    await page.evaluate((s) => globalThis.tervinDevProbe.openEvent(s), 'pickup');
+    await routeIs(page, 'services');
+    await openLabor(page);
+    await page.getByRole('button').filter({ hasText: PICKUP }).click();
     await page.getByText('Hay datos sin enviar de este evento. ¿Deseas recuperarlos?').waitFor();
     await page.getByRole('button', { name: 'Recuperar' }).click();
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
     assert.equal(await page.getByLabel('Kilometraje').inputValue(), '1200');
     await page.getByText('Completar').click();
+    await backWithEventDone(page, PICKUP);
 
     const data = await delivered();
     assert.deepEqual(data, { front_photo: uploadUrl(server.state.uploads[0]), mileage: 1200 });
-    await context.close();
   });
 
-  it('opens an empty form after a reload when the half-filled event is discarded', async () => {
-    const { page, context } = await signedIn();
-    const { key } = await openEvent(page, 'pickup');
+  it('opens an empty form after a reload when the half-filled event is discarded', async (t) => {
+    const { page } = await startedLabor(t);
+    const key = await openEvent(page, PICKUP);
     await halfFill(page, key);
     await page.reload();
-    await started(page);
-    await page.evaluate((s) => globalThis.tervinDevProbe.openEvent(s), 'pickup');
+    await routeIs(page, 'services');
+    await openLabor(page);
+    await page.getByRole('button').filter({ hasText: PICKUP }).click();
     await page.getByRole('button', { name: 'Descartar' }).click();
     await page.getByText('Completar').waitFor();
     assert.equal(await page.getByLabel('Kilometraje').inputValue(), '');
     assert.equal(await page.getByLabel('Foto frontal: sin imagen').count(), 1);
-    await context.close();
+    assert.equal(
+      await page.evaluate((k) => globalThis.tervinDevProbe.savepoint(k), key),
+      undefined,
+    );
   });
 
   /** A photo chosen and the mileage typed, and their savepoint written. */
@@ -268,14 +333,6 @@ describe('event screen', () => {
     return page.evaluate((k) => globalThis.tervinDevProbe.event(k), key);
   }
 });
-
-/** The app has started: the development probe is installed and the splash has been left. */
-async function started(page) {
-  await page.waitForFunction(() => globalThis.tervinDevProbe !== undefined, null, {
-    timeout: LONG,
-  });
-  await page.getByLabel('Cargando').first().waitFor({ state: 'hidden', timeout: LONG });
-}
 
 async function waitFor(condition, timeoutMs = LONG) {
   const start = Date.now();
