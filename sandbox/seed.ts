@@ -78,12 +78,15 @@ function shop(n: number, name: string, addr: JsonObject): JsonObject {
   };
 }
 
+// Each definition describes the value its field saves into the form data, which the form checks
+// against the schema: a start of trip saves its destination's point as JSON text, a feature its
+// JSON text.
 const PHOTO_DEFINITIONS: JsonObject = {
   photo: { type: 'string', title: 'Foto' },
   multiple_photo: { type: 'array', items: [{ type: 'string' }] },
-  start_trip: { type: 'boolean' },
+  start_trip: { type: 'string' },
   end_trip: { type: 'string' },
-  feature: { type: 'object' },
+  feature: { type: 'string' },
   car_information: {
     type: 'object',
     properties: {

@@ -1,6 +1,9 @@
 import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
 
+import { EventManager } from '../managers/event_manager';
+import { SavepointManager } from '../managers/savepoint_manager';
 import { TervinManager } from '../managers/tervin_manager';
+import type { JsonObject } from '../models/json_value';
 import { LocalNotification } from '../models/local_notification';
 import { Task } from '../models/task';
 import { DBManager } from '../persistence/db/db_manager';
@@ -30,6 +33,12 @@ export interface DevProbe {
   openServiceLabor(uuid: string): boolean;
   /** Stores a notification exactly as given (a broken one, say) and reloads the list. */
   addNotification(rawObject: string, type: string): Promise<void>;
+  /** The key of the selected event (the one the event screen shows). */
+  selectedEventKey(): string | undefined;
+  /** The stored event of that key: its state and its data. */
+  event(key: string): Promise<{ state: string; data?: JsonObject } | undefined>;
+  /** The savepoint of the event of that key, as stored. */
+  savepoint(key: string): Promise<JsonObject | undefined>;
 }
 
 /** What the probe reaches in the running app: its state and its navigation. */
@@ -81,6 +90,16 @@ export function installDevProbe({ viewModels, navigation }: DevProbeTargets): vo
     async addNotification(rawObject, type) {
       await new LocalNotificationPersistence().create(new LocalNotification(rawObject, type));
       await viewModels.global.refreshNotifications();
+    },
+    selectedEventKey() {
+      return viewModels.global.selectedEvent?.storageId;
+    },
+    async event(key) {
+      const event = await EventManager.get(key);
+      return event && { state: event.state, data: event.data };
+    },
+    async savepoint(key) {
+      return (await SavepointManager.get(key))?.toJson();
     },
   };
   (globalThis as { tervinDevProbe?: DevProbe }).tervinDevProbe = probe;

@@ -4,6 +4,7 @@ import * as path from 'path';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { loadWorkDay, savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
 import { testDir } from '../../test/support/temp_dir';
+import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { LocalNotification } from '../models/local_notification';
 import { Task, taskToJson } from '../models/task';
 import { InvalidTokenException } from '../services/invalid_token_exception';
@@ -28,8 +29,9 @@ describe('NotificationManager.resend', () => {
     return notification;
   }
 
-  async function failedEvent(flags: Record<string, boolean>) {
-    const file = path.join(testDir(), 'front.jpeg');
+  async function failedEvent(flags: Record<string, boolean>, options: { owned?: boolean } = {}) {
+    const file = options.owned ? OwnedFiles.newPicturePath() : path.join(testDir(), 'front.jpeg');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, 'picture');
     const { serviceLabor } = await storedLabor(server(), 2);
     const event = await savedEvent(serviceLabor, 'pickup', { front_photo: file, mileage: 30 });
@@ -68,6 +70,18 @@ describe('NotificationManager.resend', () => {
     const sent = JSON.parse(server().requests[2].body ?? '{}').data;
     expect(sent.front_photo).toBe(`${server().url}/uploads/${server().state.uploads[0].key}`);
     expect(await NotificationManager.loadNotifications()).toEqual([]);
+  });
+
+  it('removes a picture the app owns once the resend with its upload succeeded, not before', async () => {
+    const { notification, file } = await failedEvent(
+      { front_photo: false, mileage: true },
+      { owned: true },
+    );
+    server().failNext({ status: 422, pathPrefix: '/api/v2/service-labors' });
+    await expect(NotificationManager.resend(notification)).rejects.toThrow();
+    expect(fs.existsSync(file)).toBe(true);
+    await NotificationManager.resend(notification);
+    expect(fs.existsSync(file)).toBe(false);
   });
 
   it.each<[string, () => void, new (...args: never[]) => Error]>([

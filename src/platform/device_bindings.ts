@@ -1,3 +1,4 @@
+import { reactNativeAppState } from './app_state/react_native_app_state';
 import { bundledConfigAsset } from './config_asset/bundled_config_asset';
 import { netInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
@@ -5,6 +6,7 @@ import { expoDevice } from './device/expo_device';
 import { reactNativeErrorHooks } from './error_hooks/react_native_error_hooks';
 import { expoFile } from './file/expo_file';
 import { globalFetch } from './http/global_fetch';
+import { deviceImagePicker } from './image_picker/image_picker.native';
 import { deviceLocationService } from './location_service/location_service.native';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import { devicePermissions } from './permissions/permissions.native';
@@ -17,6 +19,7 @@ import { deviceTrackingSdk } from './tracking/tracking_sdk.native';
 /** The bindings of a phone (Android and iOS). */
 export function deviceBindings(): PlatformBindings {
   return {
+    appState: reactNativeAppState,
     configAsset: bundledConfigAsset,
     connectivity: netInfoConnectivity,
     crashReport: sentryCrashReport,
@@ -24,6 +27,7 @@ export function deviceBindings(): PlatformBindings {
     errorHooks: reactNativeErrorHooks,
     file: expoFile,
     http: globalFetch,
+    imagePicker: deviceImagePicker,
     links: reactNativeLinks,
     locationService: deviceLocationService,
     packageInfo: expoPackageInfo,

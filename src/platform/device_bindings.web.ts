@@ -1,3 +1,4 @@
+import { reactNativeAppState } from './app_state/react_native_app_state';
 import { bundledConfigAsset } from './config_asset/bundled_config_asset';
 import { netInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
@@ -5,6 +6,7 @@ import { expoDevice } from './device/expo_device';
 import { webErrorHooks } from './error_hooks/web_error_hooks';
 import { webFile } from './file/web_file';
 import { globalFetch } from './http/global_fetch';
+import { webImagePicker } from './image_picker/image_picker.web';
 import { webLocationService } from './location_service/location_service.web';
 import { expoPackageInfo } from './package_info/expo_package_info';
 import { webPermissions } from './permissions/permissions.web';
@@ -17,6 +19,7 @@ import { webTrackingSdk } from './tracking/tracking_sdk.web';
 /** The bindings of the web build, used for development and the browser tests. */
 export function deviceBindings(): PlatformBindings {
   return {
+    appState: reactNativeAppState,
     configAsset: bundledConfigAsset,
     connectivity: netInfoConnectivity,
     crashReport: sentryCrashReport,
@@ -24,6 +27,7 @@ export function deviceBindings(): PlatformBindings {
     errorHooks: webErrorHooks,
     file: webFile,
     http: globalFetch,
+    imagePicker: webImagePicker,
     links: webLinks,
     locationService: webLocationService,
     packageInfo: expoPackageInfo,

@@ -1,3 +1,4 @@
+import type { AppStatePort } from './app_state/app_state_port';
 import type { ConfigAssetPort } from './config_asset/config_asset_port';
 import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { CrashReportPort } from './crash_report/crash_report_port';
@@ -5,6 +6,7 @@ import type { DevicePort } from './device/device_port';
 import type { ErrorHooksPort } from './error_hooks/error_hooks_port';
 import type { FilePort } from './file/file_port';
 import type { HttpPort } from './http/http_port';
+import type { ImagePickerPort } from './image_picker/image_picker_port';
 import type { LinksPort } from './links/links_port';
 import type { LocationServicePort } from './location_service/location_service_port';
 import type { PackageInfoPort } from './package_info/package_info_port';
@@ -15,6 +17,7 @@ import type { TrackingSdkPort } from './tracking/tracking_sdk_port';
 
 /** Every platform facility the app reaches, each behind its port. */
 export interface PlatformBindings {
+  appState: AppStatePort;
   configAsset: ConfigAssetPort;
   connectivity: ConnectivityPort;
   crashReport: CrashReportPort;
@@ -22,6 +25,7 @@ export interface PlatformBindings {
   errorHooks: ErrorHooksPort;
   file: FilePort;
   http: HttpPort;
+  imagePicker: ImagePickerPort;
   links: LinksPort;
   locationService: LocationServicePort;
   packageInfo: PackageInfoPort;

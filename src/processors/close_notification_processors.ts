@@ -1,3 +1,4 @@
+import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { Event } from '../models/event';
 import { ServiceLabor } from '../models/service_labor';
 import type { Task } from '../models/task';
@@ -22,9 +23,12 @@ export async function createEvent(task: Task): Promise<void> {
   let event = Event.fromEntity(TaskPayload.entityRow(task));
   const keys = Object.keys(event.data ?? {});
   const { serviceLabor, service } = await eventContext(event);
+  const uploaded: string[] = [];
   for (const key of keys) {
     if (task.subTasks.get(key) !== false) continue;
-    event = await EventProcessor.processContent(event, serviceLabor, service, key);
+    event = await EventProcessor.processContent(event, serviceLabor, service, key, uploaded);
   }
   await new EventService().createEvent(event);
+  // The notification keeps the paths until the resend succeeded: a failed one uploads again.
+  await OwnedFiles.removePictures(uploaded);
 }

@@ -6,6 +6,7 @@ import { useSandbox } from '../../test/support/sandbox_server';
 import { loadWorkDay, savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
 import { testDir } from '../../test/support/temp_dir';
 import { doubles } from '../../test/support/test_platform';
+import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { EventManager } from '../managers/event_manager';
 import { TaskManager } from '../managers/task_manager';
 import { Event } from '../models/event';
@@ -19,6 +20,14 @@ import { CreateEventProcessor } from './create_event_processor';
 function photo(name: string): string {
   const file = path.join(testDir(), name);
   fs.writeFileSync(file, `picture ${name}`);
+  return file;
+}
+
+/** A picture the app keeps in its documents directory, as the photo fields leave it. */
+function ownedPhoto(): string {
+  const file = OwnedFiles.newPicturePath();
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, 'owned picture');
   return file;
 }
 
@@ -113,6 +122,26 @@ describe('CreateEventProcessor', () => {
     await expect(new CreateEventProcessor().process(task)).rejects.toBeInstanceOf(SocketException);
     await new CreateEventProcessor().process((await storedTask(task)) as Task);
     expect(uploadedNames()).toEqual(['a.jpeg', 'a.jpeg', 'b.jpeg']);
+  });
+
+  it('removes the pictures it owns once their key is stored, and no other file', async () => {
+    const owned = ownedPhoto();
+    const foreign = photo('back.jpeg');
+    const { task } = await run('pickup', { front_photo: owned, back_photo: foreign });
+    await new CreateEventProcessor().process(task);
+    expect(uploadedNames()).toHaveLength(2);
+    expect([fs.existsSync(owned), fs.existsSync(foreign)]).toEqual([false, true]);
+  });
+
+  it('keeps the pictures of a several-photos key that failed half-way until it succeeds', async () => {
+    const files = [ownedPhoto(), ownedPhoto()];
+    const { task } = await run('pickup', { damage_photos: files });
+    server().failNext({ pathPrefix: '/uploads', mode: 'drop', skip: 1 });
+    await expect(new CreateEventProcessor().process(task)).rejects.toBeInstanceOf(SocketException);
+    expect(files.map((file) => fs.existsSync(file))).toEqual([true, true]);
+    await new CreateEventProcessor().process((await storedTask(task)) as Task);
+    expect(files.map((file) => fs.existsSync(file))).toEqual([false, false]);
+    expect(uploadedNames()).toHaveLength(3);
   });
 
   it('a trip the tracking service refuses while online is sent as "none" and reported', async () => {

@@ -1,4 +1,5 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { EventManager } from '../managers/event_manager';
 import { TaskManager } from '../managers/task_manager';
 import { Event } from '../models/event';
@@ -24,10 +25,13 @@ export class CreateEventProcessor extends TaskProcessor {
       const { serviceLabor, service } = await eventContext(event);
       for (const key of keys) {
         if (task.subTasks.get(key) !== false) continue;
-        event = await EventProcessor.processContent(event, serviceLabor, service, key);
+        const uploaded: string[] = [];
+        event = await EventProcessor.processContent(event, serviceLabor, service, key, uploaded);
         task.subTasks.set(key, true);
         task.object = event.toEntity();
         await TaskManager.update(task);
+        // Only now does no stored task name the files: a retry resumes after this key.
+        await OwnedFiles.removePictures(uploaded);
       }
       await new EventService().createEvent(event);
       await EventManager.updateStateToSuccess(event);

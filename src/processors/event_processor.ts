@@ -9,18 +9,22 @@ import { FeatureProcessor } from './feature_processor';
 import { PhotoProcessor } from './photo_processor';
 import { TripProcessor } from './trip_processor';
 
-/** Prepares one key of an event's data for the server, by the ending of the key. */
+/**
+ * Prepares one key of an event's data for the server, by the ending of the key. The local files
+ * of the pictures it uploaded are added to `uploaded`.
+ */
 export class EventProcessor {
   static async processContent(
     event: Event,
     serviceLabor: ServiceLabor,
     service: Service,
     key: string,
+    uploaded: string[] = [],
   ): Promise<Event> {
     const data: JsonObject = event.data ?? {};
     event.data = data;
     try {
-      await EventProcessor._process(data, serviceLabor, service, key);
+      await EventProcessor._process(data, serviceLabor, service, key, uploaded);
     } catch (error) {
       if (error instanceof EventValueError) throw error.forKey(key);
       throw error;
@@ -34,15 +38,16 @@ export class EventProcessor {
     serviceLabor: ServiceLabor,
     service: Service,
     key: string,
+    uploaded: string[],
   ): Promise<void> {
     const value = data[key];
     if (key.endsWith('photo')) {
-      data[key] = await PhotoProcessor.process(value, service);
+      data[key] = await PhotoProcessor.process(value, service, uploaded);
     } else if (key.endsWith('photos')) {
       if (!Array.isArray(value)) throw new EventValueError('se esperaba una lista de fotos');
       // Replaced in place, one after the other; a failure leaves the whole key to do again.
       for (let index = 0; index < value.length; index++) {
-        value[index] = await PhotoProcessor.process(value[index], service);
+        value[index] = await PhotoProcessor.process(value[index], service, uploaded);
       }
     } else if (key.endsWith('trip')) {
       const address = ServiceManager.findEndAddress(service, serviceLabor)?.address;

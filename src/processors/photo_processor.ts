@@ -6,9 +6,17 @@ import { FileService } from '../services/file_service';
 import { EventValueError } from './event_value_error';
 import { vehicleOf } from './vehicle_of';
 
-/** One picture of an event: uploaded for the service's vehicle and replaced by its URL. */
+/**
+ * One picture of an event: uploaded for the service's vehicle and replaced by its URL. The local
+ * file of each upload that succeeded is added to `uploaded`; the caller removes it once the URL
+ * is stored in place of the path.
+ */
 export class PhotoProcessor {
-  static async process(value: JsonValue | undefined, service: Service): Promise<string | null> {
+  static async process(
+    value: JsonValue | undefined,
+    service: Service,
+    uploaded: string[] = [],
+  ): Promise<string | null> {
     if (typeof value !== 'string') {
       throw new EventValueError('se esperaba la ruta de una foto');
     }
@@ -16,6 +24,7 @@ export class PhotoProcessor {
     // A picture shown from the server carries the server's address; the file is what follows.
     const path = value.split(Configuration.requireString('appUrl')).join('');
     const url = await new FileService().uploadVehicleFile(path, vehicleOf(service, 'a photo'));
+    if (url !== undefined) uploaded.push(path);
     return url ?? null;
   }
 }

@@ -1,4 +1,120 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import type { JsonObject as FormData } from '../common/json_schema_form/shared/json_object';
+import { permissionErrorText } from '../common/tracking/permission_error_text';
+import { EventManager } from '../managers/event_manager';
+import { SavepointManager } from '../managers/savepoint_manager';
+import { Event } from '../models/event';
+import type { JsonObject } from '../models/json_value';
+import { Task } from '../models/task';
+import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
+import type { SavepointRecorder } from './models/savepoint_recorder';
 
-/** The state of its screen. */
-export class EventViewModel extends BaseViewModel {}
+const CONTACT_ADMIN = 'Error, favor contacte al administrador';
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** The state of the event screen: stores a filled event and queues the task that sends it. */
+export class EventViewModel extends BaseViewModel {
+  private _recorder: SavepointRecorder | undefined;
+
+  /** The savepoint of the form on the screen, while one is open. */
+  get recorder(): SavepointRecorder | undefined {
+    return this._recorder;
+  }
+
+  /** The form on the screen starts keeping its savepoint. */
+  attachRecorder(recorder: SavepointRecorder): void {
+    this._recorder = recorder;
+    recorder.start();
+  }
+
+  /** The form leaves the screen: its last values are written, then nothing more. */
+  async detachRecorder(recorder: SavepointRecorder): Promise<void> {
+    if (this._recorder === recorder) this._recorder = undefined;
+    await recorder.stop();
+  }
+
+  /**
+   * The form's submit action: the selected event takes the form's values, is stored as
+   * executed and sending ("fetching"), and its task is queued. When queueing fails, the stored
+   * event is put back as it was, so that it is neither shown as done nor lost: the driver can
+   * open it again and the error says why.
+   */
+  async processJson(formData: FormData): Promise<void> {
+    const selected = this.global.selectedEvent;
+    if (selected === undefined) return;
+    // Stored from a copy: the selected event shows data (and the screen leaves) only once the
+    // event and its task are both stored.
+    const event = Event.fromEntity(selected.toEntity());
+    event.data = formData.data as JsonObject;
+    try {
+      const before = await EventManager.get(String(event.storageId));
+      const stored = await EventManager.create(event);
+      try {
+        const keys = Object.keys(stored.data ?? {});
+        await new TaskQueue().addTask(Task.withSubTasks(stored.toEntity(), keys));
+      } catch (queueError) {
+        await EventViewModel._putBack(stored, before);
+        throw queueError;
+      }
+      // The task holds the values now; the savepoint goes, its pictures stay for the task.
+      await this._dropSavepoint(String(stored.storageId));
+      selected.data = stored.data;
+      selected.executionDate = stored.executionDate;
+      selected.state = stored.state;
+      this.notifyListeners();
+      if (stored.storageId !== undefined) this._refresh(stored.storageId);
+    } catch (error) {
+      selected.executionDate = undefined;
+      selected.data = undefined;
+      this.error = error;
+      await new BugReportHelper().report(error, stackOf(error));
+    }
+  }
+
+  /** The form's `onError`: a refused location permission says so, anything else is generic. */
+  async processError(error: unknown, stack?: string): Promise<void> {
+    this.error = permissionErrorText(error) ?? CONTACT_ADMIN;
+    await new BugReportHelper().report(error, stack);
+  }
+
+  /**
+   * The camera opens for a field of the form on the screen: written down in its savepoint, so
+   * that a picture taken while the system ended the app finds its field again.
+   */
+  async cameraOpening(fieldName: string): Promise<void> {
+    await this._recorder?.cameraOpening(fieldName);
+  }
+
+  async cameraClosed(): Promise<void> {
+    await this._recorder?.cameraClosed();
+  }
+
+  private async _dropSavepoint(eventKey: string): Promise<void> {
+    const recorder = this._recorder;
+    if (recorder?.eventKey === eventKey) await recorder.finish();
+    else await SavepointManager.remove(eventKey);
+  }
+
+  private _refresh(storageId: string): void {
+    this.global.refreshEvent(storageId).catch(async (error: unknown) => {
+      await new BugReportHelper().report(error, stackOf(error));
+    });
+  }
+
+  /** The stored event as it was before it was stored as executed (unfilled when unknown). */
+  private static async _putBack(stored: Event, before: Event | undefined): Promise<void> {
+    stored.data = before?.data;
+    stored.executionDate = before?.executionDate;
+    stored.state = before?.state ?? 'success';
+    try {
+      await EventManager.createOrUpdate(stored);
+    } catch (putBackError) {
+      // The first failure is the one the driver sees; this one must not hide it.
+      await new BugReportHelper().report(putBackError, stackOf(putBackError));
+    }
+  }
+}

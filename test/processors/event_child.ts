@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   bindPlatform({
     sqlite: new BetterSqlite(folder),
     http: { fetch: (url, request) => fetch(url, request) },
-    file: new DiskFile(),
+    file: new DiskFile(folder),
     secureStore,
     crashReport: new RecordingCrashReport(),
     trackingSdk: new StandInTrackingSdk(),

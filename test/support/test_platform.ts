@@ -7,20 +7,24 @@ import { MemorySecureStore } from './memory_secure_store';
 import { nodeHttp } from './node_http';
 import { RecordingLinks } from './recording_links';
 import { RecordingCrashReport } from './recording_crash_report';
+import { ScriptableAppState } from './scriptable_app_state';
 import { ScriptableConnectivity } from './scriptable_connectivity';
 import { ScriptableErrorHooks } from './scriptable_error_hooks';
+import { ScriptableImagePicker } from './scriptable_image_picker';
 import { ScriptableLocationService } from './scriptable_location_service';
 import { ScriptablePermissions } from './scriptable_permissions';
 import { ScriptableTrackingSdk } from './scriptable_tracking_sdk';
 
 /** The doubles bound for the running test; each test gets new ones. */
 export interface TestDoubles {
+  appState: ScriptableAppState;
   configAsset: FileConfigAsset;
   connectivity: ScriptableConnectivity;
   crashReport: RecordingCrashReport;
   device: FakeDevice;
   errorHooks: ScriptableErrorHooks;
   file: DiskFile;
+  imagePicker: ScriptableImagePicker;
   links: RecordingLinks;
   locationService: ScriptableLocationService;
   permissions: ScriptablePermissions;
@@ -33,12 +37,14 @@ let current: TestDoubles | null = null;
 
 export function bindTestPlatform(): TestDoubles {
   current = {
+    appState: new ScriptableAppState(),
     configAsset: new FileConfigAsset(),
     connectivity: new ScriptableConnectivity(),
     crashReport: new RecordingCrashReport(),
     device: new FakeDevice(),
     errorHooks: new ScriptableErrorHooks(),
     file: new DiskFile(),
+    imagePicker: new ScriptableImagePicker(),
     links: new RecordingLinks(),
     locationService: new ScriptableLocationService(),
     permissions: new ScriptablePermissions(),

@@ -18,6 +18,10 @@ export type AlertDialogOptions = {
   onConfirm?: () => void;
   onConfirmColor?: string;
   withCancel?: boolean;
+  /** The buttons' texts when they are not "Aceptar" and "Cancelar". */
+  confirmLabel?: string;
+  cancelLabel?: string;
+  onCancel?: () => void;
 };
 
 const dialogs = new OverlayStore<AlertDialogOptions>();
@@ -97,7 +101,8 @@ export function DialogHost() {
 
 function AlertDialog({ options, close }: { options: AlertDialogOptions; close: () => void }) {
   const theme = useAppTheme();
-  const { title, message, icon, iconColor, onConfirm, onConfirmColor, withCancel } = options;
+  const { title, message, icon, iconColor, onConfirm, onConfirmColor, withCancel, onCancel } =
+    options;
   return (
     <Dialog visible dismissable={false} style={styles.dialog}>
       {title !== '' && (
@@ -116,7 +121,16 @@ function AlertDialog({ options, close }: { options: AlertDialogOptions; close: (
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        {withCancel === true && <Button onPress={close}>Cancelar</Button>}
+        {withCancel === true && (
+          <Button
+            onPress={() => {
+              close();
+              onCancel?.();
+            }}
+          >
+            {options.cancelLabel ?? 'Cancelar'}
+          </Button>
+        )}
         <Button
           textColor={onConfirmColor}
           onPress={() => {
@@ -124,7 +138,7 @@ function AlertDialog({ options, close }: { options: AlertDialogOptions; close: (
             onConfirm?.();
           }}
         >
-          Aceptar
+          {options.confirmLabel ?? 'Aceptar'}
         </Button>
       </Dialog.Actions>
     </Dialog>

@@ -8,6 +8,8 @@ import { useNotifier } from './use_notifier';
 type Sheet = {
   render: (close: () => void) => ReactNode;
   onDismiss?: () => void;
+  /** False: only the sheet's own buttons close it, not a tap outside nor the back button. */
+  dismissable?: boolean;
 };
 
 const sheets = new OverlayStore<Sheet>();
@@ -15,8 +17,11 @@ const sheets = new OverlayStore<Sheet>();
 /** Bottom sheets shown from handlers, over every screen. */
 export class ModalHost {
   /** Opens a sheet; a swipe or a tap outside closes it and runs `onDismiss`. Gives its close. */
-  static show(render: Sheet['render'], options: { onDismiss?: () => void } = {}): () => void {
-    return sheets.open({ render, onDismiss: options.onDismiss });
+  static show(
+    render: Sheet['render'],
+    options: { onDismiss?: () => void; dismissable?: boolean } = {},
+  ): () => void {
+    return sheets.open({ render, onDismiss: options.onDismiss, dismissable: options.dismissable });
   }
 
   /** Whether a sheet is open now. */
@@ -41,6 +46,8 @@ export function ModalSheetHost() {
           <Modal
             key={key}
             visible
+            dismissable={item.dismissable !== false}
+            dismissableBackButton={item.dismissable !== false}
             onDismiss={() => {
               close();
               item.onDismiss?.();

@@ -7,4 +7,8 @@ export abstract class Composed extends SchemaField {
   addChildren(children: readonly SchemaField[]): void {
     this.children.push(...children);
   }
+
+  override valueFields(): SchemaField[] {
+    return this.children.flatMap((child) => child.valueFields());
+  }
 }

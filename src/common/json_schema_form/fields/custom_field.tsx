@@ -12,7 +12,7 @@ import { useFormInput, type FormInput } from './use_form_input';
  * Base of the application's own fields, plugged into a schema by "$ref". Its content is one
  * input of the form (so the form validates it with the others) around `createCustomWidget`.
  * The input starts without a value: a "default" is shown and saved, but the validator sees a
- * value only once `setState` has been called.
+ * value only once `setState` has been called (or when the value came back from a savepoint).
  */
 export abstract class CustomField extends SchemaField {
   readonly customState = new CustomFieldState();
@@ -49,7 +49,8 @@ export abstract class CustomField extends SchemaField {
 
 function CustomFieldFormElement({ field }: { field: CustomField }) {
   const context = useBuildContext();
-  const formInput = useFormInput(field, undefined);
+  // A value back from a savepoint is the input's too, so the required check sees it.
+  const formInput = useFormInput(field, field.isRestored ? field.fieldState.value : undefined);
   return (
     <View>
       {field.proxyState(context, formInput)}

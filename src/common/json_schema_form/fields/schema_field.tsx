@@ -21,6 +21,8 @@ export abstract class SchemaField {
   /** Unique per element: React key and the name of its input in the toolkit's form. */
   readonly key = `field_${++lastKey}`;
   readonly fieldState = new JsonFieldState();
+  /** Whether the value came back from a savepoint: then it, not the "default", is shown. */
+  isRestored = false;
 
   constructor(
     public name: string,
@@ -88,11 +90,60 @@ export abstract class SchemaField {
     formStateOf(context, this.name).hideLoading();
   }
 
+  /**
+   * The elements that hold a value of their own, in tree order: this one; objects and
+   * decorators answer with those below them.
+   */
+  valueFields(): SchemaField[] {
+    return [this];
+  }
+
+  /** The value as a savepoint keeps it (plain JSON); undefined when there is nothing to keep. */
+  savepointValue(): unknown {
+    const value = this.fieldState.value;
+    return isPlainJson(value) && !isEmptyValue(value) ? value : undefined;
+  }
+
+  /** Whether a value read back from a savepoint fits this field. */
+  canRestore(value: unknown): boolean {
+    return isPlainJson(value);
+  }
+
+  /** Puts a value of a savepoint back, silently, before the field is first shown. */
+  restoreValue(value: unknown): void {
+    this.fieldState.initValue(value);
+    this.isRestored = true;
+  }
+
+  /** Calls the listener after each change of the value; gives the function that stops it. */
+  watchValue(listener: () => void): () => void {
+    this.fieldState.addListener(listener);
+    return () => this.fieldState.removeListener(listener);
+  }
+
   /** Puts the schema's "default" (unless it is the text "None") into the field state, silently. */
   applyDefault(): void {
-    if (!this.schema?.hasKey('default')) return;
+    if (this.isRestored || !this.schema?.hasKey('default')) return;
     const value = this.schema.getValue('default');
     if (value !== 'None') this.fieldState.initValue(value);
+  }
+}
+
+/** A value made only of texts, numbers, flags, null, lists and plain maps. */
+export function isPlainJson(value: unknown): boolean {
+  if (value === null) return true;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      if (Array.isArray(value)) return value.every(isPlainJson);
+      if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+      return Object.values(value as Record<string, unknown>).every(isPlainJson);
+    default:
+      return false;
   }
 }
 

@@ -25,6 +25,10 @@ export abstract class BaseDecorator extends SchemaField {
     return this.decorate(context);
   }
 
+  override valueFields(): SchemaField[] {
+    return this.child.valueFields();
+  }
+
   override toValidate(value: unknown): string | undefined {
     return this.child.toValidate(value);
   }

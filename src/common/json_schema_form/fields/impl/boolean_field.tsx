@@ -27,6 +27,10 @@ export class BooleanField extends SchemaField {
     );
   }
 
+  override canRestore(value: unknown): boolean {
+    return typeof value === 'boolean';
+  }
+
   override toValidate(): string | undefined {
     return undefined;
   }

@@ -33,33 +33,36 @@ export function DropDownInput({
     field.setState(context, option === noOption ? undefined : option);
     input.didChange(option);
   };
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={fieldLabel(field)}
+      onPress={() => setOpen(true)}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          editable={false}
+          value={valueText(input.value)}
+          error={input.errorText !== undefined}
+          right={<TextInput.Icon icon="menu-down" />}
+        />
+      </View>
+    </Pressable>
+  );
+  // The menu is made when it opens: a menu mounted closed runs a hide animation whose end can
+  // come after an early opening and leave the open menu without its items.
   return (
     <View>
-      <Menu
-        visible={isOpen}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={fieldLabel(field)}
-            onPress={() => setOpen(true)}
-          >
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                editable={false}
-                value={valueText(input.value)}
-                error={input.errorText !== undefined}
-                right={<TextInput.Icon icon="menu-down" />}
-              />
-            </View>
-          </Pressable>
-        }
-      >
-        {options.map((option) => (
-          <Menu.Item key={option} title={option} onPress={() => choose(option)} />
-        ))}
-      </Menu>
+      {isOpen ? (
+        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
+          {options.map((option) => (
+            <Menu.Item key={option} title={option} onPress={() => choose(option)} />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
       <InputError text={input.errorText} />
     </View>
   );

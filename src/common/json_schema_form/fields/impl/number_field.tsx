@@ -29,6 +29,10 @@ export class NumberField extends SchemaField {
     return <NumberInput field={this} context={context} />;
   }
 
+  override canRestore(value: unknown): boolean {
+    return typeof value === 'number' && Number.isFinite(value);
+  }
+
   override toValidate(value: unknown): string | undefined {
     const text = valueText(value).trim();
     const type = this.schema?.getValue('type');

@@ -41,6 +41,10 @@ export class StringField extends SchemaField {
     return options as string[];
   }
 
+  override canRestore(value: unknown): boolean {
+    return typeof value === 'string';
+  }
+
   override toValidate(value: unknown): string | undefined {
     const text = valueText(value);
     const maxLength = this.numberRule('maxLength');

@@ -1,0 +1,150 @@
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+
+import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import type { SchemaField } from '../../../common/json_schema_form/fields/schema_field';
+import { JsonSchemaBuilder } from '../../../common/json_schema_form/json_schema_builder';
+import type { JsonSchemaFormProps } from '../../../common/json_schema_form/json_schema_form';
+import type { JsonMap } from '../../../common/json_schema_form/shared/json_map';
+import { Alert } from '../../../common/utils/alerts';
+import { Colors } from '../../../config/colors';
+import { useAppTheme } from '../../../config/theme';
+import { useViewModel } from '../../../config/view_model_context';
+import { SavepointManager } from '../../../managers/savepoint_manager';
+import type { Event } from '../../../models/event';
+import type { Savepoint } from '../../../models/savepoint';
+import { EventViewModel } from '../../../view_models/event_view_model';
+import { SavepointRecorder } from '../../../view_models/models/savepoint_recorder';
+import type { TervinService } from '../../../view_models/models/tervin_service';
+import { FormErrorBoundary } from './form_error_boundary';
+import { recoverSavepoint } from './savepoint_recovery';
+import { MultiplePhotoFieldBuilder } from './schema/camera/multiple/multiple_photo_field_builder';
+import { PhotoFieldBuilder } from './schema/camera/single/photo_field_builder';
+import { FeatureFieldBuilder } from './schema/feature/feature_field_builder';
+import { EndTripBuilder } from './schema/track/trip/end_trip_builder';
+import { StartTripBuilder } from './schema/track/trip/start_trip_builder';
+import { CarInformationFieldBuilder } from './schema/vehicle/car_information_field_builder';
+
+const LOAD_ERROR = 'Error cargando el formulario del evento';
+const RECOVER_QUESTION = 'Hay datos sin enviar de este evento. ¿Deseas recuperarlos?';
+
+type Built =
+  | { readonly form: ReactElement<JsonSchemaFormProps>; readonly root: SchemaField }
+  | { readonly error: unknown };
+
+type Phase =
+  | { readonly kind: 'checking' }
+  | { readonly kind: 'asking' }
+  | { readonly kind: 'ready'; readonly isRecovered: boolean };
+
+/** The form of the event type's schema, with the app's six custom fields. */
+function buildEventForm(
+  viewModel: EventViewModel,
+  event: Event,
+  service: TervinService | undefined,
+): Built {
+  const builder = new JsonSchemaBuilder();
+  builder.addBuilder('#/definitions/photo', new PhotoFieldBuilder(viewModel));
+  builder.addBuilder('#/definitions/multiple_photo', new MultiplePhotoFieldBuilder(viewModel));
+  builder.addBuilder('#/definitions/start_trip', new StartTripBuilder(service?.endAddress));
+  builder.addBuilder('#/definitions/end_trip', new EndTripBuilder());
+  builder.addBuilder('#/definitions/feature', new FeatureFieldBuilder());
+  builder.addBuilder('#/definitions/car_information', new CarInformationFieldBuilder());
+  try {
+    // The builder writes into the schema it is given; the event type's own stays as it came.
+    const schema = JSON.parse(JSON.stringify(event.eventType.schema ?? {})) as JsonMap;
+    const form = builder.build(schema, (data) => viewModel.processJson(data), {
+      onError: (error, stack) => viewModel.processError(error, stack),
+    });
+    return { form, root: form.props.rootField };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/**
+ * The event's form. Before it is shown, a savepoint of the event is offered back; while it is
+ * shown, every change is kept in the savepoint.
+ */
+export function EventForm({
+  event,
+  service,
+}: {
+  event: Event;
+  service: TervinService | undefined;
+}) {
+  const viewModel = useViewModel(EventViewModel, false);
+  const key = String(event.storageId);
+  // One element tree per opening of the event: a new tree is a new, empty form.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const built = useMemo(() => buildEventForm(viewModel, event, service), [key]);
+  const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
+
+  useEffect(() => {
+    if (!('error' in built)) return;
+    const { error } = built;
+    void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+  }, [built]);
+
+  useEffect(() => {
+    if ('error' in built) return;
+    let isCurrent = true;
+    const ready = (isRecovered: boolean) => {
+      if (isCurrent) setPhase({ kind: 'ready', isRecovered });
+    };
+    void SavepointManager.get(key).then((savepoint) => {
+      if (!isCurrent) return;
+      if (savepoint === undefined) return ready(false);
+      setPhase({ kind: 'asking' });
+      offerBack(built.root, savepoint, ready);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [built, key]);
+
+  useEffect(() => {
+    if (phase.kind !== 'ready' || 'error' in built) return;
+    const recorder = new SavepointRecorder(key, built.root);
+    viewModel.attachRecorder(recorder);
+    // The savepoint read back may have named the camera, or pictures now left out.
+    if (phase.isRecovered) void recorder.changed();
+    return () => void viewModel.detachRecorder(recorder);
+  }, [phase, built, key, viewModel]);
+
+  if ('error' in built) return <LoadError />;
+  if (phase.kind !== 'ready') {
+    return <ActivityIndicator style={styles.waiting} accessibilityLabel="Cargando" />;
+  }
+  return <FormErrorBoundary fallback={<LoadError />}>{built.form}</FormErrorBoundary>;
+}
+
+function offerBack(
+  root: SchemaField,
+  savepoint: Savepoint,
+  ready: (isRecovered: boolean) => void,
+): void {
+  Alert.showAlertDialog({
+    title: '',
+    message: RECOVER_QUESTION,
+    withCancel: true,
+    confirmLabel: 'Recuperar',
+    cancelLabel: 'Descartar',
+    onConfirm: () => {
+      void recoverSavepoint(root, savepoint).then(() => ready(true));
+    },
+    onCancel: () => {
+      void SavepointManager.discard(savepoint).then(() => ready(false));
+    },
+  });
+}
+
+function LoadError() {
+  const theme = useAppTheme();
+  return <Text style={[theme.textStyles.bodyText1, styles.error]}>{LOAD_ERROR}</Text>;
+}
+
+const styles = StyleSheet.create({
+  error: { color: Colors.error, textAlign: 'center', marginVertical: 16 },
+  waiting: { marginVertical: 24 },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { StandardColors } from '../../../../../../config/colors';
+
+/** The full-width green button of a trip field. */
+export function TripButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={StandardColors.green}
+      textColor="white"
+      style={styles.button}
+      onPress={onPress}
+    >
+      {text}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%', borderRadius: 8, marginVertical: 6 },
+});

@@ -1,0 +1,156 @@
+import { selectEvent } from '../../test/support/event_screen_harness';
+import { deferred, ScriptedProcessor } from '../../test/support/queue_harness';
+import { useSandbox } from '../../test/support/sandbox_server';
+import { doubles } from '../../test/support/test_platform';
+import { JsonObject } from '../common/json_schema_form/shared/json_object';
+import { NoGPSAvailableException } from '../common/tracking/no_gps_available_exception';
+import { NoPermissionGrantedException } from '../common/tracking/no_permission_granted_exception';
+import { Exception } from '../common/errors/exception';
+import { EventManager } from '../managers/event_manager';
+import { SavepointManager } from '../managers/savepoint_manager';
+import { TaskManager } from '../managers/task_manager';
+import { Event } from '../models/event';
+import { Savepoint } from '../models/savepoint';
+import { DBManager } from '../persistence/db/db_manager';
+
+function formData(values: Record<string, unknown>): JsonObject {
+  const data = new JsonObject();
+  for (const [key, value] of Object.entries(values)) data.initValue(key, value);
+  return data;
+}
+
+/** Every insert into the tasks table fails, as a full disk would make it. */
+async function refuseTaskInserts(): Promise<void> {
+  const db = await new DBManager().database;
+  await db.execute(
+    "CREATE TRIGGER refuse_tasks BEFORE INSERT ON tasks BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+  );
+}
+
+async function allowTaskInserts(): Promise<void> {
+  const db = await new DBManager().database;
+  await db.execute('DROP TRIGGER refuse_tasks');
+}
+
+describe('EventViewModel.processJson', () => {
+  const { server } = useSandbox();
+  let held: { promise: Promise<void>; resolve: () => void };
+
+  beforeEach(() => {
+    // The queued task waits, so that what was stored can be read before it is sent.
+    held = deferred();
+    new ScriptedProcessor('CREATE_EVENT').answer(() => held.promise);
+  });
+
+  afterEach(() => held.resolve());
+
+  it('stores the event as sending, queues its task key by key, and drops its savepoint', async () => {
+    const { viewModels, event } = await selectEvent(server(), 'pickup');
+    const key = String(event.storageId);
+    await SavepointManager.save(new Savepoint(key, { mileage: 10 }));
+    const notified = jest.fn();
+    viewModels.event.addListener(notified);
+
+    await viewModels.event.processJson(formData({ front_photo: 'A/p.jpg', mileage: 1200 }));
+
+    const stored = await EventManager.get(key);
+    expect(stored?.data).toEqual({ front_photo: 'A/p.jpg', mileage: 1200 });
+    expect(stored?.state).toBe('fetching');
+    expect(stored?.executionDate).toBeInstanceOf(Date);
+    const [task] = await TaskManager.getAll();
+    expect(task.type).toBe('CREATE_EVENT');
+    expect([...task.subTasks]).toEqual([
+      ['front_photo', false],
+      ['mileage', false],
+    ]);
+    expect(Event.fromEntity(task.object as never).data).toEqual(stored?.data);
+    expect(viewModels.global.selectedEvent?.data).toEqual(stored?.data);
+    expect(notified).toHaveBeenCalled();
+    expect(viewModels.event.error).toBeNull();
+    expect(await SavepointManager.get(key)).toBeUndefined();
+  });
+
+  it('puts the stored event back as it was when its task cannot be stored', async () => {
+    const { viewModels, event } = await selectEvent(server(), 'pickup');
+    const key = String(event.storageId);
+    await SavepointManager.save(new Savepoint(key, { mileage: 10 }));
+    await refuseTaskInserts();
+
+    await viewModels.event.processJson(formData({ mileage: 1200 }));
+
+    const stored = await EventManager.get(key);
+    expect([stored?.data, stored?.executionDate, stored?.state]).toEqual([
+      undefined,
+      undefined,
+      'success',
+    ]);
+    expect(await TaskManager.getAll()).toEqual([]);
+    const selected = viewModels.global.selectedEvent;
+    expect([selected?.data, selected?.executionDate]).toEqual([undefined, undefined]);
+    expect(String(viewModels.event.error)).toContain('disk full');
+    expect(doubles().crashReport.events.map((sent) => String(sent.error))).toEqual([
+      String(viewModels.event.error),
+    ]);
+    // What the driver entered is still there for the next opening.
+    expect((await SavepointManager.get(key))?.values).toEqual({ mileage: 10 });
+
+    // Opened again, the form holds only what is entered then.
+    await allowTaskInserts();
+    await viewModels.event.processJson(formData({ mileage: 7 }));
+    expect((await EventManager.get(key))?.data).toEqual({ mileage: 7 });
+    expect(await TaskManager.getAll()).toHaveLength(1);
+  });
+
+  it('reports both when putting the event back fails too, and shows the first failure', async () => {
+    const { viewModels } = await selectEvent(server(), 'pickup');
+    await refuseTaskInserts();
+    jest.spyOn(EventManager, 'createOrUpdate').mockImplementation(async (stored) => {
+      if (stored.data === undefined) throw new Error('put back refused');
+      return stored;
+    });
+    await viewModels.event.processJson(formData({ mileage: 1 }));
+    expect(String(viewModels.event.error)).toContain('disk full');
+    expect(doubles().crashReport.events.map((sent) => String(sent.error))).toEqual([
+      'Error: put back refused',
+      String(viewModels.event.error),
+    ]);
+  });
+});
+
+describe('EventViewModel.processError', () => {
+  const { server } = useSandbox();
+
+  it.each<[string, string, unknown]>([
+    [
+      'a refused location permission',
+      'No hay suficientes permisos en la aplicación: No hay permisos para compartir la ubicación',
+      new NoPermissionGrantedException(),
+    ],
+    [
+      'a location service that stays off',
+      'Error, favor contacte al administrador',
+      new NoGPSAvailableException(),
+    ],
+    [
+      'a failed schema check',
+      'Error, favor contacte al administrador',
+      new Exception('[#: x]: {}'),
+    ],
+  ])('shows %s as "%s" and reports it', async (_, message, error) => {
+    const { viewModels } = await selectEvent(server(), 'pickup');
+    await viewModels.event.processError(error, 'the stack');
+    expect(viewModels.event.error).toBe(message);
+    expect(doubles().crashReport.events.map((sent) => [sent.error, sent.stack])).toEqual([
+      [error, 'the stack'],
+    ]);
+  });
+
+  it('tells its listeners only when the message changes', async () => {
+    const { viewModels } = await selectEvent(server(), 'pickup');
+    const notified = jest.fn();
+    viewModels.event.addListener(notified);
+    await viewModels.event.processError(new Exception('a'));
+    await viewModels.event.processError(new Exception('b'));
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});

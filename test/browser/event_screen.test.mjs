@@ -1,0 +1,343 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { seedUuid } from '../../sandbox/seed.ts';
+import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { launchBrowser } from './support/chromium.mjs';
+import { startAppServer } from './support/app_server.mjs';
+import { jpegSize, makeJpeg } from './support/pictures.mjs';
+
+const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
+const LONG = 30_000;
+
+const laborUuid = (n) => seedUuid(7, n);
+// Labor 2 of the seed: a wash, the first leg of a two-leg service today, not started.
+const LABOR = 2;
+
+describe('event screen', () => {
+  let server;
+  let browser;
+  let fixture;
+
+  before(async () => {
+    server = await startAppServer(WEB_ROOT);
+    browser = await launchBrowser();
+    fixture = await makeJpeg(browser, 2400, 1800);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(() => {
+    server.reset();
+    // Due ten minutes ago: the start asks no "¿Llegaste antes?".
+    for (const service of server.state.services) {
+      for (const labor of service.labors) {
+        if (labor.json.id === LABOR) {
+          labor.json.scheduleDate = formatWireDate(new Date(Date.now() - 10 * 60_000));
+        }
+      }
+    }
+  });
+
+  /**
+   * A page of the app with the driver logged in (through the development probe, then a reload,
+   * so that the splash restores the session as at any start), on the screen of the labor,
+   * started through its button and consent sheet, with its start delivered.
+   */
+  async function startedLabor(t) {
+    const context = await browser.newContext({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 4.65, longitude: -74.06 },
+    });
+    // Closed even when the journey fails, so that its queue stops calling the sandbox.
+    t.after(() => context.close());
+    const page = await context.newPage();
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto(server.url);
+    await routeIs(page, 'login');
+    await page.evaluate(
+      ({ email, password }) => globalThis.tervinDevProbe.logIn(email, password),
+      server.driver,
+    );
+    await page.reload();
+    await routeIs(page, 'services');
+    await openLabor(page);
+    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
+    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
+    await waitFor(() => startDelivered());
+    return { page, context, pageErrors };
+  }
+
+  const startDelivered = () =>
+    server
+      .requestsTo(`/api/v2/service-labors/${laborUuid(LABOR)}`)
+      .some((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate);
+
+  async function routeIs(page, name) {
+    await page.waitForFunction(
+      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
+      name,
+      { timeout: LONG },
+    );
+  }
+
+  /** Opens the labor's screen as its card on the services screen does. */
+  async function openLabor(page) {
+    const opened = await page.evaluate(
+      (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
+      laborUuid(LABOR),
+    );
+    assert.equal(opened, true, `labor ${LABOR} is listed`);
+    await page.getByText(/^Servicio #/).waitFor({ timeout: LONG });
+  }
+
+  /**
+   * Opens the event by its card on the labor's timeline and waits for its form (`ready` is a text
+   * the form shows once it is up). Gives the event's key.
+   */
+  async function openEvent(page, name, ready = 'Completar') {
+    await page.getByRole('button').filter({ hasText: name }).click();
+    await page.getByText(ready).first().waitFor({ timeout: LONG });
+    return page.evaluate(() => globalThis.tervinDevProbe.selectedEventKey());
+  }
+
+  /** Back on the labor's screen, with the event shown as done at its time. */
+  async function backWithEventDone(page, name) {
+    await routeIs(page, 'service_labor');
+    await page.getByText(new RegExp(`^${name} - \\d`)).waitFor({ timeout: LONG });
+  }
+
+  async function choosePicture(page, cardLabel, source = 'Seleccionar de galería') {
+    await page.getByRole('button', { name: cardLabel, exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: source }).click();
+    await (await chooser).setFiles({ name: 'coche.jpg', mimeType: 'image/jpeg', buffer: fixture });
+  }
+
+  const eventPosts = () =>
+    server
+      .requestsTo('/api/v2/service-labors/')
+      .filter((request) => request.path.endsWith('/events') && !request.injected);
+  const uploadUrl = (upload) => `${server.url}/uploads/${upload.key}`;
+
+  async function delivered(count = 1) {
+    await waitFor(() => eventPosts().length >= count);
+    return JSON.parse(eventPosts().at(-1).body).data;
+  }
+
+  const PICKUP = 'Recogida del vehículo';
+
+  it('sends a photo event: the picture scaled to fit 1032 pixels, the event with its address', async (t) => {
+    const { page, pageErrors } = await startedLabor(t);
+    const key = await openEvent(page, PICKUP);
+    await choosePicture(page, 'Foto frontal');
+    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
+    await page.getByLabel('Kilometraje').fill('1200');
+    await page.getByText('Completar').click();
+    await backWithEventDone(page, PICKUP);
+
+    const data = await delivered();
+    assert.equal(server.state.uploads.length, 1);
+    const [upload] = server.state.uploads;
+    const size = jpegSize(upload.bytes);
+    assert.ok(Math.max(size.width, size.height) <= 1032, `uploaded ${size.width}x${size.height}`);
+    assert.deepEqual(size, { width: 1032, height: 774 });
+    assert.deepEqual(data, { front_photo: uploadUrl(upload), mileage: 1200 });
+    await waitFor(async () => (await eventOf(page, key))?.state === 'success');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('refuses a file that is no picture, whatever its name, and keeps nothing of it', async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, PICKUP);
+    await page.getByRole('button', { name: 'Foto frontal', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Seleccionar de galería' }).click();
+    const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n');
+    await (await chooser).setFiles({ name: 'factura.jpg', mimeType: 'image/jpeg', buffer: pdf });
+    await page.getByText('La imagen seleccionada no se pudo leer').waitFor({ timeout: LONG });
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    assert.equal(await page.getByLabel('Foto frontal: sin imagen').count(), 1);
+    await page.getByText('Completar').click();
+    await page.getByText('Este campo es obligatorio').first().waitFor();
+    assert.equal(server.requestsTo('/api/v2/files').length, 0);
+  });
+
+  it('sends a several-photos event with the one picture left of two', async (t) => {
+    onlyOptional('pickup');
+    const { page } = await startedLabor(t);
+    await openEvent(page, PICKUP);
+    await choosePicture(page, 'Fotos de daños');
+    await page.getByLabel('Imagen 1: imagen').waitFor({ timeout: LONG });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Tomar fotografía' }).click();
+    await (await chooser).setFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: fixture });
+    await page.getByLabel('Imagen 2: imagen').waitFor({ timeout: LONG });
+    await page.getByRole('button', { name: 'Quitar imagen 1' }).click();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByText('+ 1 fotos').waitFor();
+    await page.getByText('Completar').click();
+    await backWithEventDone(page, PICKUP);
+
+    const data = await delivered();
+    assert.equal(server.state.uploads.length, 1);
+    assert.deepEqual(data, { damage_photos: [uploadUrl(server.state.uploads[0])] });
+  });
+
+  it('applies a car-information event to the vehicle once both forms are completed', async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, 'Información del vehículo');
+    await page.getByLabel('Color').fill('Verde');
+    await page.getByLabel('Capacidad').fill('7');
+    await page.getByText('Completar').first().click();
+    await page.getByText('Completar').last().click();
+
+    const data = await delivered();
+    assert.deepEqual(data, { general_information: { color: 'Verde', capacity: 7 } });
+    const [patch] = server.requestsTo('/api/v2/vehicles/').filter((r) => r.method === 'PATCH');
+    const uuid = patch.path.split('/').at(-1);
+    const vehicle = server.state.services.find((s) => s.json.vehicle?.uuid === uuid).json.vehicle;
+    assert.equal(vehicle.color, 'Verde');
+    assert.equal(vehicle.capacity, 7);
+  });
+
+  it('creates the feature of a feature event once', async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, 'Estado de llantas');
+    await page.getByRole('button', { name: 'Estado' }).click();
+    await page.getByRole('menuitem', { name: 'Regular' }).click();
+    await page.getByLabel('Presión (psi)').fill('32');
+    await page.getByText('Completar').first().click();
+    await page.getByText('Completar').last().click();
+
+    const data = await delivered();
+    const features = server.requestsTo('/api/v2/vehicles/').filter((r) => r.method === 'POST');
+    assert.equal(features.length, 1);
+    assert.deepEqual(JSON.parse(features[0].body).data, { condition: 'Regular', pressure: 32 });
+    assert.ok(typeof data.tires_feature === 'string');
+  });
+
+  it('says a start of trip needs the location when it is refused, and sends nothing', async (t) => {
+    const { page, context } = await startedLabor(t);
+    await openEvent(page, 'Inicio de viaje', 'Comenzar Viaje');
+    await context.clearPermissions();
+    await page.getByRole('button', { name: 'Comenzar Viaje' }).click();
+    await page
+      .getByText(
+        'No hay suficientes permisos en la aplicación: No hay permisos para compartir la ubicación',
+      )
+      .waitFor({ timeout: LONG });
+    assert.equal(eventPosts().length, 0);
+  });
+
+  it("starts the trip towards the labor's destination once the location is allowed", async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, 'Inicio de viaje', 'Comenzar Viaje');
+    await page.getByRole('button', { name: 'Comenzar Viaje' }).click();
+    const data = await delivered();
+    const trips = [...server.state.trips.values()];
+    assert.equal(trips.length, 1);
+    assert.equal(data.start_trip, trips[0].tripId);
+    // The leg ends where the service ends: its first labor has no shop.
+    const service = server.state.services.find((s) => s.labors.some((l) => l.json.id === LABOR));
+    const { point, address } = service.json.endAddress;
+    assert.deepEqual(trips[0].coordinates, [point.longitude, point.latitude]);
+    assert.equal(trips[0].address, address);
+  });
+
+  it('delivers an event and its photo once when the page is reloaded before delivery', async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, PICKUP);
+    // The event's own request never answers: the reload comes while it is on its way.
+    server.failNext({ mode: 'hang', pathPrefix: '/api/v2/service-labors/', method: 'POST' });
+    await choosePicture(page, 'Foto frontal');
+    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
+    await page.getByLabel('Kilometraje').fill('1200');
+    await page.getByText('Completar').click();
+    await waitFor(() => server.requestsTo('/api/v2/service-labors/').some((r) => r.injected));
+    await page.reload();
+    await routeIs(page, 'services');
+
+    const data = await delivered();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.equal(eventPosts().length, 1);
+    assert.equal(server.state.uploads.length, 1);
+    assert.equal(data.front_photo, uploadUrl(server.state.uploads[0]));
+  });
+
+  it('offers back a half-filled event after a reload: recovered, it is sent as it was', async (t) => {
+    const { page } = await startedLabor(t);
+    const key = await openEvent(page, PICKUP);
+    await halfFill(page, key);
+    await page.reload();
+    await routeIs(page, 'services');
+    await openLabor(page);
+    await page.getByRole('button').filter({ hasText: PICKUP }).click();
+    await page.getByText('Hay datos sin enviar de este evento. ¿Deseas recuperarlos?').waitFor();
+    await page.getByRole('button', { name: 'Recuperar' }).click();
+    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
+    assert.equal(await page.getByLabel('Kilometraje').inputValue(), '1200');
+    await page.getByText('Completar').click();
+    await backWithEventDone(page, PICKUP);
+
+    const data = await delivered();
+    assert.deepEqual(data, { front_photo: uploadUrl(server.state.uploads[0]), mileage: 1200 });
+  });
+
+  it('opens an empty form after a reload when the half-filled event is discarded', async (t) => {
+    const { page } = await startedLabor(t);
+    const key = await openEvent(page, PICKUP);
+    await halfFill(page, key);
+    await page.reload();
+    await routeIs(page, 'services');
+    await openLabor(page);
+    await page.getByRole('button').filter({ hasText: PICKUP }).click();
+    await page.getByRole('button', { name: 'Descartar' }).click();
+    await page.getByText('Completar').waitFor();
+    assert.equal(await page.getByLabel('Kilometraje').inputValue(), '');
+    assert.equal(await page.getByLabel('Foto frontal: sin imagen').count(), 1);
+    assert.equal(
+      await page.evaluate((k) => globalThis.tervinDevProbe.savepoint(k), key),
+      undefined,
+    );
+  });
+
+  /** A photo chosen and the mileage typed, and their savepoint written. */
+  async function halfFill(page, key) {
+    await choosePicture(page, 'Foto frontal');
+    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
+    await page.getByLabel('Kilometraje').fill('1200');
+    await waitFor(async () => {
+      const savepoint = await page.evaluate((k) => globalThis.tervinDevProbe.savepoint(k), key);
+      return savepoint?.values?.mileage === 1200 && savepoint.values.front_photo !== undefined;
+    });
+  }
+
+  /** Makes every field of the event type optional, for an event of its several-photos field. */
+  function onlyOptional(slug) {
+    for (const labor of server.state.labors) {
+      for (const type of labor.json.eventTypes ?? []) {
+        if (type.slug === slug) type.schema.required = [];
+      }
+    }
+  }
+
+  function eventOf(page, key) {
+    return page.evaluate((k) => globalThis.tervinDevProbe.event(k), key);
+  }
+});
+
+async function waitFor(condition, timeoutMs = LONG) {
+  const start = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
