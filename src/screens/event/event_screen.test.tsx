@@ -25,6 +25,10 @@ import { TaskManager } from '../../managers/task_manager';
 import { Savepoint } from '../../models/savepoint';
 import { DBManager } from '../../persistence/db/db_manager';
 
+// Each test drives the real view models and screens over the sandbox; with a cold module cache
+// the first screen of a file also loads its modules, which takes seconds under a loaded CI.
+jest.setTimeout(30_000);
+
 const QUESTION = 'Hay datos sin enviar de este evento. ¿Deseas recuperarlos?';
 const messages = () => Alert.open.map((dialog) => dialog.message);
 const reported = () => doubles().crashReport.events.map((sent) => String(sent.error));

@@ -19,6 +19,10 @@ import { LocalNotification } from '../../models/local_notification';
 import { Task, taskToJson } from '../../models/task';
 import { LocalNotificationPersistence } from '../../persistence/local_notification_persistence';
 
+// Each test drives the real view models and screens over the sandbox; with a cold module cache
+// the first screen of a file also loads its modules, which takes seconds under a loaded CI.
+jest.setTimeout(30_000);
+
 // 5 March 2024, 9:05 local time, and a minute later: the cards' dates.
 const FIRST = new Date(2024, 2, 5, 9, 5).getTime();
 const SECOND = FIRST + 60_000;

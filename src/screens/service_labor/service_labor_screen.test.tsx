@@ -17,6 +17,10 @@ import { LocalNotification } from '../../models/local_notification';
 import type { Subscription } from '../../task_queue/broadcast';
 import { TaskQueue } from '../../task_queue/task_queue';
 
+// Each test drives the real view models and screens over the sandbox; with a cold module cache
+// the first screen of a file also loads its modules, which takes seconds under a loaded CI.
+jest.setTimeout(30_000);
+
 const MINUTE = 60_000;
 
 describe('ServiceLaborScreen', () => {

@@ -8,6 +8,10 @@ import { Configuration } from '../../config/configuration';
 import { TervinManager } from '../../managers/tervin_manager';
 import { GlobalViewModel } from '../../view_models/global_view_model';
 
+// Each test drives the real view models and screens over the sandbox; with a cold module cache
+// the first screen of a file also loads its modules, which takes seconds under a loaded CI.
+jest.setTimeout(30_000);
+
 describe('SplashScreen', () => {
   useSandbox();
 
