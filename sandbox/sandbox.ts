@@ -20,6 +20,11 @@ export interface SandboxOptions {
   host?: string;
   /** A folder to serve at "/" (the web export), with the cross-origin isolation headers. */
   webRoot?: string;
+  /**
+   * The origin clients reach the sandbox at when a browser maps it onto this port (the seeded
+   * error-report address names it); default the listening address.
+   */
+  publicUrl?: string;
   /** The clock the seed is made relative to; default the current time. */
   now?: () => Date;
 }
@@ -207,7 +212,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reset: () => {
       log.clear();
       log.clearFailures();
-      state = buildSeed(clock(), url);
+      state = buildSeed(clock(), options.publicUrl ?? url);
     },
     close: async () => {
       log.clearFailures();
@@ -221,6 +226,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     host: options.host ?? '127.0.0.1',
   });
   url = address.replace('://localhost', '://127.0.0.1');
-  state = buildSeed(clock(), url);
+  state = buildSeed(clock(), options.publicUrl ?? url);
   return sandbox;
 }

@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { launchBrowser } from './support/chromium.mjs';
-import { startAppServer } from './support/app_server.mjs';
+import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
 import { jpegSize, makeJpeg } from './support/pictures.mjs';
 
 const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
@@ -22,7 +22,7 @@ describe('event screen', () => {
 
   before(async () => {
     server = await startAppServer(WEB_ROOT);
-    browser = await launchBrowser();
+    browser = await launchBrowser(server);
     fixture = await makeJpeg(browser, 2400, 1800);
   });
 
@@ -58,7 +58,7 @@ describe('event screen', () => {
     const page = await context.newPage();
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error));
-    await page.goto(server.url);
+    await page.goto(APP_ORIGIN);
     await routeIs(page, 'login');
     await page.evaluate(
       ({ email, password }) => globalThis.tervinDevProbe.logIn(email, password),
@@ -125,7 +125,8 @@ describe('event screen', () => {
     server
       .requestsTo('/api/v2/service-labors/')
       .filter((request) => request.path.endsWith('/events') && !request.injected);
-  const uploadUrl = (upload) => `${server.url}/uploads/${upload.key}`;
+  // The address the app was given for an upload: the origin the page knows the sandbox by.
+  const uploadUrl = (upload) => `${APP_ORIGIN}/uploads/${upload.key}`;
 
   async function delivered(count = 1) {
     await waitFor(() => eventPosts().length >= count);

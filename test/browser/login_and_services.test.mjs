@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { launchBrowser, openPage } from './support/chromium.mjs';
-import { startAppServer } from './support/app_server.mjs';
+import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
 
 const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
 const SHOWN = { state: 'visible', timeout: 30_000 };
@@ -13,7 +13,7 @@ describe('login and services, as a driver', () => {
 
   before(async () => {
     server = await startAppServer(WEB_ROOT);
-    browser = await launchBrowser();
+    browser = await launchBrowser(server);
   });
 
   after(async () => {
@@ -31,7 +31,7 @@ describe('login and services, as a driver', () => {
 
   /** A new browser profile on the login screen. */
   async function openLogin() {
-    const opened = await openPage(browser, server.url);
+    const opened = await openPage(browser, APP_ORIGIN);
     await loginButton(opened.page).waitFor(SHOWN);
     return opened;
   }

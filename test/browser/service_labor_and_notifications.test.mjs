@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
-import { startAppServer } from './support/app_server.mjs';
+import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
 import { launchBrowser } from './support/chromium.mjs';
 
 const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
@@ -16,7 +16,7 @@ describe('working a labor and recovering what failed', () => {
 
   before(async () => {
     server = await startAppServer(WEB_ROOT);
-    browser = await launchBrowser();
+    browser = await launchBrowser(server);
   });
 
   after(async () => {
@@ -61,7 +61,7 @@ describe('working a labor and recovering what failed', () => {
     const logs = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     page.on('console', (message) => logs.push(message.text()));
-    await page.goto(server.url);
+    await page.goto(APP_ORIGIN);
     await routeIs(page, 'login');
     await page.getByLabel('Correo', { exact: true }).fill(server.driver.email);
     await page.getByLabel('Contraseña', { exact: true }).fill(server.driver.password);

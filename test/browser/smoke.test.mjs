@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, openPage } from './support/chromium.mjs';
-import { startAppServer } from './support/app_server.mjs';
+import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
 
 const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
 
@@ -12,7 +12,7 @@ describe('web build', () => {
 
   before(async () => {
     server = await startAppServer(WEB_ROOT);
-    browser = await launchBrowser();
+    browser = await launchBrowser(server);
   });
 
   after(async () => {
@@ -21,7 +21,7 @@ describe('web build', () => {
   });
 
   it('starts and leaves the splash for the login screen without any uncaught error', async () => {
-    const { page, pageErrors, context } = await openPage(browser, server.url);
+    const { page, pageErrors, context } = await openPage(browser, APP_ORIGIN);
     // The splash may be gone by the time the page has loaded: wait for the route it hands over to.
     await page.waitForFunction(() => globalThis.tervinDevProbe?.currentRoute() === 'login', null, {
       timeout: 30_000,
@@ -45,7 +45,7 @@ describe('web build', () => {
       'tasks',
       'tervins',
     ];
-    const { page, pageErrors, context } = await openPage(browser, server.url);
+    const { page, pageErrors, context } = await openPage(browser, APP_ORIGIN);
     await started(page);
     const first = await page.evaluate(() => globalThis.tervinDevProbe.database());
     assert.deepEqual(first, { tables: expected, version: 2 });
@@ -58,7 +58,7 @@ describe('web build', () => {
   });
 
   it('reports an error thrown from a timer and a rejected promise once each, and keeps running', async () => {
-    const { page, logs, context } = await openPage(browser, server.url);
+    const { page, logs, context } = await openPage(browser, APP_ORIGIN);
     await started(page);
     await page.evaluate(() => {
       setTimeout(() => {

@@ -1,19 +1,13 @@
 import { startSandbox } from '../../../sandbox/sandbox.ts';
 
-// The development configuration points the app at this port, and the sandbox serves the app
-// from the same origin.
-const APP_PORT = 8787;
+/**
+ * The origin the development build calls ("appUrl"), and the page is loaded from. Each test file
+ * runs its own sandbox on a free port, and its browser maps this origin onto that port
+ * (`launchBrowser(server)`), so that the files can run side by side.
+ */
+export const APP_ORIGIN = 'http://127.0.0.1:8787';
 
-/** The sandbox with the web export at "/", on the port the development build calls. */
+/** The sandbox with the web export at "/", on a free port, seeded for `APP_ORIGIN`. */
 export async function startAppServer(webRoot) {
-  try {
-    return await startSandbox({ port: APP_PORT, webRoot });
-  } catch (error) {
-    if (error?.code === 'EADDRINUSE') {
-      throw new Error(
-        `Port ${APP_PORT} is taken (a running demo?); stop it to run the browser tests`,
-      );
-    }
-    throw error;
-  }
+  return startSandbox({ port: 0, webRoot, publicUrl: APP_ORIGIN });
 }

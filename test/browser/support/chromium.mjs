@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
+import { APP_ORIGIN } from './app_server.mjs';
+
 /** Chromium from CHROMIUM_PATH or the PATH; a missing browser is an error, never a skip. */
 export function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH;
@@ -22,11 +24,19 @@ export function chromiumPath() {
   );
 }
 
-export async function launchBrowser() {
+/**
+ * Chromium; given the sandbox, the app's origin (port 8787) is mapped onto the sandbox's own port,
+ * so the page and the server keep the addresses of the development build.
+ */
+export async function launchBrowser(server) {
+  const mapping = server
+    ? [`--host-rules=MAP ${new URL(APP_ORIGIN).host} ${new URL(server.url).host}`]
+    : [];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
+      ...mapping,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
