@@ -24,6 +24,8 @@ export interface RecordedRequest {
   /** The body as UTF-8 text; null without one or for multipart bodies. */
   body: string | null;
   parts?: RecordedPart[];
+  /** The status of the answer once it was sent; never set for a dropped or held request. */
+  status?: number;
   /** Set when an injected failure answered the request instead of the routes. */
   injected?: string;
 }
@@ -43,6 +45,17 @@ export interface FailureRule {
   /** The body of a "status" answer, in place of a JSON detail, with its content type. */
   body?: string;
   contentType?: string;
+}
+
+/** Fails a share of the requests under some paths, drawn from the caller's random numbers. */
+export interface RandomFailureRule {
+  /** The share of the matching requests that fail, in [0, 1]. */
+  rate: number;
+  /** Numbers in [0, 1); a seeded source makes a run repeatable. */
+  random: () => number;
+  /** Only requests whose path starts with one of these; every recorded request without them. */
+  pathPrefixes?: string[];
+  mode: Exclude<FailureMode, 'status'>;
 }
 
 export function splitUrl(url: string): { path: string; rawQuery: string } {
@@ -77,6 +90,7 @@ export function parseQuery(rawQuery: string): Record<string, string> {
 export class RequestLog {
   readonly requests: RecordedRequest[] = [];
   private _rules: FailureRule[] = [];
+  private _random: RandomFailureRule | null = null;
   private _seq = 0;
   private _hung = new Set<FastifyRequest['raw']['socket']>();
 
@@ -108,8 +122,13 @@ export class RequestLog {
     this._rules.push(rule);
   }
 
+  failAtRandom(rule: RandomFailureRule): void {
+    this._random = rule;
+  }
+
   clearFailures(): void {
     this._rules = [];
+    this._random = null;
     for (const socket of this._hung) socket.destroy();
     this._hung.clear();
   }
@@ -122,13 +141,35 @@ export class RequestLog {
         (!r.pathPrefix || entry.path.startsWith(r.pathPrefix)) &&
         (!r.method || r.method.toUpperCase() === entry.method),
     );
-    if (!rule) return false;
+    if (!rule) return this.injectAtRandom(request, reply, entry);
     if (rule.skip !== undefined && rule.skip > 0) {
       rule.skip -= 1;
       return false;
     }
     rule.count -= 1;
     this._rules = this._rules.filter((r) => r.count > 0);
+    return this.fail(request, reply, entry, rule);
+  }
+
+  private injectAtRandom(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    entry: RecordedRequest,
+  ): boolean {
+    const rule = this._random;
+    if (!rule) return false;
+    const { pathPrefixes } = rule;
+    if (pathPrefixes && !pathPrefixes.some((prefix) => entry.path.startsWith(prefix))) return false;
+    if (rule.random() >= rule.rate) return false;
+    return this.fail(request, reply, entry, { count: 1, mode: rule.mode, status: 500 });
+  }
+
+  private fail(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    entry: RecordedRequest,
+    rule: FailureRule,
+  ): true {
     const socket = request.raw.socket;
     switch (rule.mode) {
       case 'drop':

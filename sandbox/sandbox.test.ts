@@ -405,6 +405,37 @@ describe('sandbox control', () => {
     expect((await call('GET', '/api/v2/me')).status).toBe(200);
   });
 
+  it('drops the share of the requests under the given paths that the random numbers pick', async () => {
+    // Drawn in turn: below the rate fails, at or above it passes.
+    const draws = [0.1, 0.9, 0.2, 0.5];
+    sandbox.failAtRandom({
+      rate: 0.3,
+      random: () => draws.shift() ?? 1,
+      pathPrefixes: ['/api/v2/me'],
+    });
+    const outcomes: string[] = [];
+    for (const route of ['/api/v2/me', '/api/v2/me', '/api/v2/keys', '/api/v2/me', '/api/v2/me']) {
+      outcomes.push(
+        await call('GET', route).then(
+          (answer) => String(answer.status),
+          () => 'dropped',
+        ),
+      );
+    }
+    // The request outside the paths draws no number.
+    expect(outcomes).toEqual(['dropped', '200', '200', 'dropped', '200']);
+    expect(sandbox.requests.map((request) => request.injected ?? '')).toEqual([
+      'drop',
+      '',
+      '',
+      'drop',
+      '',
+    ]);
+    sandbox.clearFailures();
+    draws.push(0);
+    expect((await call('GET', '/api/v2/me')).status).toBe(200);
+  });
+
   it('holds a request without answering until the client gives up', async () => {
     sandbox.failNext({ mode: 'hang' });
     const signal = AbortSignal.timeout(200);

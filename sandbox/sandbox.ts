@@ -47,6 +47,17 @@ export interface FailureRequest {
   contentType?: string;
 }
 
+export interface RandomFailureRequest {
+  /** The share of the matching requests that fail, in [0, 1]. */
+  rate: number;
+  /** Numbers in [0, 1); pass a seeded source to repeat a run. */
+  random: () => number;
+  /** Only requests whose path starts with one of these; default every recorded request. */
+  pathPrefixes?: string[];
+  /** "drop" (default) closes the connection; "hang" never answers. */
+  mode?: 'drop' | 'hang';
+}
+
 export interface Sandbox {
   /** The origin, for example http://127.0.0.1:8787 (the app's "appUrl"). */
   readonly url: string;
@@ -66,6 +77,8 @@ export interface Sandbox {
   requestsTo(pathPrefix: string): RecordedRequest[];
   clearRequests(): void;
   failNext(failure?: FailureRequest): void;
+  /** From now on fails a share of the requests, until `clearFailures` or `reset`. */
+  failAtRandom(failure: RandomFailureRequest): void;
   /** Forgets the failures still to come and releases the requests held by "hang". */
   clearFailures(): void;
   /** A valid session token for the seeded driver, without a login request. */
@@ -129,6 +142,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const entry = log.record(request);
     request.recorded = entry;
     if (log.inject(request, reply, entry)) return;
+    done();
+  });
+
+  app.addHook('onResponse', (request, reply, done) => {
+    if (request.recorded) request.recorded.status = reply.statusCode;
     done();
   });
 
@@ -202,6 +220,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         skip: failure.skip,
         body: failure.body,
         contentType: failure.contentType,
+      }),
+    failAtRandom: (failure) =>
+      log.failAtRandom({
+        rate: failure.rate,
+        random: failure.random,
+        pathPrefixes: failure.pathPrefixes,
+        mode: failure.mode ?? 'drop',
       }),
     clearFailures: () => log.clearFailures(),
     issueToken: () => {

@@ -2,6 +2,7 @@ import { type NavigationContainerRefWithCurrent, StackActions } from '@react-nav
 
 import { EventManager } from '../managers/event_manager';
 import { SavepointManager } from '../managers/savepoint_manager';
+import { TaskManager } from '../managers/task_manager';
 import { TervinManager } from '../managers/tervin_manager';
 import type { JsonObject } from '../models/json_value';
 import { LocalNotification } from '../models/local_notification';
@@ -39,6 +40,8 @@ export interface DevProbe {
   event(key: string): Promise<{ state: string; data?: JsonObject } | undefined>;
   /** The savepoint of the event of that key, as stored. */
   savepoint(key: string): Promise<JsonObject | undefined>;
+  /** The types of the stored tasks, oldest first, and the number of stored notifications. */
+  pendingWork(): Promise<{ tasks: string[]; notifications: number }>;
 }
 
 /** What the probe reaches in the running app: its state and its navigation. */
@@ -100,6 +103,11 @@ export function installDevProbe({ viewModels, navigation }: DevProbeTargets): vo
     },
     async savepoint(key) {
       return (await SavepointManager.get(key))?.toJson();
+    },
+    async pendingWork() {
+      const tasks = await TaskManager.getAll();
+      const notifications = await new LocalNotificationPersistence().readAllByTime();
+      return { tasks: tasks.map((task) => task.type), notifications: notifications.length };
     },
   };
   (globalThis as { tervinDevProbe?: DevProbe }).tervinDevProbe = probe;

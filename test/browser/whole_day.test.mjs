@@ -1,0 +1,492 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { seedUuid } from '../../sandbox/seed.ts';
+import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { seededRandom } from '../support/seeded_random.ts';
+import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
+import { launchBrowser } from './support/chromium.mjs';
+import { makeJpeg } from './support/pictures.mjs';
+
+const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
+const LONG = 60_000;
+const MINUTE = 60_000;
+const DROP_RATE = 0.3;
+// What the queue and the screens call; the page itself always loads.
+const FLAKY_PATHS = ['/api/v2/', '/uploads/', '/hypertrack/'];
+
+const laborUuid = (n) => seedUuid(7, n);
+// Labor 2: a wash with six events, started early. Labor 3: the other leg of the same service,
+// given a labor kind whose events are all optional, started and ended at once.
+const FIRST = 2;
+const SECOND = 3;
+const PLATE = 'XYZ987';
+
+const WASH_EVENTS = [
+  'Recogida del vehículo',
+  'Inicio de viaje',
+  'Fin de viaje',
+  'Estado de llantas',
+  'Información del vehículo',
+  'Entrega',
+];
+
+describe('a whole work day on a bad network', { concurrency: true }, () => {
+  for (const seed of [11, 23, 37]) {
+    it(`seed ${seed}: every start, end, event, upload, trip and feature reaches the server once, in order`, (t) =>
+      workDay(t, { seed }));
+  }
+
+  it('the token revoked halfway: back to the login, and after it nothing lost or sent twice', (t) =>
+    workDay(t, { seed: 41, revokeHalfway: true }));
+});
+
+async function workDay(t, { seed, revokeHalfway = false }) {
+  const random = seededRandom(seed);
+  const server = await startAppServer(WEB_ROOT);
+  t.after(() => server.close());
+  const browser = await launchBrowser(server);
+  t.after(() => browser.close());
+  const picture = await makeJpeg(browser, 1600, 1200);
+  prepareDay(server);
+
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 4.65, longitude: -74.06 },
+  });
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+
+  const app = driverApp(page, server, picture);
+  const steps = [
+    ['log in', () => app.logIn()],
+    ['start the first labor early', () => app.start(FIRST, { early: true })],
+    ['fill the pickup photos', () => app.pickup(FIRST)],
+    ['start the trip', () => app.trip(FIRST, 'Inicio de viaje', 'Comenzar Viaje')],
+    ['end the trip', () => app.trip(FIRST, 'Fin de viaje', 'Finalizar Viaje')],
+    ['fill the tires feature', () => app.tires(FIRST)],
+    ['fill the car information', () => app.carInformation(FIRST)],
+    ['fill the delivery photo', () => app.delivery(FIRST)],
+    ['end the first labor', () => app.end(FIRST)],
+    ['start the second labor', () => app.start(SECOND, { early: false })],
+    ['end the second labor', () => app.end(SECOND)],
+  ];
+  // Two reloads after distinct steps, never before the login.
+  const reloadAfter = new Set();
+  while (reloadAfter.size < 2) reloadAfter.add(1 + Math.floor(random() * (steps.length - 1)));
+  const revokeBefore = revokeHalfway
+    ? steps.findIndex(([name]) => name === 'fill the tires feature')
+    : -1;
+
+  server.failAtRandom({ rate: DROP_RATE, random, pathPrefixes: FLAKY_PATHS });
+  await page.goto(APP_ORIGIN);
+  let reloads = 0;
+  const reloadedAt = [];
+  let revoked = false;
+  for (const [index, [name, step]] of steps.entries()) {
+    if (index === revokeBefore) {
+      // Revoked while the queue is idle, so that the step's own task meets the refusal.
+      await app.queueIdle();
+      server.state.tokens.clear();
+      revoked = true;
+    }
+    await step().catch(async (error) => {
+      const route = await page.evaluate(() => globalThis.tervinDevProbe?.currentRoute());
+      const recent = server.requests
+        .slice(-12)
+        .map((r) => `${r.method} ${r.path}${r.injected ? ` (${r.injected})` : ''}`);
+      throw new Error(
+        `Step "${name}" failed on "${route}": ${error.message}\nLast requests:\n${recent.join('\n')}`,
+        { cause: error },
+      );
+    });
+    if (revoked) {
+      await app.routeIs('login');
+      await app.logIn();
+      revoked = false;
+    }
+    if (reloadAfter.has(index)) {
+      const from = server.requests.at(-1)?.seq ?? 0;
+      await app.reload();
+      reloadedAt.push([from, server.requests.at(-1)?.seq ?? 0]);
+      reloads += 1;
+    }
+  }
+
+  await app.queueIdle();
+  const drops = server.requests.filter((request) => request.injected === 'drop').length;
+  server.clearFailures();
+  await app.servicesShowBothCompleted();
+
+  const ledger = deliveries(server, reloadedAt);
+  t.diagnostic(
+    `whole day, seed ${seed}${revokeHalfway ? ', token revoked' : ''}: ` +
+      `tasks run ${ledger.tasks} (${ledger.attempts} requests), connections dropped ${drops}, ` +
+      `reloads ${reloads} (requests sent again after a reload cut them: ${ledger.cutByReload.length}), ` +
+      `duplicates ${ledger.duplicates.length}, lost ${ledger.lost.length}`,
+  );
+  assert.deepEqual(
+    ledger.duplicates,
+    [],
+    `sent more than once; reloaded after request ${reloadedAt}`,
+  );
+  assert.deepEqual(ledger.lost, [], 'never reached the server');
+  assert.deepEqual(ledger.outOfOrder, [], 'reached the server out of order');
+  assert.deepEqual(await app.pendingWork(), { tasks: [], notifications: 0 });
+  assertServerState(server, ledger);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+}
+
+/** Both labors of the two-leg service today: the first due in a while, the second just due. */
+function prepareDay(server) {
+  const now = Date.now();
+  const midnight = new Date(now);
+  midnight.setHours(24, 0, 0, 0);
+  const early = Math.max(MINUTE, Math.min(30 * MINUTE, midnight.getTime() - now - 2 * MINUTE));
+  const service = server.state.services.find((candidate) =>
+    candidate.labors.some((labor) => labor.json.id === FIRST),
+  );
+  const first = service.labors.find((labor) => labor.json.id === FIRST);
+  const second = service.labors.find((labor) => labor.json.id === SECOND);
+  first.json.scheduleDate = formatWireDate(new Date(now + early));
+  second.json.scheduleDate = formatWireDate(new Date(now - MINUTE));
+  const wash = first.json.labor;
+  const quickWash = {
+    ...wash,
+    id: 3,
+    uuid: seedUuid(4, 3),
+    name: 'Quick Wash',
+    slug: 'quick-wash',
+    eventTypes: wash.eventTypes
+      .filter((type) => ['tires', 'car-information'].includes(type.slug))
+      .map((type) => ({ ...type, mandatory: false })),
+  };
+  second.json.labor = quickWash;
+  server.state.labors.push({ json: quickWash, updatedAt: server.state.seededAt });
+}
+
+/** The driver's hands: every step starts wherever the app is and ends on the labor's screen. */
+function driverApp(page, server, picture) {
+  let openLabor;
+
+  async function routeIs(name, timeout = LONG) {
+    await page.waitForFunction(
+      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
+      name,
+      { timeout },
+    );
+  }
+
+  const currentRoute = () => page.evaluate(() => globalThis.tervinDevProbe?.currentRoute());
+
+  async function configure() {
+    // Retries after a second instead of half a minute.
+    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
+  }
+
+  /** The login form, pressed again after each connection error, until the day is listed. */
+  async function logIn() {
+    await routeIs('login');
+    await configure();
+    await page.getByLabel('Correo', { exact: true }).fill(server.driver.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(server.driver.password);
+    for (let attempt = 1; ; attempt += 1) {
+      await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+      const outcome = await Promise.race([
+        routeIs('services').then(() => 'in'),
+        page
+          .getByRole('button', { name: 'Aceptar' })
+          .waitFor({ timeout: LONG })
+          .then(() => 'refused'),
+      ]);
+      if (outcome === 'in') break;
+      if (attempt === 10) throw new Error('The login never got through');
+      await page.getByRole('button', { name: 'Aceptar' }).click();
+    }
+    openLabor = undefined;
+  }
+
+  async function onLabor(n) {
+    if (openLabor === n && (await currentRoute()) === 'service_labor') return;
+    if ((await currentRoute()) === 'service_labor') {
+      await page.getByRole('button', { name: 'Volver' }).click();
+    }
+    await routeIs('services');
+    // The list may still wait for a synchronisation that the network dropped.
+    await assertEventually(
+      () => page.evaluate((uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid), laborUuid(n)),
+      `labor ${n} is listed`,
+    );
+    await page.getByText(/^Servicio #/).waitFor({ timeout: LONG });
+    openLabor = n;
+  }
+
+  async function openEvent(n, name, ready) {
+    await onLabor(n);
+    await page.getByRole('button').filter({ hasText: name }).click();
+    await page.getByText(ready).first().waitFor({ timeout: LONG });
+  }
+
+  async function backWithEventDone(name) {
+    await routeIs('service_labor');
+    await page.getByText(new RegExp(`^${name} - \\d`)).waitFor({ timeout: LONG });
+  }
+
+  async function choosePicture(cardLabel) {
+    await page.getByRole('button', { name: cardLabel, exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Seleccionar de galería' }).click();
+    await (await chooser).setFiles({ name: 'coche.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await page.getByLabel(`${cardLabel}: imagen`).waitFor({ timeout: LONG });
+  }
+
+  return {
+    routeIs,
+    logIn,
+    async reload() {
+      await page.reload();
+      await page.waitForFunction(() => globalThis.tervinDevProbe !== undefined);
+      await configure();
+      await routeIs('services');
+      openLabor = undefined;
+    },
+    async start(n, { early }) {
+      await onLabor(n);
+      await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
+      if (early) {
+        await page.getByText('¿Llegaste antes?').waitFor();
+        await page.getByRole('button', { name: 'Aceptar' }).click();
+      }
+      await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
+      await page.getByRole('button', { name: 'Aceptar' }).click();
+      await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
+    },
+    async pickup(n) {
+      await openEvent(n, 'Recogida del vehículo', 'Completar');
+      await choosePicture('Foto frontal');
+      await page.getByLabel('Kilometraje').fill('1200');
+      await page.getByText('Completar').click();
+      await backWithEventDone('Recogida del vehículo');
+    },
+    async trip(n, name, button) {
+      await openEvent(n, name, button);
+      await page.getByRole('button', { name: button }).click();
+      await backWithEventDone(name);
+    },
+    async tires(n) {
+      await openEvent(n, 'Estado de llantas', 'Completar');
+      await page.getByRole('button', { name: 'Estado' }).click();
+      await page.getByRole('menuitem', { name: 'Regular' }).click();
+      await page.getByLabel('Presión (psi)').fill('32');
+      await page.getByText('Completar').first().click();
+      await page.getByText('Completar').last().click();
+      await backWithEventDone('Estado de llantas');
+    },
+    async carInformation(n) {
+      await openEvent(n, 'Información del vehículo', 'Completar');
+      await page.getByLabel('Color').fill('Verde');
+      await page.getByLabel('Capacidad').fill('7');
+      await page.getByText('Completar').first().click();
+      await page.getByText('Completar').last().click();
+      await backWithEventDone('Información del vehículo');
+    },
+    async delivery(n) {
+      await openEvent(n, 'Entrega', 'Completar');
+      // A photo without a label of its own shows the default one.
+      await choosePicture('Tomar o seleccionar foto');
+      await page.getByText('Completar').click();
+      await backWithEventDone('Entrega');
+    },
+    async end(n) {
+      await onLabor(n);
+      await page.getByRole('button', { name: 'Finalizar Servicio' }).click();
+      await page.getByText(/^Finalizado a las /).waitFor({ timeout: LONG });
+    },
+    pendingWork: async () => {
+      const work = await page.evaluate(() => globalThis.tervinDevProbe.pendingWork());
+      return { ...work, tasks: work.tasks.filter((type) => type !== 'GET_SERVICES') };
+    },
+    /** Every start, end and event delivered, and no notification of a failure. */
+    async queueIdle() {
+      const deadline = Date.now() + 3 * LONG;
+      for (;;) {
+        const work = await this.pendingWork();
+        if (work.tasks.length === 0 && work.notifications === 0) return;
+        if (Date.now() > deadline) {
+          throw new Error(`Work still pending: ${JSON.stringify(work)}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    },
+    async servicesShowBothCompleted() {
+      if ((await currentRoute()) === 'service_labor') {
+        await page.getByRole('button', { name: 'Volver' }).click();
+      }
+      await routeIs('services');
+      const cards = page.getByRole('button').filter({ hasText: PLATE });
+      await assertEventually(async () => (await cards.count()) === 2, 'both cards are listed');
+      for (const card of await cards.all()) {
+        await card.getByText('SERVICIO COMPLETADO').waitFor({ timeout: LONG });
+      }
+    },
+  };
+}
+
+async function assertEventually(condition, what, timeout = LONG) {
+  const deadline = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Not in time: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * What the server took, from its record of requests (those an injected failure answered never
+ * reached it, and a refused token changed nothing): each item once, in an order that makes sense
+ * per labor. A request cut by a reload has an answer the app never read, so the app sends it again
+ * after the restart: such a repeat is counted apart. A repeat with no reload since the earlier
+ * request is a task sent after it had succeeded.
+ */
+function deliveries(server, reloadedAt) {
+  const taken = server.requests.filter(
+    (request) =>
+      request.injected === undefined && request.status !== undefined && request.status < 400,
+  );
+  const bodyOf = (request) => JSON.parse(request.body ?? '{}');
+  const items = new Map();
+  const put = (name, requests, expected = 1) => items.set(name, { expected, requests });
+
+  for (const n of [FIRST, SECOND]) {
+    const patches = taken.filter(
+      (r) => r.method === 'PATCH' && r.path === `/api/v2/service-labors/${laborUuid(n)}`,
+    );
+    put(
+      `labor ${n} start`,
+      patches.filter((r) => bodyOf(r).startDate && !bodyOf(r).endDate),
+    );
+    put(
+      `labor ${n} end`,
+      patches.filter((r) => bodyOf(r).endDate),
+    );
+  }
+  const eventPosts = taken.filter(
+    (r) => r.method === 'POST' && r.path === `/api/v2/service-labors/${laborUuid(FIRST)}/events`,
+  );
+  const washTypes = server.state.labors.find((labor) => labor.json.id === 1).json.eventTypes;
+  const postsOf = (name) => {
+    const type = washTypes.find((candidate) => candidate.name === name);
+    return eventPosts.filter((request) => bodyOf(request).eventType?.uuid === type.uuid);
+  };
+  for (const name of WASH_EVENTS) put(`event "${name}"`, postsOf(name));
+  put(
+    'events of the second labor',
+    taken.filter((r) => r.path.startsWith(`/api/v2/service-labors/${laborUuid(SECOND)}/events`)),
+    0,
+  );
+  // Each picture belongs to the first photo event the server took after it.
+  const uploads = taken.filter((r) => r.method === 'POST' && r.path === '/uploads/');
+  const pickupAt = postsOf('Recogida del vehículo')[0]?.seq ?? Infinity;
+  put(
+    'pickup picture',
+    uploads.filter((r) => r.seq < pickupAt),
+  );
+  put(
+    'delivery picture',
+    uploads.filter((r) => r.seq > pickupAt),
+  );
+  put(
+    'trip start',
+    taken.filter((r) => r.method === 'POST' && r.path === '/hypertrack/trips/'),
+  );
+  put(
+    'trip end',
+    taken.filter((r) => r.method === 'POST' && r.path.endsWith('/complete')),
+  );
+  put(
+    'feature',
+    taken.filter((r) => r.method === 'POST' && r.path.endsWith('/features')),
+  );
+  put(
+    'car information',
+    taken.filter((r) => r.method === 'PATCH' && r.path.startsWith('/api/v2/vehicles/')),
+  );
+
+  const duplicates = [];
+  const cutByReload = [];
+  const lost = [];
+  for (const [name, { expected, requests }] of items) {
+    if (requests.length < expected) lost.push(`${name}: ${requests.length}`);
+    if (expected === 0) {
+      if (requests.length > 0) duplicates.push(`${name}: ${requests.length}`);
+      continue;
+    }
+    for (let i = 1; i < requests.length; i += 1) {
+      const [earlier, later] = [requests[i - 1].seq, requests[i].seq];
+      // The earlier one went out before the old page was gone, the later one after.
+      const reloaded = reloadedAt.some(([from, to]) => earlier <= to && later > from);
+      (reloaded ? cutByReload : duplicates).push(`${name} (requests ${earlier}, ${later})`);
+    }
+  }
+
+  const first = (name) => items.get(name).requests[0]?.seq ?? Infinity;
+  const last = (name) => items.get(name).requests.at(-1)?.seq ?? -Infinity;
+  const orders = [
+    ...WASH_EVENTS.map((name) => [`labor ${FIRST} start`, `event "${name}"`]),
+    ...WASH_EVENTS.map((name) => [`event "${name}"`, `labor ${FIRST} end`]),
+    ['trip start', 'event "Inicio de viaje"'],
+    ['trip end', 'event "Fin de viaje"'],
+    ['feature', 'event "Estado de llantas"'],
+    ['car information', 'event "Información del vehículo"'],
+    ['delivery picture', 'event "Entrega"'],
+    [`labor ${SECOND} start`, `labor ${SECOND} end`],
+  ];
+  const outOfOrder = orders
+    .filter(([before, after]) => !(last(before) < first(after)))
+    .map(([before, after]) => `${before} before ${after}`);
+
+  const taskRequests = (request) =>
+    request.path.startsWith('/api/v2/service-labors/') &&
+    (request.method === 'PATCH' || request.path.endsWith('/events'));
+  return {
+    // The queued starts, ends and events the server took, and the requests they cost.
+    tasks: [...items]
+      .filter(([name]) => name.startsWith('labor ') || name.startsWith('event "'))
+      .filter(([, { requests }]) => requests.length > 0).length,
+    attempts: server.requests.filter(taskRequests).length,
+    duplicates,
+    cutByReload,
+    lost,
+    outOfOrder,
+  };
+}
+
+/**
+ * The server's own records agree: both labors ended, the trip the event names completed, the
+ * pictures the events name stored. Anything else it holds is left by a request that a reload cut.
+ */
+function assertServerState(server, ledger) {
+  const service = server.state.services.find((candidate) =>
+    candidate.labors.some((labor) => labor.json.id === FIRST),
+  );
+  for (const n of [FIRST, SECOND]) {
+    const labor = service.labors.find((candidate) => candidate.json.id === n);
+    assert.ok(labor.json.startDate && labor.json.endDate, `labor ${n} started and ended`);
+  }
+  const first = service.labors.find((labor) => labor.json.id === FIRST);
+  assert.equal(first.events.length, WASH_EVENTS.length);
+  const data = Object.fromEntries(first.events.map((event) => [event.eventType.slug, event.data]));
+  const cut = (name) => ledger.cutByReload.filter((entry) => entry.startsWith(name)).length;
+
+  const trips = [...server.state.trips.values()];
+  const trip = trips.find((candidate) => candidate.tripId === data['start-trip'].start_trip);
+  assert.equal(trip?.status, 'completed', 'the trip of the start-trip event completed');
+  assert.equal(trips.length, 1 + cut('trip start'));
+
+  const stored = server.state.uploads.map((upload) => `${APP_ORIGIN}/uploads/${upload.key}`);
+  for (const url of [data.pickup.front_photo, data.delivery.delivery_photo]) {
+    assert.ok(stored.includes(url), `${url} is stored`);
+  }
+  assert.equal(stored.length, 2 + cut('pickup picture') + cut('delivery picture'));
+}
