@@ -65,12 +65,15 @@ export function deferred(): { promise: Promise<void>; resolve: () => void } {
 
 /**
  * Waits, without moving the fake clock, until the queue is idle or pausing: its run has reached
- * the point where only time (or a new start) moves it on. Real I/O (HTTP) completes meanwhile.
+ * the point where only time (or a new start) moves it on. Real I/O (HTTP) completes meanwhile, so
+ * the limit is real time (never faked), not a number of turns: a loaded machine needs more turns.
  */
-export async function untilQueueRests(limit = 10_000): Promise<void> {
-  for (let round = 0; round < limit; round++) {
-    if (new TaskQueue().state !== 'running') return;
+export async function untilQueueRests(limitMs = 30_000): Promise<void> {
+  const started = process.hrtime.bigint();
+  while (new TaskQueue().state === 'running') {
+    if (process.hrtime.bigint() - started > BigInt(limitMs) * 1_000_000n) {
+      throw new Error('The queue kept running without resting');
+    }
     await new Promise((resolve) => setImmediate(resolve));
   }
-  throw new Error('The queue kept running without resting');
 }
