@@ -1,3 +1,4 @@
+import { indexedDatabase, request } from '../web_indexed_db';
 import { FileUnreadable, type FilePort } from './file_port';
 
 // A browser has no documents directory: the files the app owns are kept in IndexedDB, which
@@ -8,31 +9,10 @@ const DOCUMENTS = '/documents/';
 const DB_NAME = 'documents';
 const FILES = 'files';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
+const store = indexedDatabase(DB_NAME, [FILES]);
 
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore(FILES);
-    };
-    dbPromise = request(open).catch((error: unknown) => {
-      dbPromise = null;
-      throw error;
-    });
-  }
-  return dbPromise;
-}
-
-async function files(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  return (await openDb()).transaction(FILES, mode).objectStore(FILES);
+function files(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  return store(FILES, mode);
 }
 
 function isDocument(path: string): boolean {

@@ -1,3 +1,4 @@
+import { indexedDatabase, request } from '../web_indexed_db';
 import type { SecureStorePort } from './secure_store_port';
 
 // Browsers have no keychain. Values are encrypted with AES-GCM under a key that WebCrypto
@@ -10,33 +11,7 @@ const MASTER = 'master';
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (!dbPromise) {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore(KEYS);
-      open.result.createObjectStore(VALUES);
-    };
-    dbPromise = request(open).catch((error: unknown) => {
-      dbPromise = null;
-      throw error;
-    });
-  }
-  return dbPromise;
-}
-
-async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  return (await openDb()).transaction(name, mode).objectStore(name);
-}
+const store = indexedDatabase(DB_NAME, [KEYS, VALUES]);
 
 let keyPromise: Promise<CryptoKey> | null = null;
 
