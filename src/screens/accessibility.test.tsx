@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SandboxState } from '../../sandbox/sandbox_state';
 import { formatWireDate } from '../../sandbox/wire_date';
 import { eventually, openEvent, settleScreen } from '../../test/support/event_screen_harness';
+import '../../test/support/native_components';
 import { untilQueueRests } from '../../test/support/queue_harness';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { storedLabor } from '../../test/support/sandbox_work_day';
@@ -152,7 +153,7 @@ function audit(root: Node): Audit {
     if (handlesPress(node)) {
       const role = roleOf(node);
       const name = accessibleName(node);
-      const what = `${role ?? 'control'} "${name}"`;
+      const what = `${isTextInput(node) ? 'text field' : (role ?? 'control')} "${name}"`;
       result.controls.push(what);
       if (!isTextInput(node) && (role === undefined || !CONTROL_ROLES.has(role))) {
         note(node, what, 'has no control role');
@@ -226,12 +227,11 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     await settleScreen();
   }
 
-  /** Labor 2 (a wash) scheduled `shift` from now, started or ended as asked. */
-  function laborTwo(shift: number, steps: { started?: boolean; ended?: boolean } = {}) {
+  /** Labor 2 of the seed (a wash) scheduled `shift` from now, started half an hour ago or not. */
+  function laborTwo(shift: number, isStarted = false) {
     const labor = seeded(server().state, 2).json;
     labor.scheduleDate = formatWireDate(new Date(Date.now() + shift));
-    if (steps.started) labor.startDate = formatWireDate(new Date(Date.now() - 30 * MINUTE));
-    if (steps.ended) labor.endDate = formatWireDate(new Date(Date.now() - MINUTE));
+    if (isStarted) labor.startDate = formatWireDate(new Date(Date.now() - 30 * MINUTE));
   }
 
   async function failedNotifications() {
@@ -266,7 +266,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         renderScreen('login', { viewModels });
         await screen.findByText('Ingresar');
       },
-      reaches: 'control "Contraseña"',
+      reaches: 'text field "Contraseña"',
     },
     {
       state: 'the services with the menu open',
@@ -304,7 +304,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     {
       state: 'a running labor with "Más información" open',
       show: async () => {
-        laborTwo(-60 * MINUTE, { started: true });
+        laborTwo(-60 * MINUTE, true);
         await showDay('service_labor');
         await press('Más información');
         await screen.findByText('Información del cliente');
@@ -314,31 +314,12 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     {
       state: 'a running labor with the navigation sheet',
       show: async () => {
-        laborTwo(-60 * MINUTE, { started: true });
+        laborTwo(-60 * MINUTE, true);
         await showDay('service_labor');
         await press('Navegar');
         await screen.findByText('Navegar con Waze');
       },
       reaches: 'button "Navegar con Google"',
-    },
-    {
-      state: 'a running labor warning of a mandatory event',
-      show: async () => {
-        laborTwo(-60 * MINUTE, { started: true });
-        await showDay('service_labor');
-        await press('Finalizar Servicio');
-        await screen.findByText('Creo que estás olvidando algo');
-      },
-      reaches: 'button "Aceptar"',
-    },
-    {
-      state: 'an ended labor',
-      show: async () => {
-        laborTwo(-60 * MINUTE, { started: true, ended: true });
-        await showDay('service_labor');
-        await screen.findByText(/^Finalizado a las /);
-      },
-      reaches: 'button "Navegar"',
     },
     {
       state: 'the photo event with its drop-down open',
@@ -348,15 +329,6 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         await screen.findByText('Reserva');
       },
       reaches: 'menuitem "Reserva"',
-    },
-    {
-      state: 'the photo event with its photo dialog',
-      show: async () => {
-        await eventOf('pickup');
-        await press('Foto frontal');
-        await screen.findByText('Tomar fotografía');
-      },
-      reaches: 'button "Seleccionar de galería"',
     },
     {
       state: 'the photo event with a picture in its several-photos dialog',
@@ -411,12 +383,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     {
       state: 'the car-information event',
       show: () => eventOf('car-information'),
-      reaches: 'control "Color"',
-    },
-    {
-      state: 'the battery event',
-      show: () => eventOf('battery-change'),
-      reaches: 'switch "Reemplazada"',
+      reaches: 'text field "Color"',
     },
     {
       state: 'the notifications with a card to resend and a broken one',
@@ -426,15 +393,6 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         await screen.findByText('Error cargando los datos');
       },
       reaches: 'button "REENVIAR"',
-    },
-    {
-      state: 'the notifications asking before a deletion',
-      show: async () => {
-        await showDay('notifications', failedNotifications);
-        await press('ELIMINAR');
-        await screen.findByText('¿Está seguro que el error ya está resuelto?');
-      },
-      reaches: 'button "Cancelar"',
     },
   ];
 

@@ -15,7 +15,7 @@ type Sheet = {
 const sheets = new OverlayStore<Sheet>();
 
 /** What a screen reader calls the dimmed area above a sheet. */
-export const SHEET_BACKDROP_LABEL = 'Cerrar panel';
+const SHEET_BACKDROP_LABEL = 'Cerrar panel';
 
 /** Bottom sheets shown from handlers, over every screen. */
 export class ModalHost {

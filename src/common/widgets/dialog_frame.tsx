@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../config/theme';
 
 /** What a screen reader calls the dimmed area around a dialog. */
-export const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
+const DIALOG_BACKDROP_LABEL = 'Cerrar diálogo';
 
 /**
  * A modal dialog drawn as react-native-paper's `Dialog` is (its `Dialog.ScrollArea` and
