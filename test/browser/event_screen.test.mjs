@@ -103,7 +103,7 @@ describe('event screen', () => {
    * the form shows once it is up). Gives the event's key.
    */
   async function openEvent(page, name, ready = 'Completar') {
-    await page.getByRole('button').filter({ hasText: name }).click();
+    await page.getByRole('button', { name }).click();
     await page.getByText(ready).first().waitFor({ timeout: LONG });
     return page.evaluate(() => globalThis.tervinDevProbe.selectedEventKey());
   }
@@ -113,6 +113,9 @@ describe('event screen', () => {
     await routeIs(page, 'service_labor');
     await page.getByText(new RegExp(`^${name} - \\d`)).waitFor({ timeout: LONG });
   }
+
+  /** The form's "Completar"; a field with a form of its own has one more, above it. */
+  const complete = (page) => page.getByRole('button', { name: 'Completar', exact: true });
 
   async function choosePicture(page, cardLabel, source = 'Seleccionar de galería') {
     await page.getByRole('button', { name: cardLabel, exact: true }).click();
@@ -141,7 +144,7 @@ describe('event screen', () => {
     await choosePicture(page, 'Foto frontal');
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
     await page.getByLabel('Kilometraje').fill('1200');
-    await page.getByText('Completar').click();
+    await complete(page).click();
     await backWithEventDone(page, PICKUP);
 
     const data = await delivered();
@@ -166,7 +169,7 @@ describe('event screen', () => {
     await page.getByText('La imagen seleccionada no se pudo leer').waitFor({ timeout: LONG });
     await page.getByRole('button', { name: 'Aceptar' }).click();
     assert.equal(await page.getByLabel('Foto frontal: sin imagen').count(), 1);
-    await page.getByText('Completar').click();
+    await complete(page).click();
     await page.getByText('Este campo es obligatorio').first().waitFor();
     assert.equal(server.requestsTo('/api/v2/files').length, 0);
   });
@@ -182,9 +185,9 @@ describe('event screen', () => {
     await (await chooser).setFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: fixture });
     await page.getByLabel('Imagen 2: imagen').waitFor({ timeout: LONG });
     await page.getByRole('button', { name: 'Quitar imagen 1' }).click();
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await page.getByText('+ 1 fotos').waitFor();
-    await page.getByText('Completar').click();
+    await complete(page).click();
     await backWithEventDone(page, PICKUP);
 
     const data = await delivered();
@@ -197,8 +200,8 @@ describe('event screen', () => {
     await openEvent(page, 'Información del vehículo');
     await page.getByLabel('Color').fill('Verde');
     await page.getByLabel('Capacidad').fill('7');
-    await page.getByText('Completar').first().click();
-    await page.getByText('Completar').last().click();
+    await complete(page).first().click();
+    await complete(page).last().click();
 
     const data = await delivered();
     assert.deepEqual(data, { general_information: { color: 'Verde', capacity: 7 } });
@@ -215,8 +218,8 @@ describe('event screen', () => {
     await page.getByRole('button', { name: 'Estado' }).click();
     await page.getByRole('menuitem', { name: 'Regular' }).click();
     await page.getByLabel('Presión (psi)').fill('32');
-    await page.getByText('Completar').first().click();
-    await page.getByText('Completar').last().click();
+    await complete(page).first().click();
+    await complete(page).last().click();
 
     const data = await delivered();
     const features = server.requestsTo('/api/v2/vehicles/').filter((r) => r.method === 'POST');
@@ -261,7 +264,7 @@ describe('event screen', () => {
     await choosePicture(page, 'Foto frontal');
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
     await page.getByLabel('Kilometraje').fill('1200');
-    await page.getByText('Completar').click();
+    await complete(page).click();
     await waitFor(() => server.requestsTo('/api/v2/service-labors/').some((r) => r.injected));
     await page.reload();
     await routeIs(page, 'services');
@@ -280,12 +283,12 @@ describe('event screen', () => {
     await page.reload();
     await routeIs(page, 'services');
     await openLabor(page);
-    await page.getByRole('button').filter({ hasText: PICKUP }).click();
+    await page.getByRole('button', { name: PICKUP }).click();
     await page.getByText('Hay datos sin enviar de este evento. ¿Deseas recuperarlos?').waitFor();
     await page.getByRole('button', { name: 'Recuperar' }).click();
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
     assert.equal(await page.getByLabel('Kilometraje').inputValue(), '1200');
-    await page.getByText('Completar').click();
+    await complete(page).click();
     await backWithEventDone(page, PICKUP);
 
     const data = await delivered();
@@ -299,7 +302,7 @@ describe('event screen', () => {
     await page.reload();
     await routeIs(page, 'services');
     await openLabor(page);
-    await page.getByRole('button').filter({ hasText: PICKUP }).click();
+    await page.getByRole('button', { name: PICKUP }).click();
     await page.getByRole('button', { name: 'Descartar' }).click();
     await page.getByText('Completar').waitFor();
     assert.equal(await page.getByLabel('Kilometraje').inputValue(), '');

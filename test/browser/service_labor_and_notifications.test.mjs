@@ -130,10 +130,10 @@ describe('working a labor and recovering what failed', () => {
     await until(() => server.requests.some((r) => r.path.endsWith('/update-in-progress')));
     await until(() => server.requestsTo(`/api/v2/service-labors/${laborUuid(2)}`).length >= 2);
     assert.equal(await page.getByLabel('Enviando').count(), 1);
-    assert.equal((await timelineIcons(page))[0], 'Pendiente');
+    assert.equal(await startMark(page), 'Pendiente');
     assert.equal(await page.getByText('Alerta', { exact: true }).count(), 0);
     server.clearFailures();
-    await until(async () => (await timelineIcons(page))[0] === 'Enviado', 15_000);
+    await until(async () => (await startMark(page)) === 'Enviado', 15_000);
     await page.getByText('Sin conexión').last().waitFor({ state: 'detached' });
     assert.equal(await page.getByLabel('Enviando').count(), 0);
     assert.equal(starts(2).length, 1);
@@ -172,7 +172,7 @@ describe('working a labor and recovering what failed', () => {
     ]) {
       await page.getByText(text, { exact: true }).waitFor();
     }
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await page.getByText('Información del cliente').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Llamar cliente' }).click();
     // Labor 3 is followed in its service by a labor without a shop: its leg has no known end.
@@ -207,12 +207,7 @@ describe('working a labor and recovering what failed', () => {
   const bell = (page, count) => page.getByRole('button', { name: `Notificaciones: ${count}` });
 
   /** The card of the notifications screen that holds the text. */
-  const card = (page, text) =>
-    page
-      .locator('div')
-      .filter({ hasText: text })
-      .filter({ has: page.getByRole('button', { name: 'REENVIAR' }) })
-      .last();
+  const card = (page, text) => page.getByRole('group').filter({ hasText: text });
 
   it('a start answered 422 three times becomes a notification; "REENVIAR" sends it once, "ELIMINAR" reports it', async (t) => {
     scheduleIn(2, -10 * MINUTE);
@@ -233,7 +228,7 @@ describe('working a labor and recovering what failed', () => {
     await openLabor(page, 2);
     await startLabor(page);
     await bell(page, 1).waitFor({ timeout: 20_000 });
-    assert.equal((await timelineIcons(page))[0], 'No enviado');
+    assert.equal(await startMark(page), 'No enviado');
     await page.getByRole('button', { name: 'Volver' }).click();
     await routeIs(page, 'services');
     await openLabor(page, 4);
@@ -335,7 +330,7 @@ describe('working a labor and recovering what failed', () => {
     assert.equal(await sheets.count(), 1);
     await page.getByRole('button', { name: 'Aceptar' }).dblclick();
     await page.getByText(/^Iniciado a las /).waitFor();
-    await until(async () => (await timelineIcons(page))[0] === 'Enviado');
+    await until(async () => (await startMark(page)) === 'Enviado');
     assert.equal(starts(2).length, 1);
     assert.equal(server.requests.filter((r) => r.path.endsWith('/update-in-progress')).length, 1);
     assert.deepEqual(pageErrors, []);
@@ -354,11 +349,15 @@ describe('working a labor and recovering what failed', () => {
   });
 });
 
-/** The marks of the timeline's items, from the start to the end. */
-async function timelineIcons(page) {
-  return page
-    .getByLabel(/^(Enviado|No enviado|Pendiente)$/)
-    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label')));
+const MARKS = ['Enviado', 'No enviado', 'Pendiente'];
+
+/** The mark of the timeline's first item, the labor's start. */
+async function startMark(page) {
+  const start = page.getByRole('listitem').first();
+  for (const name of MARKS) {
+    if ((await start.getByRole('img', { name, exact: true }).count()) > 0) return name;
+  }
+  return undefined;
 }
 
 async function until(condition, timeoutMs = 10_000) {

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { StandardColors } from '../../config/colors';
 import { useAppTheme } from '../../config/theme';
+import { DialogFrame } from '../widgets/dialog_frame';
 import { OverlayStore } from './overlay_store';
 import { useNotifier } from './use_notifier';
 
@@ -104,7 +105,7 @@ function AlertDialog({ options, close }: { options: AlertDialogOptions; close: (
   const { title, message, icon, iconColor, onConfirm, onConfirmColor, withCancel, onCancel } =
     options;
   return (
-    <Dialog visible dismissable={false} style={styles.dialog}>
+    <DialogFrame isDismissable={false} style={styles.dialog}>
       {title !== '' && (
         <View style={styles.titleRow}>
           {icon !== undefined && (
@@ -141,7 +142,7 @@ function AlertDialog({ options, close }: { options: AlertDialogOptions; close: (
           {options.confirmLabel ?? 'Aceptar'}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

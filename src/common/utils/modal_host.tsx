@@ -14,6 +14,9 @@ type Sheet = {
 
 const sheets = new OverlayStore<Sheet>();
 
+/** What a screen reader calls the dimmed area above a sheet. */
+const SHEET_BACKDROP_LABEL = 'Cerrar panel';
+
 /** Bottom sheets shown from handlers, over every screen. */
 export class ModalHost {
   /** Opens a sheet; a swipe or a tap outside closes it and runs `onDismiss`. Gives its close. */
@@ -52,6 +55,7 @@ export function ModalSheetHost() {
               close();
               item.onDismiss?.();
             }}
+            overlayAccessibilityLabel={SHEET_BACKDROP_LABEL}
             style={styles.modal}
             contentContainerStyle={styles.sheet}
           >

@@ -5,12 +5,15 @@ import { StandardColors } from '../../config/colors';
 
 export type TimelineEntry = { key: string; icon: ReactNode; content: ReactNode };
 
-/** Items down one line: each item's icon sits on the line, its content block beside it. */
+/**
+ * Items down one line: each item's icon sits on the line, its content block beside it. A list to
+ * screen readers, so that each step is heard with its mark.
+ */
 export function VerticalTimeline({ items }: { items: readonly TimelineEntry[] }) {
   return (
-    <View>
+    <View role="list">
       {items.map((item, index) => (
-        <View key={item.key} style={styles.item}>
+        <View key={item.key} role="listitem" style={styles.item}>
           <View style={styles.rail}>
             <View style={[styles.line, index === 0 && styles.hidden]} />
             <View style={styles.icon}>{item.icon}</View>

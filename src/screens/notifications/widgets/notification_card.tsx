@@ -114,7 +114,12 @@ function NotificationCardView(props: CardProps) {
       </>
     );
   }
-  return <View style={styles.card}>{body}</View>;
+  // One group per card, so that its buttons are found with its texts.
+  return (
+    <View role="group" style={styles.card}>
+      {body}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

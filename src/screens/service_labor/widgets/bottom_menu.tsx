@@ -8,6 +8,7 @@ import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
 import { Alert } from '../../../common/utils/alerts';
 import { links } from '../../../common/utils/links';
 import { Translator } from '../../../common/utils/translator';
+import { DialogFrame } from '../../../common/widgets/dialog_frame';
 import { NavigationModal } from '../../../common/widgets/navigation_modal';
 import { type AppTheme, useAppTheme } from '../../../config/theme';
 import { useGlobalViewModel } from '../../../config/view_model_context';
@@ -57,7 +58,7 @@ function Entry(props: { icon: IconName; label: string; onPress: () => void }) {
 function MoreInfoDialog(props: { theme: AppTheme; service: TervinService; close: () => void }) {
   return (
     <Portal>
-      <Dialog visible onDismiss={props.close} style={styles.dialog}>
+      <DialogFrame onDismiss={props.close} style={styles.dialog}>
         <Dialog.ScrollArea style={styles.dialogContent}>
           <ScrollView contentContainerStyle={styles.scroll}>
             <_AdditionalData theme={props.theme} service={props.service} />
@@ -66,7 +67,7 @@ function MoreInfoDialog(props: { theme: AppTheme; service: TervinService; close:
         <Dialog.Actions>
           <Button onPress={props.close}>Cerrar</Button>
         </Dialog.Actions>
-      </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

@@ -64,6 +64,7 @@ export function buildIcon(done: boolean, state: string): ReactNode {
       <MaterialIcons
         name="check-circle"
         size={28}
+        accessibilityRole="image"
         color={StandardColors.green}
         accessibilityLabel="Enviado"
       />
@@ -74,6 +75,7 @@ export function buildIcon(done: boolean, state: string): ReactNode {
       <MaterialIcons
         name="error"
         size={28}
+        accessibilityRole="image"
         color={StandardColors.red}
         accessibilityLabel="No enviado"
       />
@@ -83,6 +85,7 @@ export function buildIcon(done: boolean, state: string): ReactNode {
     <MaterialIcons
       name="add-circle"
       size={28}
+      accessibilityRole="image"
       color={StandardColors.grey}
       accessibilityLabel="Pendiente"
     />

@@ -27,6 +27,7 @@ type Step =
 export function DateTimeInput({ field, context }: { field: SchemaField; context: BuildContext }) {
   const input = useFormInput(field, valueText(field.getState(context)));
   const [step, setStep] = useState<Step>({ kind: 'closed' });
+  const shown = valueText(input.value);
   const isOnlyDate =
     field.schema?.hasKey('only_date') === true && field.schema.getValue('only_date') !== false;
 
@@ -49,19 +50,21 @@ export function DateTimeInput({ field, context }: { field: SchemaField; context:
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={fieldLabel(field)}
+        accessibilityValue={shown === '' ? undefined : { text: shown }}
         onPress={() => {
           // The input never takes the focus, so no keyboard stays open under the pickers.
           Keyboard.dismiss();
           setStep({ kind: 'date', today: new Date() });
         }}
       >
-        <View pointerEvents="none">
+        {/* The button says the field and its date; the input is only its look. */}
+        <View pointerEvents="none" aria-hidden>
           <TextInput
             mode="outlined"
             editable={false}
             contextMenuHidden
             selectTextOnFocus={false}
-            value={valueText(input.value)}
+            value={shown}
             error={input.errorText !== undefined}
             right={<TextInput.Icon icon="calendar-today" />}
           />

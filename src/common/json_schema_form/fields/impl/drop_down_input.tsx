@@ -28,6 +28,7 @@ export function DropDownInput({
   const current = field.getState(context);
   const input = useFormInput(field, isNone(current) ? noOption : valueText(current));
   const [isOpen, setOpen] = useState(false);
+  const shown = valueText(input.value);
   const choose = (option: string) => {
     setOpen(false);
     field.setState(context, option === noOption ? undefined : option);
@@ -37,13 +38,15 @@ export function DropDownInput({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={fieldLabel(field)}
+      accessibilityValue={shown === noOption ? undefined : { text: shown }}
       onPress={() => setOpen(true)}
     >
-      <View pointerEvents="none">
+      {/* The button says the field and its option; the input is only its look. */}
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           mode="outlined"
           editable={false}
-          value={valueText(input.value)}
+          value={shown}
           error={input.errorText !== undefined}
           right={<TextInput.Icon icon="menu-down" />}
         />
@@ -55,7 +58,12 @@ export function DropDownInput({
   return (
     <View>
       {isOpen ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchor={anchor}
+          overlayAccessibilityLabel="Cerrar opciones"
+        >
           {options.map((option) => (
             <Menu.Item key={option} title={option} onPress={() => choose(option)} />
           ))}

@@ -197,6 +197,10 @@ describe('StringField date-time', () => {
     properties: { when: { type: 'string', title: 'Cuándo', format: 'date-time', ...extra } },
   });
 
+  /** The field's button, which tells the chosen date as its value. */
+  const dateButton = (text: string) =>
+    screen.getByRole('button', { name: 'Cuándo', value: { text } });
+
   function typeDate(text: string) {
     fireEvent.press(screen.getByLabelText('Cuándo'));
     expect(screen.getByText('Seleccionar fecha')).toBeTruthy();
@@ -219,7 +223,7 @@ describe('StringField date-time', () => {
     const form = renderForm(dateSchema(extra));
     typeDate('05/03/2024');
     expect(screen.queryByText('Seleccionar hora')).toBeNull();
-    expect(screen.getByDisplayValue('2024-03-05T00:00:00.000')).toBeTruthy();
+    expect(dateButton('2024-03-05T00:00:00.000')).toBeTruthy();
     await pressComplete();
     expect(form.submitted()).toEqual({ when: '2024-03-05T00:00:00.000' });
   });
@@ -257,7 +261,7 @@ describe('StringField date-time', () => {
     typeDate('01/01/2020');
     fireEvent.press(screen.getByText('Cancelar'));
     expect(screen.queryByText('Seleccionar hora')).toBeNull();
-    expect(screen.getByDisplayValue('2023-04-10T09:05:00.000')).toBeTruthy();
+    expect(dateButton('2023-04-10T09:05:00.000')).toBeTruthy();
     await pressComplete();
     expect(form.submitted()).toEqual({ when: '2023-04-10T09:05:00.000' });
   });

@@ -119,7 +119,7 @@ describe('PhotoField', () => {
     const { onSubmit } = renderPhotos(front, ['front_photo']);
     await press('Foto frontal');
     // Only "Cerrar" closes the dialog, a tap outside it does not.
-    await press('Close modal');
+    await press('Cerrar panel');
     expect(dialogIsOpen()).toBe(true);
     await press('Tomar fotografía');
     await press('Seleccionar de galería');
