@@ -194,16 +194,16 @@ function driverApp(page, server, picture) {
     await page.getByLabel('Contraseña', { exact: true }).fill(server.driver.password);
     for (let attempt = 1; ; attempt += 1) {
       await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-      const outcome = await Promise.race([
-        routeIs('services').then(() => 'in'),
-        page
-          .getByRole('button', { name: 'Aceptar' })
-          .waitFor({ timeout: LONG })
-          .then(() => 'refused'),
-      ]);
+      const dialog = page.getByRole('button', { name: 'Aceptar' });
+      let outcome;
+      await assertEventually(async () => {
+        if ((await currentRoute()) === 'services') outcome = 'in';
+        else if (await dialog.isVisible()) outcome = 'refused';
+        return outcome !== undefined;
+      }, 'the login ends');
       if (outcome === 'in') break;
       if (attempt === 10) throw new Error('The login never got through');
-      await page.getByRole('button', { name: 'Aceptar' }).click();
+      await dialog.click();
     }
     openLabor = undefined;
   }
