@@ -40,6 +40,8 @@ describe('starting a labor', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     await screen.findByText(/^Iniciado a las /);
     await untilQueueRests();
+    // Its five-minute refresh timer would keep jest from exiting.
+    viewModels.services.dispose();
 
     const before: string[] = atShown ?? [];
     const writes = before.filter((sql) => WRITE.test(sql));
