@@ -91,7 +91,9 @@ describe('the heavy day over HTTP', () => {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     expect(answer.status).toBe(status);
-    const info = (await (await nodeFetch()(`${sandbox.url}/__sandbox/info`)).json()) as JsonObject;
+    const info = (await (
+      await nodeFetch()(`${sandbox.url}/__sandbox/info`, { method: 'GET' })
+    ).json()) as JsonObject;
     expect(info.day).toBe(day);
     token = sandbox.issueToken();
     const mine = laborsOf(await get(`/api/v2/services?${WINDOW}`)).filter(
