@@ -1,7 +1,7 @@
 import { execFileSync } from 'child_process';
 import * as path from 'path';
 
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/sandbox';
@@ -36,6 +36,8 @@ async function bundledPicker(): Promise<string> {
     write: false,
     logLevel: 'silent',
   });
+  // esbuild's service process would otherwise keep jest from exiting.
+  await stop();
   return result.outputFiles[0].text;
 }
 

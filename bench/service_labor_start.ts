@@ -1,5 +1,3 @@
-import { spawnSync } from 'child_process';
-
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { untilQueueRests } from '../test/support/queue_harness';
@@ -18,7 +16,7 @@ const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 describe('starting a labor', () => {
   const { server } = useSandbox();
 
-  it('writes before "Iniciado" shows, and the time to show it in Chromium', async () => {
+  it('writes before "Iniciado" shows', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const viewModels = createViewModels();
     await loadSessionDay(server(), viewModels.global);
@@ -42,6 +40,8 @@ describe('starting a labor', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     await screen.findByText(/^Iniciado a las /);
     await untilQueueRests();
+    // Its five-minute refresh timer would keep jest from exiting.
+    viewModels.services.dispose();
 
     const before: string[] = atShown ?? [];
     const writes = before.filter((sql) => WRITE.test(sql));
@@ -54,14 +54,5 @@ describe('starting a labor', () => {
     expect(writes).toHaveLength(2);
     expect(writes[0]).toMatch(/service_labors/);
     expect(writes[1]).toMatch(/tasks/);
-
-    // Chromium on the browser suite's port, in a process of its own.
-    const chromium = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'bench/support/start_in_chromium.mjs'],
-      { encoding: 'utf8', env: { ...process.env, NODE_ENV: 'development' } },
-    );
-    if (chromium.status !== 0) throw new Error(`Chromium run failed:\n${chromium.stderr}`);
-    print([chromium.stdout.trim()]);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { FailureMode } from './request_log';
 import type { Sandbox } from './sandbox';
+import { SEED_DAYS, type SeedDay } from './sandbox_state';
 
 export const CONTROL_PREFIX = '/__sandbox';
 
@@ -16,6 +17,7 @@ export function controlRoutes(sandbox: Sandbox) {
       tripsUrl: sandbox.tripsUrl,
       sentryDsn: sandbox.sentryDsn,
       driver: sandbox.driver,
+      day: sandbox.day,
     }));
 
     app.get('/requests', async (request) => {
@@ -28,8 +30,14 @@ export function controlRoutes(sandbox: Sandbox) {
       return reply.code(204).send();
     });
 
-    app.post('/reset', async (_request, reply) => {
-      sandbox.reset();
+    app.post('/reset', async (request, reply) => {
+      const day = ((request.body ?? {}) as Record<string, unknown>).day;
+      if (day !== undefined && !SEED_DAYS.includes(day as SeedDay)) {
+        return reply
+          .code(400)
+          .send({ detail: `Expected {"day": ${SEED_DAYS.map((d) => `"${d}"`).join('|')}}` });
+      }
+      sandbox.reset(day as SeedDay | undefined);
       return reply.code(204).send();
     });
 

@@ -1,6 +1,7 @@
 import { startSandbox } from './sandbox';
+import { SEED_DAYS, type SeedDay } from './sandbox_state';
 
-/** `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--web dist]` */
+/** `npm run sandbox -- [--port 8787] [--host 127.0.0.1] [--web dist] [--day heavy]` */
 function option(name: string): string | undefined {
   const args = process.argv.slice(2);
   const at = args.indexOf(`--${name}`);
@@ -15,13 +16,23 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port must be a port number, got ${portText}`);
   }
-  const sandbox = await startSandbox({ port, host: option('host'), webRoot: option('web') });
+  const day = option('day') ?? 'standard';
+  if (!SEED_DAYS.includes(day as SeedDay)) {
+    throw new Error(`--day must be one of ${SEED_DAYS.join(', ')}, got ${day}`);
+  }
+  const sandbox = await startSandbox({
+    port,
+    host: option('host'),
+    webRoot: option('web'),
+    day: day as SeedDay,
+  });
   const lines = [
     `Sandbox listening on ${sandbox.url}`,
     `  API:          ${sandbox.apiUrl}`,
     `  Trips API:    ${sandbox.tripsUrl}`,
     `  Sentry DSN:   ${sandbox.sentryDsn}`,
     `  Driver:       ${sandbox.driver.email} / ${sandbox.driver.password}`,
+    `  Day:          ${sandbox.day}`,
     `  Control:      ${sandbox.url}/__sandbox/{info,requests,reset,fail,token,uploads,envelopes,trips}`,
   ];
   if (option('web')) lines.push(`  Web app:      ${sandbox.url}/ (from ${option('web')})`);

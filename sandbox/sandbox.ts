@@ -5,13 +5,21 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { apiRoutes } from './api_routes';
 import { controlRoutes, CONTROL_PREFIX } from './control_routes';
+import { buildHeavyDay } from './heavy_day';
 import { type FailureMode, RequestLog, type RecordedRequest } from './request_log';
-import type { SandboxState } from './sandbox_state';
+import type { SandboxState, SeedDay } from './sandbox_state';
 import { buildSeed, DRIVER_EMAIL, DRIVER_PASSWORD, SENTRY_PUBLIC_KEY } from './seed';
 import { sentryRoutes } from './sentry_routes';
 import { staticFiles } from './static_files';
 import { TRIPS_PREFIX, tripsRoutes } from './trips_routes';
 import { uploadRoutes } from './upload_routes';
+
+const SEEDS: Record<SeedDay, (now: Date, baseUrl: string) => SandboxState> = {
+  standard: buildSeed,
+  heavy: buildHeavyDay,
+};
+
+export { SEED_DAYS, type SeedDay } from './sandbox_state';
 
 export interface SandboxOptions {
   /** 0 picks a free port. Default 8787. */
@@ -27,6 +35,8 @@ export interface SandboxOptions {
   publicUrl?: string;
   /** The clock the seed is made relative to; default the current time. */
   now?: () => Date;
+  /** The day seeded at start and by a reset that names none; default "standard". */
+  day?: SeedDay;
 }
 
 export interface FailureRequest {
@@ -83,8 +93,13 @@ export interface Sandbox {
   clearFailures(): void;
   /** A valid session token for the seeded driver, without a login request. */
   issueToken(): string;
-  /** Seeds again relative to now; forgets requests, failures, tokens, uploads, trips, reports. */
-  reset(): void;
+  /** The day of the last seed. */
+  readonly day: SeedDay;
+  /**
+   * Seeds again relative to now, the given day or the one of the options; forgets requests,
+   * failures, tokens, uploads, trips, reports.
+   */
+  reset(day?: SeedDay): void;
   close(): Promise<void>;
 }
 
@@ -113,6 +128,7 @@ class BodyError extends Error {
 /** Starts the stand-in of the company's server, the upload target, the trips API and Sentry. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const clock = options.now ?? (() => new Date());
+  let day: SeedDay = options.day ?? 'standard';
   const log = new RequestLog();
   let state: SandboxState | null = null;
   const current = (): SandboxState => {
@@ -204,6 +220,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return `http://${SENTRY_PUBLIC_KEY}@${new URL(url).host}/1`;
     },
     driver: { email: DRIVER_EMAIL, password: DRIVER_PASSWORD },
+    get day() {
+      return day;
+    },
     get state() {
       return current();
     },
@@ -234,10 +253,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       current().tokens.add(token);
       return token;
     },
-    reset: () => {
+    reset: (next = options.day ?? 'standard') => {
       log.clear();
       log.clearFailures();
-      state = buildSeed(clock(), options.publicUrl ?? url);
+      day = next;
+      state = SEEDS[day](clock(), options.publicUrl ?? url);
     },
     close: async () => {
       log.clearFailures();
@@ -251,6 +271,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     host: options.host ?? '127.0.0.1',
   });
   url = address.replace('://localhost', '://127.0.0.1');
-  state = buildSeed(clock(), options.publicUrl ?? url);
+  state = SEEDS[day](clock(), options.publicUrl ?? url);
   return sandbox;
 }

@@ -1,6 +1,10 @@
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
+/** Which day the sandbox seeds: the standard one of every kind of case, or the heavy one. */
+export type SeedDay = 'standard' | 'heavy';
+export const SEED_DAYS: readonly SeedDay[] = ['standard', 'heavy'];
+
 /** A catalogue entry with the moment it last changed, for the "update_date" cut. */
 export interface Stamped {
   json: JsonObject;

@@ -19,7 +19,7 @@ export function seedUuid(kind: number, n: number): string {
   return `${kind.toString(16).padStart(8, '0')}-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 }
 
-const KIND = {
+export const KIND = {
   user: 1,
   key: 2,
   labor: 3,
@@ -33,11 +33,11 @@ const KIND = {
   event: 11,
 } as const;
 
-function at(day: Date, offsetDays: number, hours: number, minutes = 0): Date {
+export function at(day: Date, offsetDays: number, hours: number, minutes = 0): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + offsetDays, hours, minutes);
 }
 
-function user(n: number, first: string, last: string, extra: JsonObject = {}): JsonObject {
+export function user(n: number, first: string, last: string, extra: JsonObject = {}): JsonObject {
   return {
     id: n,
     uuid: seedUuid(KIND.user, n),
@@ -53,7 +53,13 @@ function user(n: number, first: string, last: string, extra: JsonObject = {}): J
   };
 }
 
-function address(n: number, name: string, street: string, lat: number, lng: number): JsonObject {
+export function address(
+  n: number,
+  name: string,
+  street: string,
+  lat: number,
+  lng: number,
+): JsonObject {
   const json: JsonObject = {
     id: n,
     uuid: seedUuid(KIND.address, n),
@@ -66,7 +72,7 @@ function address(n: number, name: string, street: string, lat: number, lng: numb
   return json;
 }
 
-function shop(n: number, name: string, addr: JsonObject): JsonObject {
+export function shop(n: number, name: string, addr: JsonObject): JsonObject {
   return {
     id: n,
     uuid: seedUuid(KIND.shop, n),
@@ -349,7 +355,7 @@ function labors(tires: string, battery: string): JsonObject[] {
   ];
 }
 
-function vehicle(n: number, plate: string, brand: string, name: string): JsonObject {
+export function vehicle(n: number, plate: string, brand: string, name: string): JsonObject {
   return {
     id: n,
     uuid: seedUuid(KIND.vehicle, n),
@@ -366,7 +372,7 @@ function vehicle(n: number, plate: string, brand: string, name: string): JsonObj
   };
 }
 
-interface LaborPlan {
+export interface LaborPlan {
   n: number;
   when: Date;
   labor: JsonObject;
@@ -398,7 +404,7 @@ function serviceLabor(plan: LaborPlan): SeedLabor {
   return { json, events: plan.events ?? [] };
 }
 
-function service(
+export function service(
   n: number,
   state: string,
   when: Date,
@@ -429,7 +435,7 @@ function service(
   return { json, labors: plans.map(serviceLabor), updatedAt };
 }
 
-function executedEvent(n: number, type: Json, executed: Date, data: JsonObject): JsonObject {
+export function executedEvent(n: number, type: Json, executed: Date, data: JsonObject): JsonObject {
   return {
     id: n,
     uuid: seedUuid(KIND.event, n),
