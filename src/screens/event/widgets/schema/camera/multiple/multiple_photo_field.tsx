@@ -4,9 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { IconButton } from 'react-native-paper';
 
 import type { BuildContext } from '../../../../../../common/json_schema_form/build_context';
-import { CustomField } from '../../../../../../common/json_schema_form/fields/custom_field';
 import { isNone } from '../../../../../../common/json_schema_form/shared/json_map';
-import type { JsonSchema } from '../../../../../../common/json_schema_form/shared/json_schema';
 import { ModalHost } from '../../../../../../common/utils/modal_host';
 import { OwnedFiles } from '../../../../../../common/utils/storage/owned_files';
 import { useNotifier } from '../../../../../../common/utils/use_notifier';
@@ -15,8 +13,8 @@ import type { PickedImage } from '../../../../../../common/widgets/picked_image'
 import { PictureView } from '../../../../../../common/widgets/picture_view';
 import { StandardColors } from '../../../../../../config/colors';
 import { useAppTheme } from '../../../../../../config/theme';
-import type { CameraWatcher } from '../camera_watcher';
 import { PictureCard } from '../picture_card';
+import { PictureField } from '../picture_field';
 import { PictureDialog } from '../picture_dialog';
 import {
   copyToGallery,
@@ -36,27 +34,11 @@ function pathsOf(value: unknown): string[] {
 }
 
 /** Several photos of the event ("#/definitions/multiple_photo"): local paths, in order added. */
-export class MultiplePhotoField extends CustomField {
-  constructor(
-    name: string,
-    isRequired: boolean | undefined,
-    schema: JsonSchema,
-    readonly camera?: CameraWatcher,
-  ) {
-    super(name, isRequired, schema);
-  }
-
-  get label(): string {
-    const label = this.schema?.getCustomValue('label');
-    return typeof label === 'string' ? label : DEFAULT_LABEL;
-  }
+export class MultiplePhotoField extends PictureField {
+  protected readonly defaultLabel = DEFAULT_LABEL;
 
   override createCustomWidget(context: BuildContext): ReactNode {
     return <PhotosCard field={this} context={context} />;
-  }
-
-  override onChanged(value: unknown): unknown {
-    return value;
   }
 
   override toValidate(value: unknown): string | undefined {

@@ -2,17 +2,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BuildContext } from '../../../../../../common/json_schema_form/build_context';
-import { CustomField } from '../../../../../../common/json_schema_form/fields/custom_field';
 import { isNone } from '../../../../../../common/json_schema_form/shared/json_map';
-import type { JsonSchema } from '../../../../../../common/json_schema_form/shared/json_schema';
 import { useNotifier } from '../../../../../../common/utils/use_notifier';
 import { ModalHost } from '../../../../../../common/utils/modal_host';
 import { OwnedFiles } from '../../../../../../common/utils/storage/owned_files';
 import { ImagePickerBuilder } from '../../../../../../common/widgets/image_picker_builder';
 import type { PickedImage } from '../../../../../../common/widgets/picked_image';
 import { PictureView } from '../../../../../../common/widgets/picture_view';
-import type { CameraWatcher } from '../camera_watcher';
 import { PictureCard } from '../picture_card';
+import { PictureField } from '../picture_field';
 import { PictureDialog } from '../picture_dialog';
 import {
   copyToGallery,
@@ -26,27 +24,11 @@ import {
 const DEFAULT_LABEL = 'Tomar o seleccionar foto';
 
 /** One photo of the event ("#/definitions/photo"): the local path while editing. */
-export class PhotoField extends CustomField {
-  constructor(
-    name: string,
-    isRequired: boolean | undefined,
-    schema: JsonSchema,
-    readonly camera?: CameraWatcher,
-  ) {
-    super(name, isRequired, schema);
-  }
-
-  get label(): string {
-    const label = this.schema?.getCustomValue('label');
-    return typeof label === 'string' ? label : DEFAULT_LABEL;
-  }
+export class PhotoField extends PictureField {
+  protected readonly defaultLabel = DEFAULT_LABEL;
 
   override createCustomWidget(context: BuildContext): ReactNode {
     return <PhotoCard field={this} context={context} />;
-  }
-
-  override onChanged(value: unknown): unknown {
-    return value;
   }
 
   override toValidate(value: unknown): string | undefined {
