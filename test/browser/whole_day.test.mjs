@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { seedUuid } from '../../sandbox/seed.ts';
+import { KIND, seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { seededRandom } from '../support/seeded_random.ts';
 import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
@@ -15,7 +15,7 @@ const DROP_RATE = 0.3;
 // What the queue and the screens call; the page itself always loads.
 const FLAKY_PATHS = ['/api/v2/', '/uploads/', '/hypertrack/'];
 
-const laborUuid = (n) => seedUuid(7, n);
+const laborUuid = (n) => seedUuid(KIND.serviceLabor, n);
 // Labor 2: a wash with six events, started early. Labor 3: the other leg of the same service,
 // given a labor kind whose events are all optional, started and ended at once.
 const FIRST = 2;
@@ -156,7 +156,7 @@ function prepareDay(server) {
   const quickWash = {
     ...wash,
     id: 3,
-    uuid: seedUuid(4, 3),
+    uuid: seedUuid(KIND.labor, 3),
     name: 'Quick Wash',
     slug: 'quick-wash',
     eventTypes: wash.eventTypes
