@@ -5,6 +5,7 @@ import { build, stop } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/sandbox';
+import { PHOTO_DRAWING } from '../test/support/photo_drawing';
 import { median, print } from './support/figures';
 
 // A phone camera's picture, 4000 by 3000, kept as the web build keeps it: decoded, scaled to fit
@@ -43,26 +44,10 @@ async function bundledPicker(): Promise<string> {
 
 type Run = { ms: number; longestFrameGapMs: number; frames: number; written: number };
 
-// The page's own code is given as text: jest's transform would rewrite a function passed to the
-// page into helpers that only exist here.
-
 /** A photo-like JPEG drawn and encoded by Chromium, kept by the page; its size in bytes. */
 const CAMERA_PICTURE = `(async ([w, h]) => {
   const canvas = new OffscreenCanvas(w, h);
-  const g = canvas.getContext('2d');
-  const sky = g.createLinearGradient(0, 0, w, h);
-  sky.addColorStop(0, '#3b6ea5');
-  sky.addColorStop(0.5, '#d8c9a3');
-  sky.addColorStop(1, '#4a5d23');
-  g.fillStyle = sky;
-  g.fillRect(0, 0, w, h);
-  let seed = 7;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  for (let i = 0; i < (w * h) / 40; i += 1) {
-    const shade = Math.floor(random() * 255);
-    g.fillStyle = 'rgba(' + shade + ',' + (255 - shade) + ',' + ((shade * 3) % 255) + ',0.35)';
-    g.fillRect(random() * w, random() * h, 1 + random() * 4, 1 + random() * 4);
-  }
+  ${PHOTO_DRAWING}(canvas.getContext('2d'), w, h);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
   globalThis.benchBlob = blob;
   return blob.size;

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it } from 'node:test';
 
 import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
-import { launchBrowser } from './support/chromium.mjs';
-import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
+import { appInBrowser } from './support/app_in_browser.mjs';
+import { APP_ORIGIN } from './support/app_server.mjs';
 import { jpegSize, makeJpeg } from './support/pictures.mjs';
+import { until } from './support/until.mjs';
 
-const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
 const LONG = 30_000;
 
 const laborUuid = (n) => seedUuid(7, n);
@@ -16,25 +16,17 @@ const laborUuid = (n) => seedUuid(7, n);
 const LABOR = 2;
 
 describe('event screen', () => {
-  let server;
-  let browser;
+  const app = appInBrowser();
   let fixture;
 
   before(async () => {
-    server = await startAppServer(WEB_ROOT);
-    browser = await launchBrowser(server);
-    fixture = await makeJpeg(browser, 2400, 1800);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
+    fixture = await makeJpeg(app.browser, 2400, 1800);
   });
 
   beforeEach(() => {
-    server.reset();
+    app.server.reset();
     // Due ten minutes ago: the start asks no "¿Llegaste antes?".
-    for (const service of server.state.services) {
+    for (const service of app.server.state.services) {
       for (const labor of service.labors) {
         if (labor.json.id === LABOR) {
           labor.json.scheduleDate = formatWireDate(new Date(Date.now() - 10 * 60_000));
@@ -49,7 +41,7 @@ describe('event screen', () => {
    * started through its button and consent sheet, with its start delivered.
    */
   async function startedLabor(t) {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       permissions: ['geolocation'],
       geolocation: { latitude: 4.65, longitude: -74.06 },
     });
@@ -62,7 +54,7 @@ describe('event screen', () => {
     await routeIs(page, 'login');
     await page.evaluate(
       ({ email, password }) => globalThis.tervinDevProbe.logIn(email, password),
-      server.driver,
+      app.server.driver,
     );
     await page.reload();
     await routeIs(page, 'services');
@@ -71,12 +63,12 @@ describe('event screen', () => {
     await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
-    await waitFor(() => startDelivered());
+    await until(() => startDelivered());
     return { page, context, pageErrors };
   }
 
   const startDelivered = () =>
-    server
+    app.server
       .requestsTo(`/api/v2/service-labors/${laborUuid(LABOR)}`)
       .some((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate);
 
@@ -125,14 +117,14 @@ describe('event screen', () => {
   }
 
   const eventPosts = () =>
-    server
+    app.server
       .requestsTo('/api/v2/service-labors/')
       .filter((request) => request.path.endsWith('/events') && !request.injected);
   // The address the app was given for an upload: the origin the page knows the sandbox by.
   const uploadUrl = (upload) => `${APP_ORIGIN}/uploads/${upload.key}`;
 
   async function delivered(count = 1) {
-    await waitFor(() => eventPosts().length >= count);
+    await until(() => eventPosts().length >= count);
     return JSON.parse(eventPosts().at(-1).body).data;
   }
 
@@ -148,13 +140,13 @@ describe('event screen', () => {
     await backWithEventDone(page, PICKUP);
 
     const data = await delivered();
-    assert.equal(server.state.uploads.length, 1);
-    const [upload] = server.state.uploads;
+    assert.equal(app.server.state.uploads.length, 1);
+    const [upload] = app.server.state.uploads;
     const size = jpegSize(upload.bytes);
     assert.ok(Math.max(size.width, size.height) <= 1032, `uploaded ${size.width}x${size.height}`);
     assert.deepEqual(size, { width: 1032, height: 774 });
     assert.deepEqual(data, { front_photo: uploadUrl(upload), mileage: 1200 });
-    await waitFor(async () => (await eventOf(page, key))?.state === 'success');
+    await until(async () => (await eventOf(page, key))?.state === 'success');
     assert.deepEqual(pageErrors, []);
   });
 
@@ -171,7 +163,7 @@ describe('event screen', () => {
     assert.equal(await page.getByLabel('Foto frontal: sin imagen').count(), 1);
     await complete(page).click();
     await page.getByText('Este campo es obligatorio').first().waitFor();
-    assert.equal(server.requestsTo('/api/v2/files').length, 0);
+    assert.equal(app.server.requestsTo('/api/v2/files').length, 0);
   });
 
   it('sends a several-photos event with the one picture left of two', async (t) => {
@@ -191,8 +183,8 @@ describe('event screen', () => {
     await backWithEventDone(page, PICKUP);
 
     const data = await delivered();
-    assert.equal(server.state.uploads.length, 1);
-    assert.deepEqual(data, { damage_photos: [uploadUrl(server.state.uploads[0])] });
+    assert.equal(app.server.state.uploads.length, 1);
+    assert.deepEqual(data, { damage_photos: [uploadUrl(app.server.state.uploads[0])] });
   });
 
   it('applies a car-information event to the vehicle once both forms are completed', async (t) => {
@@ -205,9 +197,10 @@ describe('event screen', () => {
 
     const data = await delivered();
     assert.deepEqual(data, { general_information: { color: 'Verde', capacity: 7 } });
-    const [patch] = server.requestsTo('/api/v2/vehicles/').filter((r) => r.method === 'PATCH');
+    const [patch] = app.server.requestsTo('/api/v2/vehicles/').filter((r) => r.method === 'PATCH');
     const uuid = patch.path.split('/').at(-1);
-    const vehicle = server.state.services.find((s) => s.json.vehicle?.uuid === uuid).json.vehicle;
+    const vehicle = app.server.state.services.find((s) => s.json.vehicle?.uuid === uuid).json
+      .vehicle;
     assert.equal(vehicle.color, 'Verde');
     assert.equal(vehicle.capacity, 7);
   });
@@ -222,7 +215,7 @@ describe('event screen', () => {
     await complete(page).last().click();
 
     const data = await delivered();
-    const features = server.requestsTo('/api/v2/vehicles/').filter((r) => r.method === 'POST');
+    const features = app.server.requestsTo('/api/v2/vehicles/').filter((r) => r.method === 'POST');
     assert.equal(features.length, 1);
     assert.deepEqual(JSON.parse(features[0].body).data, { condition: 'Regular', pressure: 32 });
     assert.ok(typeof data.tires_feature === 'string');
@@ -246,11 +239,13 @@ describe('event screen', () => {
     await openEvent(page, 'Inicio de viaje', 'Comenzar Viaje');
     await page.getByRole('button', { name: 'Comenzar Viaje' }).click();
     const data = await delivered();
-    const trips = [...server.state.trips.values()];
+    const trips = [...app.server.state.trips.values()];
     assert.equal(trips.length, 1);
     assert.equal(data.start_trip, trips[0].tripId);
     // The leg ends where the service ends: its first labor has no shop.
-    const service = server.state.services.find((s) => s.labors.some((l) => l.json.id === LABOR));
+    const service = app.server.state.services.find((s) =>
+      s.labors.some((l) => l.json.id === LABOR),
+    );
     const { point, address } = service.json.endAddress;
     assert.deepEqual(trips[0].coordinates, [point.longitude, point.latitude]);
     assert.equal(trips[0].address, address);
@@ -260,30 +255,24 @@ describe('event screen', () => {
     const { page } = await startedLabor(t);
     await openEvent(page, PICKUP);
     // The event's own request never answers: the reload comes while it is on its way.
-    server.failNext({ mode: 'hang', pathPrefix: '/api/v2/service-labors/', method: 'POST' });
+    app.server.failNext({ mode: 'hang', pathPrefix: '/api/v2/service-labors/', method: 'POST' });
     await choosePicture(page, 'Foto frontal');
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
     await page.getByLabel('Kilometraje').fill('1200');
     await complete(page).click();
-    await waitFor(() => server.requestsTo('/api/v2/service-labors/').some((r) => r.injected));
+    await until(() => app.server.requestsTo('/api/v2/service-labors/').some((r) => r.injected));
     await page.reload();
     await routeIs(page, 'services');
 
     const data = await delivered();
     await new Promise((resolve) => setTimeout(resolve, 1000));
     assert.equal(eventPosts().length, 1);
-    assert.equal(server.state.uploads.length, 1);
-    assert.equal(data.front_photo, uploadUrl(server.state.uploads[0]));
+    assert.equal(app.server.state.uploads.length, 1);
+    assert.equal(data.front_photo, uploadUrl(app.server.state.uploads[0]));
   });
 
   it('offers back a half-filled event after a reload: recovered, it is sent as it was', async (t) => {
-    const { page } = await startedLabor(t);
-    const key = await openEvent(page, PICKUP);
-    await halfFill(page, key);
-    await page.reload();
-    await routeIs(page, 'services');
-    await openLabor(page);
-    await page.getByRole('button', { name: PICKUP }).click();
+    const { page } = await reopenedHalfFilled(t);
     await page.getByText('Hay datos sin enviar de este evento. ¿Deseas recuperarlos?').waitFor();
     await page.getByRole('button', { name: 'Recuperar' }).click();
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
@@ -292,17 +281,11 @@ describe('event screen', () => {
     await backWithEventDone(page, PICKUP);
 
     const data = await delivered();
-    assert.deepEqual(data, { front_photo: uploadUrl(server.state.uploads[0]), mileage: 1200 });
+    assert.deepEqual(data, { front_photo: uploadUrl(app.server.state.uploads[0]), mileage: 1200 });
   });
 
   it('opens an empty form after a reload when the half-filled event is discarded', async (t) => {
-    const { page } = await startedLabor(t);
-    const key = await openEvent(page, PICKUP);
-    await halfFill(page, key);
-    await page.reload();
-    await routeIs(page, 'services');
-    await openLabor(page);
-    await page.getByRole('button', { name: PICKUP }).click();
+    const { page, key } = await reopenedHalfFilled(t);
     await page.getByRole('button', { name: 'Descartar' }).click();
     await page.getByText('Completar').waitFor();
     assert.equal(await page.getByLabel('Kilometraje').inputValue(), '');
@@ -313,12 +296,24 @@ describe('event screen', () => {
     );
   });
 
+  /** The pickup half filled, the page reloaded, and the event pressed again; with its key. */
+  async function reopenedHalfFilled(t) {
+    const { page } = await startedLabor(t);
+    const key = await openEvent(page, PICKUP);
+    await halfFill(page, key);
+    await page.reload();
+    await routeIs(page, 'services');
+    await openLabor(page);
+    await page.getByRole('button', { name: PICKUP }).click();
+    return { page, key };
+  }
+
   /** A photo chosen and the mileage typed, and their savepoint written. */
   async function halfFill(page, key) {
     await choosePicture(page, 'Foto frontal');
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
     await page.getByLabel('Kilometraje').fill('1200');
-    await waitFor(async () => {
+    await until(async () => {
       const savepoint = await page.evaluate((k) => globalThis.tervinDevProbe.savepoint(k), key);
       return savepoint?.values?.mileage === 1200 && savepoint.values.front_photo !== undefined;
     });
@@ -326,7 +321,7 @@ describe('event screen', () => {
 
   /** Makes every field of the event type optional, for an event of its several-photos field. */
   function onlyOptional(slug) {
-    for (const labor of server.state.labors) {
+    for (const labor of app.server.state.labors) {
       for (const type of labor.json.eventTypes ?? []) {
         if (type.slug === slug) type.schema.required = [];
       }
@@ -337,11 +332,3 @@ describe('event screen', () => {
     return page.evaluate((k) => globalThis.tervinDevProbe.event(k), key);
   }
 });
-
-async function waitFor(condition, timeoutMs = LONG) {
-  const start = Date.now();
-  while (!(await condition())) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}

@@ -1,37 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import { launchBrowser, openPage } from './support/chromium.mjs';
-import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
+import { openPage } from './support/chromium.mjs';
+import { appInBrowser } from './support/app_in_browser.mjs';
+import { APP_ORIGIN } from './support/app_server.mjs';
+import { until } from './support/until.mjs';
 
-const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
 const SHOWN = { state: 'visible', timeout: 30_000 };
 
 describe('login and services, as a driver', () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    server = await startAppServer(WEB_ROOT);
-    browser = await launchBrowser(server);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = appInBrowser();
 
   beforeEach(() => {
-    server.reset();
+    app.server.reset();
   });
 
   const { email, password } = { email: 'conductor@tervin.test', password: 'tervin2024' };
   const loginButton = (page) => page.getByRole('button', { name: 'Ingresar', exact: true });
-  const apiRequests = (path = '/api/v2') => server.requestsTo(path);
+  const apiRequests = (path = '/api/v2') => app.server.requestsTo(path);
 
   /** A new browser profile on the login screen. */
   async function openLogin() {
-    const opened = await openPage(browser, APP_ORIGIN);
+    const opened = await openPage(app.browser, APP_ORIGIN);
     await loginButton(opened.page).waitFor(SHOWN);
     return opened;
   }
@@ -52,7 +42,7 @@ describe('login and services, as a driver', () => {
     assert.equal(await page.getByText('Error', { exact: true }).isVisible(), true);
   }
 
-  it('refuses empty fields without asking the server, then a wrong password with the dialog', async () => {
+  it('refuses empty fields without asking the app.server, then a wrong password with the dialog', async () => {
     const { page, pageErrors, context } = await openLogin();
 
     await loginButton(page).click();
@@ -71,13 +61,13 @@ describe('login and services, as a driver', () => {
 
   it('says the server cannot be reached and keeps the typed values', async () => {
     // Chromium itself tries a dropped request again a few times before giving up.
-    server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/login' });
+    app.server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/login' });
     const { page, context } = await openLogin();
 
     await logIn(page);
 
     await errorDialog(page, 'No se pudo establecer conexión con el servidor.');
-    server.clearFailures();
+    app.server.clearFailures();
     assert.equal(await page.getByLabel('Correo', { exact: true }).inputValue(), email);
     assert.equal(await page.getByLabel('Contraseña', { exact: true }).inputValue(), password);
     await context.close();
@@ -119,7 +109,7 @@ describe('login and services, as a driver', () => {
     const { page, context } = await openLogin();
     await logIn(page);
     await servicesShown(page);
-    server.clearRequests();
+    app.server.clearRequests();
 
     await page.reload();
     await servicesShown(page);
@@ -136,10 +126,10 @@ describe('login and services, as a driver', () => {
     await page.getByText(/^Última actualización: /).waitFor(SHOWN);
 
     // Chromium itself tries a dropped request again a few times before giving up.
-    server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/services' });
+    app.server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/services' });
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await page.getByText('Sin conexión').waitFor(SHOWN);
-    server.clearFailures();
+    app.server.clearFailures();
 
     // The queue tries the same synchronisation again after its pause; that success clears the bar.
     await page.getByText('Sin conexión').waitFor({ state: 'hidden', timeout: 60_000 });
@@ -158,7 +148,7 @@ describe('login and services, as a driver', () => {
     await loginButton(page).waitFor(SHOWN);
     assert.equal(apiRequests('/api/v2/logout').length, 1);
 
-    server.clearRequests();
+    app.server.clearRequests();
     await logIn(page);
     await servicesShown(page);
     await page.waitForTimeout(1500);
@@ -172,7 +162,7 @@ describe('login and services, as a driver', () => {
     await servicesShown(page);
 
     await page.getByText(/^Última actualización: /).waitFor(SHOWN);
-    server.state.tokens.clear();
+    app.server.state.tokens.clear();
     await page.getByRole('button', { name: 'Actualizar' }).click();
 
     await loginButton(page).waitFor(SHOWN);
@@ -187,7 +177,7 @@ describe('login and services, as a driver', () => {
     await servicesShown(page);
     await page.getByText(/^Última actualización: /).waitFor(SHOWN);
 
-    server.failNext({
+    app.server.failNext({
       status: 200,
       pathPrefix: '/api/v2/services',
       body: JSON.stringify({ count: 1, results: [{ id: 'not a number' }] }),
@@ -202,7 +192,7 @@ describe('login and services, as a driver', () => {
     assert.equal(await page.getByText('JKL456').count(), 3);
     const before = apiRequests('/api/v2/services').length;
     await page.getByRole('button', { name: 'Actualizar' }).click();
-    await waitFor(() => apiRequests('/api/v2/services').length === before + 1);
+    await until(() => apiRequests('/api/v2/services').length === before + 1);
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
@@ -218,25 +208,17 @@ describe('login and services, as a driver', () => {
     await servicesShown(page);
     await page.getByText(/^Última actualización: /).waitFor(SHOWN);
     // A failure with the token in use, so that something is reported while logged in.
-    server.failNext({ status: 500, pathPrefix: '/api/v2/services' });
+    app.server.failNext({ status: 500, pathPrefix: '/api/v2/services' });
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await page.getByText('Error', { exact: true }).waitFor(SHOWN);
 
-    const tokens = [...server.state.tokens];
+    const tokens = [...app.server.state.tokens];
     assert.ok(tokens.length > 0);
     assert.ok(logs.length > 0);
-    const written = [...logs, JSON.stringify(server.state.envelopes)].join('\n');
+    const written = [...logs, JSON.stringify(app.server.state.envelopes)].join('\n');
     for (const secret of [typo, password, ...tokens]) {
       assert.equal(written.includes(secret), false, 'a secret reached the logs or the reports');
     }
     await context.close();
   });
 });
-
-async function waitFor(condition, timeoutMs = 10_000) {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

@@ -1,33 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
 import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
-import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
-import { launchBrowser } from './support/chromium.mjs';
+import { appInBrowser } from './support/app_in_browser.mjs';
+import { APP_ORIGIN } from './support/app_server.mjs';
+import { until } from './support/until.mjs';
 
-const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
 const MINUTE = 60_000;
 const laborUuid = (n) => seedUuid(7, n);
 
 describe('working a labor and recovering what failed', () => {
-  let server;
-  let browser;
+  const app = appInBrowser();
 
-  before(async () => {
-    server = await startAppServer(WEB_ROOT);
-    browser = await launchBrowser(server);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  beforeEach(() => server.reset());
+  beforeEach(() => app.server.reset());
 
   function seeded(n) {
-    for (const service of server.state.services) {
+    for (const service of app.server.state.services) {
       const labor = service.labors.find((candidate) => candidate.json.id === n);
       if (labor) return { service, labor };
     }
@@ -43,7 +32,7 @@ describe('working a labor and recovering what failed', () => {
    * the services screen. Links are captured.
    */
   async function driverPage(t) {
-    const context = await browser.newContext({
+    const context = await app.browser.newContext({
       permissions: ['geolocation'],
       geolocation: { latitude: 4.65, longitude: -74.06 },
     });
@@ -63,8 +52,8 @@ describe('working a labor and recovering what failed', () => {
     page.on('console', (message) => logs.push(message.text()));
     await page.goto(APP_ORIGIN);
     await routeIs(page, 'login');
-    await page.getByLabel('Correo', { exact: true }).fill(server.driver.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(server.driver.password);
+    await page.getByLabel('Correo', { exact: true }).fill(app.server.driver.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(app.server.driver.password);
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
     await routeIs(page, 'services');
     await page.getByText(/^Hoy, /).waitFor({ timeout: 30_000 });
@@ -92,7 +81,7 @@ describe('working a labor and recovering what failed', () => {
   }
 
   const starts = (n) =>
-    server
+    app.server
       .requestsTo(`/api/v2/service-labors/${laborUuid(n)}`)
       .filter((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate);
 
@@ -121,18 +110,18 @@ describe('working a labor and recovering what failed', () => {
     scheduleIn(2, -10 * MINUTE);
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 2);
-    server.failNext({ count: 100_000, mode: 'drop' });
+    app.server.failNext({ count: 100_000, mode: 'drop' });
     await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
     await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByText(/^Iniciado a las \d{1,2}:\d{2} [AP]M$/).waitFor();
     await page.getByText('Sin conexión').last().waitFor();
-    await until(() => server.requests.some((r) => r.path.endsWith('/update-in-progress')));
-    await until(() => server.requestsTo(`/api/v2/service-labors/${laborUuid(2)}`).length >= 2);
+    await until(() => app.server.requests.some((r) => r.path.endsWith('/update-in-progress')));
+    await until(() => app.server.requestsTo(`/api/v2/service-labors/${laborUuid(2)}`).length >= 2);
     assert.equal(await page.getByLabel('Enviando').count(), 1);
     assert.equal(await startMark(page), 'Pendiente');
     assert.equal(await page.getByText('Alerta', { exact: true }).count(), 0);
-    server.clearFailures();
+    app.server.clearFailures();
     await until(async () => (await startMark(page)) === 'Enviado', 15_000);
     await page.getByText('Sin conexión').last().waitFor({ state: 'detached' });
     assert.equal(await page.getByLabel('Enviando').count(), 0);
@@ -154,7 +143,7 @@ describe('working a labor and recovering what failed', () => {
       true,
     );
     assert.equal(await page.getByRole('button', { name: 'Finalizar Servicio' }).isVisible(), true);
-    assert.deepEqual(server.requestsTo('/api/v2/service-labors/'), []);
+    assert.deepEqual(app.server.requestsTo('/api/v2/service-labors/'), []);
     assert.deepEqual(pageErrors, []);
   });
 
@@ -213,7 +202,7 @@ describe('working a labor and recovering what failed', () => {
     scheduleIn(2, -10 * MINUTE);
     scheduleIn(4, -10 * MINUTE);
     for (const n of [2, 4]) {
-      server.failNext({
+      app.server.failNext({
         count: 3,
         status: 422,
         method: 'PATCH',
@@ -268,7 +257,7 @@ describe('working a labor and recovering what failed', () => {
 
   /** The events reported to the sandbox for a manually removed notification. */
   function removalReports() {
-    return server.state.envelopes
+    return app.server.state.envelopes
       .flatMap((envelope) => envelope.items)
       .map((item) => item.payload)
       .filter((event) =>
@@ -332,7 +321,10 @@ describe('working a labor and recovering what failed', () => {
     await page.getByText(/^Iniciado a las /).waitFor();
     await until(async () => (await startMark(page)) === 'Enviado');
     assert.equal(starts(2).length, 1);
-    assert.equal(server.requests.filter((r) => r.path.endsWith('/update-in-progress')).length, 1);
+    assert.equal(
+      app.server.requests.filter((r) => r.path.endsWith('/update-in-progress')).length,
+      1,
+    );
     assert.deepEqual(pageErrors, []);
   });
 
@@ -358,12 +350,4 @@ async function startMark(page) {
     if ((await start.getByRole('img', { name, exact: true }).count()) > 0) return name;
   }
   return undefined;
-}
-
-async function until(condition, timeoutMs = 10_000) {
-  const start = Date.now();
-  while (!(await condition())) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }

@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, openPage } from './support/chromium.mjs';
-import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
-
-const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
+import { openPage } from './support/chromium.mjs';
+import { appInBrowser } from './support/app_in_browser.mjs';
+import { APP_ORIGIN } from './support/app_server.mjs';
+import { until } from './support/until.mjs';
 
 describe('web build', () => {
-  let server;
-  let browser;
-
-  before(async () => {
-    server = await startAppServer(WEB_ROOT);
-    browser = await launchBrowser(server);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = appInBrowser();
 
   it('starts and leaves the splash for the login screen without any uncaught error', async () => {
-    const { page, pageErrors, context } = await openPage(browser, APP_ORIGIN);
+    const { page, pageErrors, context } = await openPage(app.browser, APP_ORIGIN);
     // The splash may be gone by the time the page has loaded: wait for the route it hands over to.
     await page.waitForFunction(() => globalThis.tervinDevProbe?.currentRoute() === 'login', null, {
       timeout: 30_000,
@@ -45,7 +34,7 @@ describe('web build', () => {
       'tasks',
       'tervins',
     ];
-    const { page, pageErrors, context } = await openPage(browser, APP_ORIGIN);
+    const { page, pageErrors, context } = await openPage(app.browser, APP_ORIGIN);
     await started(page);
     const first = await page.evaluate(() => globalThis.tervinDevProbe.database());
     assert.deepEqual(first, { tables: expected, version: 2 });
@@ -58,7 +47,7 @@ describe('web build', () => {
   });
 
   it('reports an error thrown from a timer and a rejected promise once each, and keeps running', async () => {
-    const { page, logs, context } = await openPage(browser, APP_ORIGIN);
+    const { page, logs, context } = await openPage(app.browser, APP_ORIGIN);
     await started(page);
     await page.evaluate(() => {
       setTimeout(() => {
@@ -69,9 +58,7 @@ describe('web build', () => {
       }, 20);
     });
     // The development configuration runs in debug mode: a report prints the error, then its stack.
-    await waitFor(
-      () => logs.filter((l) => l === 'Error: rejected long after start-up').length === 1,
-    );
+    await until(() => logs.filter((l) => l === 'Error: rejected long after start-up').length === 1);
     assert.equal(logs.filter((l) => l === 'Error: thrown from a timer').length, 1);
     assert.equal(logs.filter((l) => l === 'Error: rejected long after start-up').length, 1);
     assert.ok(logs.some((l) => l.includes('thrown from a timer') && l.includes('at ')));
@@ -88,12 +75,4 @@ async function started(page) {
     timeout: 30_000,
   });
   await loginButton(page).waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-async function waitFor(condition, timeoutMs = 10_000) {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }

@@ -4,11 +4,12 @@ import { describe, it } from 'node:test';
 import { KIND, seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { seededRandom } from '../support/seeded_random.ts';
+import { WEB_ROOT } from './support/app_in_browser.mjs';
 import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
 import { launchBrowser } from './support/chromium.mjs';
 import { makeJpeg } from './support/pictures.mjs';
+import { until } from './support/until.mjs';
 
-const WEB_ROOT = process.env.WEB_ROOT ?? 'dist-web';
 const LONG = 60_000;
 const MINUTE = 60_000;
 const DROP_RATE = 0.3;
@@ -81,15 +82,12 @@ async function workDay(t, { seed, revokeHalfway = false }) {
 
   server.failAtRandom({ rate: DROP_RATE, random, pathPrefixes: FLAKY_PATHS });
   await page.goto(APP_ORIGIN);
-  let reloads = 0;
   const reloadedAt = [];
-  let revoked = false;
   for (const [index, [name, step]] of steps.entries()) {
     if (index === revokeBefore) {
       // Revoked while the queue is idle, so that the step's own task meets the refusal.
       await app.queueIdle();
       server.state.tokens.clear();
-      revoked = true;
     }
     await step().catch(async (error) => {
       const route = await page.evaluate(() => globalThis.tervinDevProbe?.currentRoute());
@@ -101,16 +99,14 @@ async function workDay(t, { seed, revokeHalfway = false }) {
         { cause: error },
       );
     });
-    if (revoked) {
+    if (index === revokeBefore) {
       await app.routeIs('login');
       await app.logIn();
-      revoked = false;
     }
     if (reloadAfter.has(index)) {
       const from = server.requests.at(-1)?.seq ?? 0;
       await app.reload();
       reloadedAt.push([from, server.requests.at(-1)?.seq ?? 0]);
-      reloads += 1;
     }
   }
 
@@ -123,13 +119,13 @@ async function workDay(t, { seed, revokeHalfway = false }) {
   t.diagnostic(
     `whole day, seed ${seed}${revokeHalfway ? ', token revoked' : ''}: ` +
       `tasks run ${ledger.tasks} (${ledger.attempts} requests), connections dropped ${drops}, ` +
-      `reloads ${reloads} (requests sent again after a reload cut them: ${ledger.cutByReload.length}), ` +
+      `reloads ${reloadedAt.length} (requests sent again after a reload cut them: ${ledger.cutByReload.length}), ` +
       `duplicates ${ledger.duplicates.length}, lost ${ledger.lost.length}`,
   );
   assert.deepEqual(
     ledger.duplicates,
     [],
-    `sent more than once; reloaded after request ${reloadedAt}`,
+    `sent again after it succeeded; reloads between requests ${JSON.stringify(reloadedAt)}`,
   );
   assert.deepEqual(ledger.lost, [], 'never reached the server');
   assert.deepEqual(ledger.outOfOrder, [], 'reached the server out of order');
@@ -196,11 +192,15 @@ function driverApp(page, server, picture) {
       await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
       const dialog = page.getByRole('button', { name: 'Aceptar' });
       let outcome;
-      await assertEventually(async () => {
-        if ((await currentRoute()) === 'services') outcome = 'in';
-        else if (await dialog.isVisible()) outcome = 'refused';
-        return outcome !== undefined;
-      }, 'the login ends');
+      await until(
+        async () => {
+          if ((await currentRoute()) === 'services') outcome = 'in';
+          else if (await dialog.isVisible()) outcome = 'refused';
+          return outcome !== undefined;
+        },
+        LONG,
+        'the login ends',
+      );
       if (outcome === 'in') break;
       if (attempt === 10) throw new Error('The login never got through');
       await dialog.click();
@@ -215,8 +215,9 @@ function driverApp(page, server, picture) {
     }
     await routeIs('services');
     // The list may still wait for a synchronisation that the network dropped.
-    await assertEventually(
+    await until(
       () => page.evaluate((uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid), laborUuid(n)),
+      LONG,
       `labor ${n} is listed`,
     );
     await page.getByText(/^Servicio #/).waitFor({ timeout: LONG });
@@ -326,20 +327,12 @@ function driverApp(page, server, picture) {
       }
       await routeIs('services');
       const cards = page.getByRole('button').filter({ hasText: PLATE });
-      await assertEventually(async () => (await cards.count()) === 2, 'both cards are listed');
+      await until(async () => (await cards.count()) === 2, LONG, 'both cards');
       for (const card of await cards.all()) {
         await card.getByText('SERVICIO COMPLETADO').waitFor({ timeout: LONG });
       }
     },
   };
-}
-
-async function assertEventually(condition, what, timeout = LONG) {
-  const deadline = Date.now() + timeout;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Not in time: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /**

@@ -44,7 +44,7 @@ export function ServiceLaborAppBar() {
         </Text>
       </View>
       <View style={styles.bell}>
-        <NotificationIcon count={global.notifications?.length ?? 0} />
+        <NotificationIcon count={global.notifications.length} />
       </View>
     </View>
   );
