@@ -13,7 +13,10 @@ export type RouteParams = {
 export type RouteName = keyof RouteParams;
 
 export type AppNavigation = {
-  /** Pushes the route onto the current screen. */
+  /**
+   * Pushes the route onto the current screen, unless it is already on top: a quick second tap
+   * opens nothing more.
+   */
   navigate(name: RouteName): void;
   /** Push-replacement: the current screen leaves the stack, so back cannot return to it. */
   replace(name: RouteName): void;
@@ -33,7 +36,8 @@ type StackNavigation = NavigationProp<RouteParams> & {
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<StackNavigation>();
   return {
-    navigate: (name) => navigation.push(name),
+    // `navigate` does not push a route that is already on top, as `push` would.
+    navigate: (name) => navigation.navigate(name),
     replace: (name) => navigation.replace(name),
     popTo: (name) => navigation.popTo(name),
     goBack: () => navigation.goBack(),
