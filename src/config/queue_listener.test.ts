@@ -8,6 +8,7 @@ import { SocketException } from '../services/socket_exception';
 import { Result } from '../task_queue/result';
 import { TaskQueue } from '../task_queue/task_queue';
 import { handleResult, listenQueue } from './queue_listener';
+import { Session } from '../view_models/models/session';
 import { createViewModels, type ViewModels } from './view_model_context';
 
 type Outcome = 'ok' | 'socket' | 'server' | 'token';
@@ -55,10 +56,29 @@ const screenOf = (viewModels: ViewModels, type: string) =>
       ? viewModels.serviceLabor
       : viewModels.services;
 
+/**
+ * The screen's flag of the work the task was for: a synchronisation is the services screen's
+ * refresh (which needs a session to belong to), anything else its screen's loading.
+ */
+function workOf(viewModels: ViewModels, type: string) {
+  if (type === 'GET_SERVICES') {
+    viewModels.global.session ??= new Session();
+    return {
+      get: () => viewModels.services.refreshing,
+      set: (value: boolean) => (viewModels.services.refreshing = value),
+    };
+  }
+  const screen = screenOf(viewModels, type);
+  return { get: () => screen.loading, set: (value: boolean) => (screen.loading = value) };
+}
+
 describe('listenQueue', () => {
-  it.each<[string, Outcome, { connected: boolean; calls: string[]; error: boolean }]>([
+  it.each<
+    [string, Outcome, { connected: boolean; calls: string[]; error: boolean; busy?: boolean }]
+  >([
     ['GET_SERVICES', 'ok', { connected: true, calls: ['refreshServices'], error: false }],
-    ['GET_SERVICES', 'socket', { connected: false, calls: [], error: false }],
+    // The task stays queued offline: its refresh is still under way.
+    ['GET_SERVICES', 'socket', { connected: false, calls: [], error: false, busy: true }],
     ['GET_SERVICES', 'server', { connected: true, calls: ['refreshNotifications'], error: true }],
     ['LOGOUT', 'ok', { connected: true, calls: ['removeSession'], error: false }],
     ['LOGOUT', 'socket', { connected: false, calls: [], error: false }],
@@ -81,14 +101,15 @@ describe('listenQueue', () => {
     viewModels.global.connected = outcome === 'socket';
     const calls = spied(viewModels);
     const screen = screenOf(viewModels, type);
-    screen.loading = true;
+    const work = workOf(viewModels, type);
+    work.set(true);
     await handleResult(viewModels, new Result(taskOf(type), errorOf(outcome)));
     expect(viewModels.global.connected).toBe(expected.connected);
     const made = Object.entries(calls)
       .filter(([, spy]) => spy.mock.calls.length > 0)
       .map(([name]) => name);
     expect(made.sort()).toEqual([...expected.calls].sort());
-    expect(screen.loading).toBe(false);
+    expect(work.get()).toBe(expected.busy ?? false);
     expect(screen.error !== null).toBe(expected.error);
   });
 
@@ -107,23 +128,25 @@ describe('listenQueue', () => {
       const viewModels = createViewModels();
       const calls = spied(viewModels);
       const screen = screenOf(viewModels, type);
-      screen.loading = true;
+      const work = workOf(viewModels, type);
+      work.set(true);
       await handleResult(viewModels, new Result(taskOf(type), errorOf('token')));
       expect(calls.removeSession).toHaveBeenCalledTimes(1);
       expect(calls.refreshNotifications).not.toHaveBeenCalled();
-      expect(screen.loading).toBe(true);
+      expect(work.get()).toBe(true);
       expect(screen.error).toBeNull();
     },
   );
 
-  it('clears the loading flag even when the refresh fails', async () => {
+  it('ends the refresh even when re-reading the list fails', async () => {
     const viewModels = createViewModels();
     jest.spyOn(viewModels.global, 'refreshServices').mockRejectedValue(new Error('disk'));
-    viewModels.services.loading = true;
+    const work = workOf(viewModels, 'GET_SERVICES');
+    work.set(true);
     await expect(handleResult(viewModels, new Result(taskOf('GET_SERVICES')))).rejects.toThrow(
       'disk',
     );
-    expect(viewModels.services.loading).toBe(false);
+    expect(work.get()).toBe(false);
   });
 
   it('handles each published result once per subscription, and none after it is undone', async () => {

@@ -63,10 +63,14 @@ export async function handleResult(targets: QueueListenerTargets, result: unknow
       });
       return;
     case 'GET_SERVICES':
-      await afterward(targets.services, async () => {
+      // Offline the task stays queued and is tried again: the refresh is still under way.
+      if (isSocket) return;
+      try {
         if (!hasError) await global.refreshServices();
-        else if (shownError) targets.services.error = error;
-      });
+        else targets.services.error = error;
+      } finally {
+        targets.services.refreshing = false;
+      }
       return;
     case 'UPDATE_START_DATE':
     case 'UPDATE_END_DATE':

@@ -1,6 +1,6 @@
 import { reactNativeAppState } from './app_state/react_native_app_state';
 import { bundledConfigAsset } from './config_asset/bundled_config_asset';
-import { netInfoConnectivity } from './connectivity/netinfo_connectivity';
+import { browserConnectivity } from './connectivity/browser_connectivity';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
 import { expoDevice } from './device/expo_device';
 import { webErrorHooks } from './error_hooks/web_error_hooks';
@@ -8,7 +8,7 @@ import { webFile } from './file/web_file';
 import { globalFetch } from './http/global_fetch';
 import { webImagePicker } from './image_picker/image_picker.web';
 import { webLocationService } from './location_service/location_service.web';
-import { expoPackageInfo } from './package_info/expo_package_info';
+import { webPackageInfo } from './package_info/web_package_info';
 import { webPermissions } from './permissions/permissions.web';
 import { webLinks } from './links/web_links';
 import type { PlatformBindings } from './registry';
@@ -21,7 +21,7 @@ export function deviceBindings(): PlatformBindings {
   return {
     appState: reactNativeAppState,
     configAsset: bundledConfigAsset,
-    connectivity: netInfoConnectivity,
+    connectivity: browserConnectivity(window),
     crashReport: sentryCrashReport,
     device: expoDevice,
     errorHooks: webErrorHooks,
@@ -30,7 +30,7 @@ export function deviceBindings(): PlatformBindings {
     imagePicker: webImagePicker,
     links: webLinks,
     locationService: webLocationService,
-    packageInfo: expoPackageInfo,
+    packageInfo: webPackageInfo,
     permissions: webPermissions,
     secureStore: webSecureStore,
     sqlite: webSqlite,

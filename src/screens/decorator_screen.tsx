@@ -1,33 +1,58 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../config/routes';
 import { useAppTheme } from '../config/theme';
 import { useGlobalViewModel } from '../config/view_model_context';
-import { EmptyWidget, useOnReady } from './base_widget';
+import { useOnReady } from './base_widget';
 
-/** A data screen with the connection bar over it; it returns to the login once the session ends. */
+const BAR_HEIGHT = 50;
+
+/**
+ * A data screen under the connection bar; it returns to the login once the session ends. The bar
+ * takes its own room at the top, above the screen, which moves down: it never covers the app
+ * bar's controls. While it shows, it holds the top of the safe area, so the screen's app bar does
+ * not add the status bar's height a second time.
+ */
 export function DecoratorScreen({ children }: { children: ReactNode }) {
+  const global = useGlobalViewModel();
+  const navigation = useAppNavigation();
+  const onReady = useOnReady();
+  const insets = useSafeAreaInsets();
+  const hasSession = global.session !== undefined;
+  const isBarShown = hasSession && !global.connected;
+  useEffect(() => {
+    if (!hasSession) onReady(() => navigation.replace('login'));
+  });
+  const screenInsets = useMemo(
+    () => (isBarShown ? { ...insets, top: 0 } : insets),
+    [insets, isBarShown],
+  );
   return (
     <View style={styles.screen}>
-      {children}
-      <ConnectionBar />
+      {isBarShown && <ConnectionBar top={insets.top} />}
+      <SafeAreaInsetsContext.Provider value={screenInsets}>
+        <View style={styles.content}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
     </View>
   );
 }
 
-function ConnectionBar() {
-  const global = useGlobalViewModel();
-  const navigation = useAppNavigation();
-  const onReady = useOnReady();
+/** "Sin conexión" on red across the top; it takes no touch. */
+function ConnectionBar({ top }: { top: number }) {
   const theme = useAppTheme();
-  const hasSession = global.session !== undefined;
-  useEffect(() => {
-    if (!hasSession) onReady(() => navigation.replace('login'));
-  });
-  if (!hasSession || global.connected) return <EmptyWidget />;
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.error }]} pointerEvents="none">
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: theme.colors.error, height: BAR_HEIGHT + top, paddingTop: top },
+      ]}
+      pointerEvents="none"
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel="Sin conexión"
+    >
       <Text style={[theme.textStyles.bodyText2, styles.text]}>Sin conexión</Text>
     </View>
   );
@@ -35,15 +60,7 @@ function ConnectionBar() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 50,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingBottom: 4,
-  },
+  content: { flex: 1 },
+  bar: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 4 },
   text: { color: 'white' },
 });

@@ -37,39 +37,43 @@ describe('ServicesViewModel', () => {
     await settle();
   }
 
-  it('re-reads the list, queues one synchronisation and re-arms the timer; its result clears loading', async () => {
+  it('re-reads the list, queues one synchronisation and re-arms the timer; its result ends the refresh', async () => {
     const { global, services } = models;
     expect(global.lastUpdate).toBeUndefined();
 
     const request = services.requestServices();
-    expect(services.loading).toBe(true);
-    await request;
+    expect(services.refreshing).toBe(true);
+    // A refresh never lays the overlay over the list.
+    expect(services.loading).toBe(false);
+    expect(await request).toBe('queued');
     await untilQueueRests();
     await settle();
 
     expect(servicesRequests()).toBe(1);
     expect(global.services.length).toBeGreaterThan(0);
     expect(global.lastUpdate).toBeInstanceOf(Date);
-    expect(services.loading).toBe(false);
+    expect(services.refreshing).toBe(false);
     expect(services.error).toBeNull();
     expect(global.firstServicesRequest).toBe(false);
     expect(services.hasTimer).toBe(true);
     expect(log().filter((line) => line.startsWith('Start timer: '))).toHaveLength(1);
   });
 
-  it.each<[string, (models: ViewModels) => void]>([
-    ['offline', ({ global }) => global.disconnect()],
-    ['while a request runs', ({ services }) => (services.loading = true)],
-  ])('queues nothing %s, and only re-arms the timer', async (_, arrange) => {
+  it.each<[string, (models: ViewModels) => void, string]>([
+    ['offline', ({ global }) => global.disconnect(), 'offline'],
+    ['while a refresh waits', ({ services }) => (services.refreshing = true), 'skipped'],
+    ['while a logout runs', ({ services }) => (services.loading = true), 'skipped'],
+  ])('queues nothing %s, and only re-arms the timer', async (_, arrange, outcome) => {
     arrange(models);
-    const loading = models.services.loading;
+    const { loading, refreshing } = models.services;
 
-    await models.services.requestServices();
+    expect(await models.services.requestServices()).toBe(outcome);
     await untilQueueRests();
 
     expect(await TaskManager.getAll()).toEqual([]);
     expect(servicesRequests()).toBe(0);
     expect(models.services.loading).toBe(loading);
+    expect(models.services.refreshing).toBe(refreshing);
     expect(models.services.hasTimer).toBe(true);
     expect(models.global.firstServicesRequest).toBe(false);
   });
@@ -80,7 +84,7 @@ describe('ServicesViewModel', () => {
     await settle();
 
     expect(servicesRequests()).toBe(1);
-    expect(models.services.loading).toBe(false);
+    expect(models.services.refreshing).toBe(false);
   });
 
   it('requests again five minutes after the last request, whatever started it', async () => {
@@ -141,14 +145,14 @@ describe('ServicesViewModel', () => {
       'the task cannot be stored',
       () => jest.spyOn(TaskManager, 'create').mockRejectedValueOnce(new Error('disk I/O')),
     ],
-  ])('recovers when %s: reported, shown, not loading, timer re-armed', async (_, fail) => {
+  ])('recovers when %s: reported, shown, not refreshing, timer re-armed', async (_, fail) => {
     fail();
     const { services } = models;
 
     await services.requestServices();
 
     expect(String(services.error)).toBe('Error: disk I/O');
-    expect(services.loading).toBe(false);
+    expect(services.refreshing).toBe(false);
     expect(services.hasTimer).toBe(true);
     expect(doubles().crashReport.events.map((e) => String(e.error))).toEqual(['Error: disk I/O']);
     // The next tick of the timer tries again.
@@ -172,9 +176,62 @@ describe('ServicesViewModel', () => {
     await passTime(0);
 
     expect(services.error).toBeInstanceOf(Error);
-    expect(services.loading).toBe(false);
+    expect(services.refreshing).toBe(false);
     expect(global.connected).toBe(true);
     expect(global.services.map((s) => s.serviceLabor.storageId)).toEqual(before);
+  });
+
+  it('keeps refreshing while the synchronisation waits offline, until its retry answers', async () => {
+    Configuration.set('queueSleepTime', 30);
+    const { global, services } = models;
+    server().failNext({ count: 1, mode: 'drop', pathPrefix: '/api/v2/services' });
+
+    await services.requestServices();
+    await passTime(0);
+    expect(global.connected).toBe(false);
+    expect(services.refreshing).toBe(true);
+    expect(services.error).toBeNull();
+
+    await passTime(30_000);
+    expect(global.connected).toBe(true);
+    expect(services.refreshing).toBe(false);
+    expect(servicesRequests()).toBe(2);
+  });
+
+  it('awaits the first answer after a login until it arrives, whatever came before', async () => {
+    const { global, services } = models;
+    expect(services.isAwaitingFirstAnswer).toBe(true);
+
+    await services.requestIfRequired();
+    expect(services.isAwaitingFirstAnswer).toBe(true);
+    await passTime(0);
+    expect(services.isAwaitingFirstAnswer).toBe(false);
+
+    // A later refresh is not the first one: an empty list then is the driver's day.
+    await services.requestServices();
+    expect(services.refreshing).toBe(true);
+    expect(services.isAwaitingFirstAnswer).toBe(false);
+    await passTime(0);
+
+    await global.removeSession();
+    expect(services.isAwaitingFirstAnswer).toBe(false);
+    await loadLoggedInDay(server());
+    await global.loadSession();
+    expect(services.isAwaitingFirstAnswer).toBe(true);
+  });
+
+  it('leaves no refresh pending once the session it was for has ended', async () => {
+    const { global, services } = models;
+    // As a synchronisation the queue keeps for after the next login leaves it.
+    services.refreshing = true;
+
+    await global.removeSession();
+    expect(services.refreshing).toBe(false);
+    await loadLoggedInDay(server());
+    await global.loadSession();
+    expect(services.refreshing).toBe(false);
+    expect(await services.requestServices()).toBe('queued');
+    await passTime(0);
   });
 
   it('logs out through the queue: the session ends when the server agrees', async () => {

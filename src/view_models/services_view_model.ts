@@ -3,38 +3,79 @@ import { debugLog } from '../common/utils/debug_log';
 import { Task } from '../models/task';
 import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
+import type { Session } from './models/session';
 
 /** The services are requested again this long after the last request, while a session exists. */
 export const REFRESH_INTERVAL_MS = 300 * 1000;
 
+/** What a press of "Actualizar" (or a pull) came to. */
+export type RefreshOutcome = 'queued' | 'offline' | 'skipped';
+
 /**
- * The services screen's requests: the synchronisation and the logout, both through the queue,
- * whose results clear `loading` (or set `error`) through the queue listener.
+ * The services screen's requests: the synchronisation and the logout, both through the queue.
+ * A synchronisation waiting in the queue is `refreshing`, which never blocks the list; only the
+ * logout is `loading`, under the overlay. The queue listener ends both.
  */
 export class ServicesViewModel extends BaseViewModel {
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** The session whose synchronisation is queued; a refresh belongs to the session it was for. */
+  private _refreshFor?: Session;
+  /** Whether that synchronisation is the first one after the session was loaded. */
+  private _isFirstRefresh = false;
 
   /**
-   * Re-reads the list from the local store and queues one synchronisation, unless offline, a
-   * request is already running or nobody is logged in; in every case the timer is re-armed. When
-   * the re-read or the queueing fails, the failure is reported and shown, `loading` is cleared
-   * and the timer re-armed, so one bad moment does not end the refresh cycle.
+   * A synchronisation of this session is queued and its answer has not arrived. A session that
+   * ended (or a new login) leaves nothing pending, whatever became of the old task.
    */
-  async requestServices(): Promise<void> {
+  get refreshing(): boolean {
+    return this._refreshFor !== undefined && this._refreshFor === this.global.session;
+  }
+
+  set refreshing(value: boolean) {
+    const next = value ? this.global.session : undefined;
+    if (next === this._refreshFor) return;
+    this._refreshFor = next;
+    if (!value) this._isFirstRefresh = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Nothing has answered yet since the session was loaded: the list in hand may only be what
+   * was stored before, so an empty one says nothing about the driver's day.
+   */
+  get isAwaitingFirstAnswer(): boolean {
+    if (this.global.session === undefined) return false;
+    return this.global.firstServicesRequest || (this._isFirstRefresh && this.refreshing);
+  }
+
+  /**
+   * Re-reads the list from the local store and queues one synchronisation, unless offline, one
+   * is already waiting, a logout runs or nobody is logged in; in every case the timer is
+   * re-armed. When the re-read or the queueing fails, the failure is reported and shown, the
+   * refresh ends and the timer is re-armed, so one bad moment does not end the refresh cycle.
+   * Completes with what became of it, so that the screen can say why nothing happens offline.
+   */
+  async requestServices(): Promise<RefreshOutcome> {
     const global = this.global;
-    if (global.connected && !this.loading && global.session !== undefined) {
-      this.loading = true;
+    let outcome: RefreshOutcome = 'skipped';
+    if (global.session !== undefined && !global.connected) outcome = 'offline';
+    else if (global.session !== undefined && !this.loading && !this.refreshing) {
+      outcome = 'queued';
+      this._isFirstRefresh = global.firstServicesRequest;
+      this.refreshing = true;
       try {
         await global.refreshServices();
         await new TaskQueue().addTask(new Task('GET_SERVICES', { notify: false, attempts: 1 }));
       } catch (error) {
         await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
         this.error = error;
-        this.loading = false;
+        this.refreshing = false;
+        outcome = 'skipped';
       }
     }
     if (global.firstServicesRequest) global.firstServicesRequest = false;
     this._setTimer();
+    return outcome;
   }
 
   /** The first showing of the screen after each login requests the services once. */

@@ -94,6 +94,7 @@ export async function untilQuiet(viewModels: ViewModels | undefined): Promise<vo
   if (viewModels === undefined) return;
   await waitFor(() => {
     expect(viewModels.services.loading).toBe(false);
+    expect(viewModels.services.refreshing).toBe(false);
     expect(new TaskQueue().state).toBe('idle');
   });
 }

@@ -53,7 +53,7 @@ describe('ServicesScreen', () => {
     renderScreen('services', { viewModels });
     // The first showing after the login asks for the services once.
     await waitFor(() => expect(server().requestsTo('/api/v2/services')).toHaveLength(1));
-    await waitFor(() => expect(viewModels.services.loading).toBe(false));
+    await waitFor(() => expect(viewModels.services.refreshing).toBe(false));
     return viewModels;
   }
 

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
 import { useAppTheme } from '../../config/theme';
@@ -7,8 +7,11 @@ import { useGlobalViewModel, useViewModel } from '../../config/view_model_contex
 import { ServicesViewModel } from '../../view_models/services_view_model';
 import { formatBannerDay } from './services_date_formats';
 import { servicesListRows, type ServicesListRow } from './services_list_rows';
+import { EmptyDay } from './widgets/empty_day';
 import { LastUpdateBanner } from './widgets/last_update_banner';
 import { MenuDrawer } from './widgets/menu_drawer';
+import { showOfflineNotice } from './widgets/offline_notice';
+import { RefreshIndicator } from './widgets/refresh_indicator';
 import { ServiceLoadingAndError } from './widgets/service_loading_and_error';
 import { ServicesAppBar } from './widgets/services_app_bar';
 import { ServicesListItem } from './widgets/services_list_item';
@@ -21,10 +24,11 @@ export function ServicesScreen() {
   const [isMenuOpen, setMenuOpen] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
 
+  // The pull's own spinner turns only until the request is queued; the thin bar shows the rest.
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await viewModel.requestServices();
+      if ((await viewModel.requestServices()) === 'offline') showOfflineNotice();
     } finally {
       setRefreshing(false);
     }
@@ -54,15 +58,10 @@ export function ServicesScreen() {
           initialNumToRender={12}
           refreshing={isRefreshing}
           onRefresh={Platform.OS === 'web' ? undefined : () => void refresh()}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Text style={[theme.textStyles.bodyText1, styles.emptyText]}>
-                No tiene servicios asignados
-              </Text>
-            </View>
-          }
+          ListEmptyComponent={EmptyDay}
         />
         <LastUpdateBanner />
+        <RefreshIndicator />
       </View>
       <MenuDrawer visible={isMenuOpen} onClose={() => setMenuOpen(false)} />
       <ServiceLoadingAndError />
@@ -73,6 +72,4 @@ export function ServicesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  empty: { marginTop: 50 },
-  emptyText: { textAlign: 'center' },
 });

@@ -29,7 +29,7 @@ export function LoginButton({ form }: { form: LoginForm }) {
       textColor={theme.colors.primary}
       style={styles.button}
       contentStyle={styles.content}
-      labelStyle={[theme.textStyles.headline1, { color: theme.colors.primary }]}
+      labelStyle={[theme.textStyles.headline1, styles.label, { color: theme.colors.primary }]}
       onPress={async () => {
         if (await form.trigger()) await viewModel.login();
       }}
@@ -43,4 +43,6 @@ const styles = StyleSheet.create({
   slot: { height: 56, justifyContent: 'center', marginTop: 16 },
   button: { alignSelf: 'stretch', borderRadius: 15, marginTop: 16 },
   content: { height: 56 },
+  // The button's own line height is for its 14-point label: at 22 points the descenders are cut.
+  label: { lineHeight: 30, marginVertical: 0 },
 });

@@ -72,7 +72,8 @@ export function MenuDrawer({ visible, onClose }: Props) {
             {global.appName !== undefined && (
               <Text style={theme.textStyles.bodyText2}>{global.appName}</Text>
             )}
-            {global.appVersion !== undefined && (
+            {/* An empty version says nothing: the line is left out rather than left blank. */}
+            {!!global.appVersion && (
               <Text style={theme.textStyles.bodyText2}>Versión: {global.appVersion}</Text>
             )}
           </View>

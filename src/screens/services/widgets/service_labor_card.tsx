@@ -13,7 +13,8 @@ import type { CardState, ServiceCardFacts } from '../service_card_facts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const LIGHT_GREY = 'rgba(240, 240, 240, 0.5)';
+// 0x7F of alpha: a decimal opacity would round to another byte in some renderers.
+const LIGHT_GREY = '#F0F0F07F';
 
 function footerOf(
   state: CardState,
