@@ -96,7 +96,7 @@ describe('DecoratorScreen', () => {
       const column = hostParent(bar);
       expect(hostAncestors(control)).toContain(column);
       expect(hostAncestors(control)).not.toContain(bar);
-      const drawn = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+      const drawn = screen.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string');
       expect(drawn.indexOf(bar)).toBeLessThan(drawn.indexOf(control));
 
       fireEvent.press(control);

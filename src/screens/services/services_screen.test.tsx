@@ -1,4 +1,5 @@
 import {
+  act,
   configure,
   fireEvent,
   screen,
@@ -8,6 +9,7 @@ import {
 } from '@testing-library/react-native';
 
 import { seedUuid } from '../../../sandbox/seed';
+import { deferred, ScriptedProcessor } from '../../../test/support/queue_harness';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { loadLoggedInDay } from '../../../test/support/sandbox_work_day';
 import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
@@ -17,7 +19,10 @@ import { today, tomorrow } from '../../common/utils/time_utils';
 import { Configuration } from '../../config/configuration';
 import { listenQueue } from '../../config/queue_listener';
 import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import { TaskManager } from '../../managers/task_manager';
+import { Task } from '../../models/task';
 import { Tervin } from '../../models/tervin';
+import { TaskQueue } from '../../task_queue/task_queue';
 import { formatBannerDay } from './services_date_formats';
 
 const PHONE = '+57 300 000 0000';
@@ -143,6 +148,73 @@ describe('ServicesScreen', () => {
     await showServices();
     expect(screen.getByText('No tiene servicios asignados')).toBeTruthy();
     expect(screen.queryByText(/^Hoy, /)).toBeNull();
+  });
+
+  describe('while a synchronisation waits in the queue', () => {
+    /** A task ahead of the synchronisation that runs until the test lets it end. */
+    async function slowTaskAhead(): Promise<() => void> {
+      const slow = deferred();
+      new ScriptedProcessor('SLOW').answer(() => slow.promise);
+      await new TaskQueue().addTask(new Task('SLOW'));
+      return slow.resolve;
+    }
+
+    it('shows that the day is loading, never the empty-day text, until the first answer', async () => {
+      server().state.services.length = 0;
+      await loadLoggedInDay(server());
+      const viewModels = createViewModels();
+      shown = viewModels;
+      await viewModels.global.loadSession();
+      cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+      const finish = await slowTaskAhead();
+      renderScreen('services', { viewModels });
+
+      expect(screen.getByText('Cargando servicios...')).toBeTruthy();
+      await waitFor(() => expect(viewModels.services.refreshing).toBe(true));
+      expect(screen.getByText('Cargando servicios...')).toBeTruthy();
+      expect(screen.queryByText('No tiene servicios asignados')).toBeNull();
+      expect(server().requestsTo('/api/v2/services')).toHaveLength(0);
+
+      finish();
+      expect(await screen.findByText('No tiene servicios asignados')).toBeTruthy();
+      expect(screen.queryByText('Cargando servicios...')).toBeNull();
+    });
+
+    it('keeps the list usable, with a bar that takes no touch, and opens a card meanwhile', async () => {
+      const viewModels = await showServices();
+      const finish = await slowTaskAhead();
+
+      fireEvent(screen.getByLabelText('Servicios'), 'refresh');
+      await waitFor(() => expect(viewModels.services.refreshing).toBe(true));
+      const bar = screen.getByLabelText('Actualizando servicios');
+      expect(screen.queryByLabelText('Cargando')).toBeNull();
+      let taker = bar.parent;
+      while (taker && taker.props.pointerEvents === undefined) taker = taker.parent;
+      expect(taker?.props.pointerEvents).toBe('none');
+
+      fireEvent.press(screen.getAllByRole('button', { name: /placa:/ })[1]);
+      await waitFor(() => expect(screen.getByText(/^Servicio #/)).toBeTruthy());
+      expect(viewModels.global.selectedService?.serviceLabor.uuid).toBe(seedUuid(7, 3));
+
+      finish();
+      await waitFor(() => expect(viewModels.services.refreshing).toBe(false));
+      expect(server().requestsTo('/api/v2/services')).toHaveLength(2);
+    });
+  });
+
+  it('tells the driver there is no connection when he refreshes offline, and queues nothing', async () => {
+    const viewModels = await showServices();
+    act(() => viewModels.global.disconnect());
+
+    fireEvent(screen.getByLabelText('Servicios'), 'refresh');
+
+    expect(
+      await screen.findByText(
+        'No hay conexión con el servidor. Intente actualizar cuando vuelva la conexión.',
+      ),
+    ).toBeTruthy();
+    expect(viewModels.services.refreshing).toBe(false);
+    expect(await TaskManager.getAll()).toEqual([]);
   });
 
   describe('menu', () => {
