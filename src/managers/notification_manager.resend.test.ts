@@ -4,6 +4,7 @@ import * as path from 'path';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { loadWorkDay, savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
 import { testDir } from '../../test/support/temp_dir';
+import { doubles } from '../../test/support/test_platform';
 import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { LocalNotification } from '../models/local_notification';
 import { Task, taskToJson } from '../models/task';
@@ -55,12 +56,12 @@ describe('NotificationManager.resend', () => {
       mileage: 30,
     });
     expect(await NotificationManager.loadNotifications()).toEqual([]);
-    // The local state stays as the queue left it.
-    expect((await EventManager.get(String(event.storageId)))?.state).toBe('failed');
+    // The server has it: the event is marked as a send by the queue marks it.
+    expect((await EventManager.get(String(event.storageId)))?.state).toBe('success');
   });
 
   it('an event whose photo step is not done uploads the photo first', async () => {
-    const { notification } = await failedEvent({ front_photo: false, mileage: true });
+    const { event, notification } = await failedEvent({ front_photo: false, mileage: true });
     await NotificationManager.resend(notification);
     expect(requested()).toEqual([
       'POST /api/v2/files/signed-url',
@@ -70,6 +71,10 @@ describe('NotificationManager.resend', () => {
     const sent = JSON.parse(server().requests[2].body ?? '{}').data;
     expect(sent.front_photo).toBe(`${server().url}/uploads/${server().state.uploads[0].key}`);
     expect(await NotificationManager.loadNotifications()).toEqual([]);
+    // What is stored is what was sent, the photo's address included.
+    const stored = await EventManager.get(String(event.storageId));
+    expect(stored?.state).toBe('success');
+    expect(stored?.data?.front_photo).toBe(sent.front_photo);
   });
 
   it('removes a picture the app owns once the resend with its upload succeeded, not before', async () => {
@@ -89,10 +94,21 @@ describe('NotificationManager.resend', () => {
     ['a refused token', () => server().failNext({ status: 401 }), InvalidTokenException],
     ['a dropped connection', () => server().failNext({ mode: 'drop' }), SocketException],
   ])('a resend that meets %s fails and keeps the notification', async (_, fail, kind) => {
-    const { notification } = await failedEvent({ front_photo: true, mileage: true });
+    const { event, notification } = await failedEvent({ front_photo: true, mileage: true });
     fail();
     await expect(NotificationManager.resend(notification)).rejects.toBeInstanceOf(kind);
     expect(await NotificationManager.loadNotifications()).toEqual([notification]);
+    expect((await EventManager.get(String(event.storageId)))?.state).toBe('failed');
+  });
+
+  it('counts a resend the server took although its mark cannot be written: reported, the notification goes', async () => {
+    const { notification } = await failedEvent({ front_photo: true, mileage: true });
+    jest.spyOn(EventManager, 'updateStateToSuccess').mockRejectedValueOnce(new Error('disk I/O'));
+    await NotificationManager.resend(notification);
+    expect(await NotificationManager.loadNotifications()).toEqual([]);
+    expect(doubles().crashReport.events.map((report) => String(report.error))).toEqual([
+      'Error: disk I/O',
+    ]);
   });
 
   it.each([
@@ -109,16 +125,25 @@ describe('NotificationManager.resend', () => {
       ServiceLaborManager.updateFailedEnd,
     ],
   ] as const)(
-    'a %s is sent again and leaves the local state "failed"',
+    'a %s is sent again and marks the %s "success"; a failed try leaves it "failed"',
     async (type, state, record, fail) => {
       const { serviceLabor } = await storedLabor(server(), 2);
       const recorded = await record(serviceLabor);
       await fail(recorded);
       const notification = await notified(new Task(type, { object: recorded.toTaskObject() }));
+      const stateNow = async () =>
+        (await ServiceLaborManager.getServiceLabor(String(recorded.storageId)))?.[state];
+
+      server().failNext({ status: 500, pathPrefix: '/api/v2/service-labors' });
+      await expect(NotificationManager.resend(notification)).rejects.toThrow();
+      expect(await stateNow()).toBe('failed');
+
       await NotificationManager.resend(notification);
-      expect(requested()).toEqual(['PATCH /api/v2/service-labors/:id']);
-      const stored = await ServiceLaborManager.getServiceLabor(String(recorded.storageId));
-      expect(stored?.[state]).toBe('failed');
+      expect(requested()).toEqual([
+        'PATCH /api/v2/service-labors/:id',
+        'PATCH /api/v2/service-labors/:id',
+      ]);
+      expect(await stateNow()).toBe('success');
       expect(await NotificationManager.loadNotifications()).toEqual([]);
     },
   );

@@ -1,4 +1,7 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { OwnedFiles } from '../common/utils/storage/owned_files';
+import { EventManager } from '../managers/event_manager';
+import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { Event } from '../models/event';
 import { ServiceLabor } from '../models/service_labor';
 import type { Task } from '../models/task';
@@ -8,13 +11,25 @@ import { eventContext } from './event_context';
 import { EventProcessor } from './event_processor';
 import { TaskPayload } from './task_payload';
 
-// The resend of a failed task from its notification: only the server calls are repeated, once.
-// The local states of the labor and the event, and the task's step flags, stay as they are.
+// The resend of a failed task from its notification: the server calls are repeated once, without
+// the queue's retries, its tracking or its step flags. Once the server has taken the task, the
+// labor's start or end, or the event, is marked as a send by the queue marks it: a delivered
+// item never stays shown as failed. A failed resend changes nothing here.
 
 /** Resends a labor's start or end. */
 export async function updateServiceLabor(task: Task): Promise<Task> {
   const serviceLabor = ServiceLabor.fromJson(TaskPayload.jsonObject(task));
-  await new ServiceLaborService().update(serviceLabor);
+  const remote = await new ServiceLaborService().update(serviceLabor);
+  await markDelivered(async () => {
+    // An answer without the server's copy still accepted the labor: the stored one is marked.
+    const stored =
+      serviceLabor.storageId === undefined
+        ? undefined
+        : await ServiceLaborManager.getServiceLabor(serviceLabor.storageId);
+    const delivered = remote ?? stored ?? serviceLabor;
+    if (task.type === 'UPDATE_END_DATE') await ServiceLaborManager.updateSuccessEnd(delivered);
+    else await ServiceLaborManager.updateSuccessStart(delivered);
+  });
   return task;
 }
 
@@ -29,6 +44,20 @@ export async function createEvent(task: Task): Promise<void> {
     event = await EventProcessor.processContent(event, serviceLabor, service, key, uploaded);
   }
   await new EventService().createEvent(event);
+  const sent = event;
+  await markDelivered(() => EventManager.updateStateToSuccess(sent));
   // The notification keeps the paths until the resend succeeded: a failed one uploads again.
   await OwnedFiles.removePictures(uploaded);
+}
+
+/**
+ * The server has the task by now: a failure to write the mark is reported, never turned into a
+ * failed resend, which would keep the notification and have the driver send it a second time.
+ */
+async function markDelivered(mark: () => Promise<unknown>): Promise<void> {
+  try {
+    await mark();
+  } catch (error) {
+    await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+  }
 }

@@ -7,6 +7,7 @@ import { textOf } from '../common/utils/debug_log';
 import { NotificationManager } from '../managers/notification_manager';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { LocalNotification, localNotificationToJson } from '../models/local_notification';
+import type { ServiceLabor } from '../models/service_labor';
 import { Task } from '../models/task';
 import { ServicePersistence } from '../persistence/service_persistence';
 import { GlobalViewModel } from './global_view_model';
@@ -122,6 +123,31 @@ describe('NotificationViewModel', () => {
       expect(global.notifications).toEqual([]);
       expect(reports()).toEqual([]);
     });
+
+    it.each<[string, (labor: ServiceLabor) => string | undefined]>([
+      ['UPDATE_START_DATE', (labor) => labor.startState],
+      ['UPDATE_END_DATE', (labor) => labor.endState],
+      ['CREATE_EVENT', (labor) => labor.events?.find((e) => e.eventType.slug === 'pickup')?.state],
+    ])(
+      'of a %s shows the item delivered once it went, and as it was after a failure',
+      async (type, markOf) => {
+        const notification = await notified(await failedTask(type));
+        await global.refreshServices();
+        const shown = () =>
+          markOf(global.services.find((s) => s.serviceLabor.id === 2)!.serviceLabor);
+        const before = shown();
+        expect(before).toBe('fetching');
+
+        server().failNext({ status: 500 });
+        await viewModel.resendNotification(notification);
+        await settle();
+        expect(shown()).toBe(before);
+
+        await viewModel.resendNotification(notification);
+        await settle();
+        expect(shown()).toBe('success');
+      },
+    );
 
     it('that fails keeps the notification and shows the failure, reported with the notification', async () => {
       const notification = await notified(await failedTask('UPDATE_START_DATE'));

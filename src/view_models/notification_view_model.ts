@@ -95,6 +95,8 @@ export class NotificationViewModel extends BaseViewModel {
     try {
       await NotificationManager.resend(notification);
       void this.global.refreshNotifications().catch(reportQuietly);
+      // The resend marked the labor or the event delivered: the timeline shows it so.
+      void this.global.refreshServices().catch(reportQuietly);
       this.loading = false;
     } catch (error) {
       await new BugReportHelper().report(error, stackOf(error), {
