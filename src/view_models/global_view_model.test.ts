@@ -1,4 +1,10 @@
 import { DRIVER_EMAIL, DRIVER_PASSWORD } from '../../sandbox/seed';
+import {
+  advance,
+  ScriptedProcessor,
+  untilQueueRests,
+  useQueueTimers,
+} from '../../test/support/queue_harness';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { loadWorkDay } from '../../test/support/sandbox_work_day';
 import { doubles } from '../../test/support/test_platform';
@@ -6,11 +12,12 @@ import { TrackingHelper } from '../common/tracking/tracking_helper';
 import { Configuration } from '../config/configuration';
 import { EventManager } from '../managers/event_manager';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
+import { TaskManager } from '../managers/task_manager';
 import { TervinManager } from '../managers/tervin_manager';
 import { Task } from '../models/task';
 import { TaskPersistence } from '../persistence/task_persistence';
 import { TaskQueue } from '../task_queue/task_queue';
-import { GlobalViewModel } from './global_view_model';
+import { GlobalViewModel, QUEUE_RELOAD_MS } from './global_view_model';
 import { MissingDriverError } from './missing_driver_error';
 
 function counting(global: GlobalViewModel): { count: () => number } {
@@ -65,6 +72,57 @@ describe('GlobalViewModel', () => {
     const load = jest.spyOn(TaskQueue.prototype, 'loadQueue');
     await global.loadSession();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with tasks stored before the restart', () => {
+    beforeEach(() => useQueueTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A task of the last run, left in its table, that this run's queue must carry out. */
+    async function storedTask(): Promise<ScriptedProcessor> {
+      const processor = new ScriptedProcessor('STORED');
+      await new TaskPersistence().create(new Task('STORED', { time: 1_000 }));
+      return processor;
+    }
+
+    it('runs them when the session loads', async () => {
+      const processor = await storedTask();
+      await loggedIn();
+      await untilQueueRests();
+      expect(processor.runs.map((task) => task.time)).toEqual([1_000]);
+    });
+
+    it('reads their table again after a failed read, reports it, and runs them then', async () => {
+      const processor = await storedTask();
+      const read = jest
+        .spyOn(TaskManager, 'getAll')
+        .mockRejectedValueOnce(new Error('database is locked'));
+      const global = await loggedIn();
+      expect(global.session?.tervin).toBeDefined();
+      expect(global.services.length).toBeGreaterThan(0);
+      expect(processor.runs).toEqual([]);
+      expect(doubles().crashReport.events.map((event) => String(event.error))).toEqual([
+        'Error: database is locked',
+      ]);
+
+      await advance(QUEUE_RELOAD_MS - 1);
+      expect(read).toHaveBeenCalledTimes(1);
+      await advance(1);
+      await untilQueueRests();
+      expect(read).toHaveBeenCalledTimes(2);
+      expect(processor.runs.map((task) => task.time)).toEqual([1_000]);
+    });
+
+    it('stops trying once the session is gone', async () => {
+      await storedTask();
+      const read = jest.spyOn(TaskManager, 'getAll').mockRejectedValue(new Error('locked'));
+      const global = await loggedIn();
+      await advance(QUEUE_RELOAD_MS);
+      expect(read).toHaveBeenCalledTimes(2);
+      global.abandonSession();
+      await advance(QUEUE_RELOAD_MS * 3);
+      expect(read).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('treats a token without its driver as logged out: forgets token and keys, reports it', async () => {

@@ -1,5 +1,6 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { TrackingHelper } from '../common/tracking/tracking_helper';
+import { debugLog } from '../common/utils/debug_log';
 import { SecureStorage } from '../common/utils/storage';
 import { Configuration } from '../config/configuration';
 import { ChangeNotifier } from '../common/utils/change_notifier';
@@ -17,6 +18,9 @@ import { MissingDriverError } from './missing_driver_error';
 import { Session } from './models/session';
 import type { TervinService } from './models/tervin_service';
 
+/** A table of tasks that could not be read is read again this long after. */
+export const QUEUE_RELOAD_MS = 15_000;
+
 // What the server hands out at login; a session without its driver forgets them with the token.
 const LOGIN_KEYS = ['sentryDSN', 'hyptKey', 'pubKey'];
 
@@ -32,6 +36,7 @@ export class GlobalViewModel extends ChangeNotifier {
   connected = true;
   lastUpdate?: Date;
   firstServicesRequest = true;
+  private _queueRetry: ReturnType<typeof setTimeout> | null = null;
 
   get selectedService(): TervinService | undefined {
     if (this._selectedService === undefined) return undefined;
@@ -79,9 +84,56 @@ export class GlobalViewModel extends ChangeNotifier {
     this.appVersion = packageInfo.version;
     this.appName = Configuration.get<string>('appName') ?? undefined;
     this.firstServicesRequest = true;
-    await new TaskQueue().loadQueue();
+    await this._loadQueue(session);
     await this.refreshNotifications();
     await this.refreshServices();
+  }
+
+  /**
+   * The stored tasks are never stranded by one failed read of their table: the failure is
+   * reported and the read tried again, while this session lasts, until it succeeds. The rest of
+   * the session is restored meanwhile.
+   */
+  private async _loadQueue(session: Session): Promise<void> {
+    try {
+      await new TaskQueue().loadQueue();
+    } catch (error) {
+      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      this._retryQueueLoad(session);
+    }
+  }
+
+  private _retryQueueLoad(session: Session): void {
+    debugLog(`Stored tasks not loaded, trying again in ${QUEUE_RELOAD_MS / 1000} s`);
+    this._cancelQueueRetry();
+    this._queueRetry = setTimeout(() => {
+      this._queueRetry = null;
+      if (this.session !== session || this.disposed) return;
+      void this._loadQueue(session);
+    }, QUEUE_RELOAD_MS);
+  }
+
+  private _cancelQueueRetry(): void {
+    if (this._queueRetry === null) return;
+    clearTimeout(this._queueRetry);
+    this._queueRetry = null;
+  }
+
+  /**
+   * Forgets a session whose restore failed half-way, so that nothing half-restored (a session
+   * without its driver, services never read) stays behind; the stored token and tasks stay, for
+   * the next start or login to try again.
+   */
+  abandonSession(): void {
+    this._cancelQueueRetry();
+    this.session = undefined;
+    this.firstServicesRequest = true;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._cancelQueueRetry();
+    super.dispose();
   }
 
   /** Treats the phone as logged out: without the driver nobody's services can be fetched. */

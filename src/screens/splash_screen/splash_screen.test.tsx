@@ -5,6 +5,7 @@ import { useSandbox } from '../../../test/support/sandbox_server';
 import { renderScreen } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
 import { Configuration } from '../../config/configuration';
+import { TaskManager } from '../../managers/task_manager';
 import { TervinManager } from '../../managers/tervin_manager';
 import { GlobalViewModel } from '../../view_models/global_view_model';
 
@@ -21,6 +22,8 @@ describe('SplashScreen', () => {
     const { routes, viewModels } = renderScreen('splash');
     await waitFor(() => expect(routes()).toEqual(['services']));
     expect(viewModels.global.session?.tervin?.email).toBe(DRIVER_EMAIL);
+    // Its five-minute refresh would outlive the test.
+    viewModels.services.dispose();
   });
 
   it('replaces itself with the login screen without a session', async () => {
@@ -35,5 +38,35 @@ describe('SplashScreen', () => {
     const { routes } = renderScreen('splash');
     await waitFor(() => expect(routes()).toEqual(['login']));
     expect(doubles().crashReport.events.map((event) => event.error)).toContain(failure);
+  });
+
+  it('forgets a session whose driver cannot be read before the login, which then stays', async () => {
+    Configuration.set('appName', 'Tervin');
+    await TervinManager.login(DRIVER_EMAIL, DRIVER_PASSWORD);
+    const failure = new Error('disk I/O error');
+    jest.spyOn(TervinManager, 'getCurrentTervin').mockRejectedValueOnce(failure);
+    const { routes, viewModels } = renderScreen('splash');
+
+    await waitFor(() => expect(routes()).toEqual(['login']));
+    expect(viewModels.global.session).toBeUndefined();
+    expect(doubles().crashReport.events.map((event) => event.error)).toEqual([failure]);
+    // The login does not take the half-restored session for a logged-in driver.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routes()).toEqual(['login']);
+    // The stored token stays: the next start tries again.
+    expect(doubles().secureStore.values.has('token')).toBe(true);
+  });
+
+  it('goes on to the services when the stored tasks cannot be read, reporting it', async () => {
+    Configuration.set('appName', 'Tervin');
+    await TervinManager.login(DRIVER_EMAIL, DRIVER_PASSWORD);
+    const failure = new Error('database is locked');
+    jest.spyOn(TaskManager, 'getAll').mockRejectedValueOnce(failure);
+    const { routes, viewModels } = renderScreen('splash');
+    await waitFor(() => expect(routes()).toEqual(['services']));
+    expect(viewModels.global.session?.tervin?.email).toBe(DRIVER_EMAIL);
+    expect(doubles().crashReport.events.map((event) => event.error)).toContain(failure);
+    viewModels.global.dispose();
+    viewModels.services.dispose();
   });
 });

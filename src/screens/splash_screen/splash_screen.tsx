@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 
-import { BugReportHelper } from '../../common/bug_report/bug_report_helper';
 import { useAppNavigation } from '../../config/routes';
 import { useViewModel } from '../../config/view_model_context';
 import { SplashViewModel } from '../../view_models/splash_view_model';
@@ -14,16 +13,10 @@ export function SplashScreen() {
   const onReady = useOnReady();
   useEffect(() => {
     let isCurrent = true;
-    viewModel
-      .getRouteBasedOnSession()
-      .catch(async (error: unknown) => {
-        // Without a session the driver can still log in; the failure reaches the reports.
-        await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
-        return 'login' as const;
-      })
-      .then((route) => {
-        if (isCurrent) onReady(() => navigation.replace(route));
-      });
+    // A failed restore is reported by the view model and ends at the login.
+    void viewModel.getRouteBasedOnSession().then((route) => {
+      if (isCurrent) onReady(() => navigation.replace(route));
+    });
     return () => {
       isCurrent = false;
     };
