@@ -14,6 +14,7 @@ import { RootErrorBoundary } from './common/bug_report/root_error_boundary';
 import { OverlayHosts } from './common/widgets/overlay_hosts';
 import { Colors } from './config/colors';
 import { Configuration } from './config/configuration';
+import { watchConnectivity } from './config/connectivity_watcher';
 import { listenQueue } from './config/queue_listener';
 import { RouteHandler } from './config/route_handler';
 import type { RouteParams } from './config/routes';
@@ -43,6 +44,7 @@ export function TervinApp({ viewModels, navigationRef }: TervinAppProps) {
   const [theme] = useState(createTheme);
   // One subscription per root, whatever the number of renders.
   useEffect(() => listenQueue(models), [models]);
+  useEffect(() => watchConnectivity(models.global), [models]);
   useEffect(() => () => models.global.dispose(), [models]);
   return (
     <RootErrorBoundary fallback={<View style={{ flex: 1, backgroundColor: Colors.background }} />}>

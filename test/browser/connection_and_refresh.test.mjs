@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { before, beforeEach, describe, it } from 'node:test';
+
+import { seedUuid } from '../../sandbox/seed.ts';
+import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { appInBrowser } from './support/app_in_browser.mjs';
+import { APP_ORIGIN } from './support/app_server.mjs';
+import { makeJpeg } from './support/pictures.mjs';
+import { until } from './support/until.mjs';
+
+const LONG = 30_000;
+// Labor 2 of the seed: a wash, the first leg of a two-leg service today, due ten minutes ago.
+const LABOR = 2;
+const laborUuid = (n) => seedUuid(7, n);
+const PICKUP = 'Recogida del vehículo';
+const NO_CONNECTION =
+  'No hay conexión con el servidor. Intente actualizar cuando vuelva la conexión.';
+
+describe('the connection, the refresh and resent work, as a driver sees them', () => {
+  const app = appInBrowser();
+  let photo;
+
+  before(async () => {
+    photo = await makeJpeg(app.browser, 1200, 900);
+  });
+
+  beforeEach(() => {
+    app.server.reset();
+    for (const service of app.server.state.services) {
+      for (const labor of service.labors) {
+        if (labor.json.id === LABOR) {
+          labor.json.scheduleDate = formatWireDate(new Date(Date.now() - 10 * 60_000));
+        }
+      }
+    }
+  });
+
+  /** The driver logged in (then the page reloaded, as at any start), on the services screen. */
+  async function driverPage(t) {
+    const context = await app.browser.newContext({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 4.65, longitude: -74.06 },
+    });
+    // Closed even when the journey fails, so that its queue stops calling the sandbox.
+    t.after(() => context.close());
+    const page = await context.newPage();
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto(APP_ORIGIN);
+    await routeIs(page, 'login');
+    await page.evaluate(
+      ({ email, password }) => globalThis.tervinDevProbe.logIn(email, password),
+      app.server.driver,
+    );
+    await page.reload();
+    await routeIs(page, 'services');
+    await page.getByText(/^Hoy, /).waitFor({ timeout: LONG });
+    // The first showing's synchronisation has answered.
+    await page.getByLabel('Actualizando servicios').waitFor({ state: 'detached', timeout: LONG });
+    return { page, context, pageErrors };
+  }
+
+  async function routeIs(page, name) {
+    await page.waitForFunction(
+      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
+      name,
+      { timeout: LONG },
+    );
+  }
+
+  const bar = (page) => page.getByRole('alert').filter({ hasText: 'Sin conexión' });
+  const bell = (page, count) => page.getByRole('button', { name: `Notificaciones: ${count}` });
+  const labourCard = (page) => page.getByRole('button', { name: /placa: XYZ987/ }).first();
+
+  /** Fails unless the bar ends above the control: drawn there, it would hide it. */
+  async function assertClear(page, control) {
+    const barBox = await bar(page).boundingBox();
+    const box = await control.boundingBox();
+    assert.ok(barBox && box, 'both are drawn');
+    assert.ok(barBox.y + barBox.height <= box.y + 0.5, 'the bar ends above the control');
+  }
+
+  async function startLabor(page) {
+    const opened = await page.evaluate(
+      (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
+      laborUuid(LABOR),
+    );
+    assert.equal(opened, true, `labor ${LABOR} is listed`);
+    await page.getByText(/^Servicio #/).waitFor({ timeout: LONG });
+    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
+    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
+    await until(
+      () =>
+        app.server
+          .requestsTo(`/api/v2/service-labors/${laborUuid(LABOR)}`)
+          .some((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate),
+      LONG,
+      'the start delivered',
+    );
+  }
+
+  /** Fills the pickup's photo and mileage and completes it, back on the labor's screen. */
+  async function fillPickup(page) {
+    await page.getByRole('button', { name: PICKUP }).click();
+    await page.getByText('Completar').first().waitFor({ timeout: LONG });
+    await page.getByRole('button', { name: 'Foto frontal', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Seleccionar de galería' }).click();
+    await (await chooser).setFiles({ name: 'coche.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
+    await page.getByLabel('Kilometraje').fill('1200');
+    await page.getByRole('button', { name: 'Completar', exact: true }).click();
+    await routeIs(page, 'service_labor');
+  }
+
+  /** The mark of the pickup's item on the labor's timeline. */
+  async function pickupMark(page) {
+    const item = page.getByRole('listitem').filter({ hasText: PICKUP });
+    for (const name of ['Enviado', 'No enviado', 'Pendiente']) {
+      if ((await item.getByRole('img', { name, exact: true }).count()) > 0) return name;
+    }
+    return undefined;
+  }
+
+  it('offline, the bar sits above the app bars, whose controls work; "Actualizar" says why nothing comes; online again the bar goes within 5 s', async (t) => {
+    const { page, context, pageErrors } = await driverPage(t);
+    await context.setOffline(true);
+    // The browser says so at once: no request has to fail first.
+    await bar(page).waitFor({ timeout: 5_000 });
+    const refresh = page.getByRole('button', { name: 'Actualizar' });
+    await refresh.click();
+    await page.getByText(NO_CONNECTION).waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText(NO_CONNECTION).waitFor({ state: 'detached' });
+
+    const menu = page.getByRole('button', { name: 'Menú' });
+    for (const control of [menu, refresh, bell(page, 0)]) await assertClear(page, control);
+    await menu.click();
+    await page.getByText('Llamar a oficina').waitFor();
+    // The backdrop, beside the panel.
+    const backdrop = page.getByRole('button', { name: 'Cerrar menú' });
+    const { width } = await backdrop.boundingBox();
+    await backdrop.click({ position: { x: width - 10, y: 300 } });
+    await page.getByText('Llamar a oficina').waitFor({ state: 'detached' });
+
+    await bell(page, 0).click();
+    await routeIs(page, 'notifications');
+    await assertClear(page, page.getByRole('button', { name: 'Volver' }));
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await routeIs(page, 'services');
+
+    await labourCard(page).click();
+    await routeIs(page, 'service_labor');
+    const back = page.getByRole('button', { name: 'Volver' });
+    await assertClear(page, back);
+    await assertClear(page, bell(page, 0));
+    await bell(page, 0).click();
+    await routeIs(page, 'notifications');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await routeIs(page, 'service_labor');
+    await back.click();
+    await routeIs(page, 'services');
+
+    await context.setOffline(false);
+    await bar(page).waitFor({ state: 'detached', timeout: 5_000 });
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('an event resent from its notification no longer shows the error mark', async (t) => {
+    app.server.failNext({
+      count: 3,
+      status: 422,
+      method: 'POST',
+      pathPrefix: '/api/v2/service-labors/',
+    });
+    const { page, pageErrors } = await driverPage(t);
+    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
+    await startLabor(page);
+    await fillPickup(page);
+    await bell(page, 1).waitFor({ timeout: LONG });
+    assert.equal(await pickupMark(page), 'No enviado');
+
+    await bell(page, 1).click();
+    await page.getByText(`No se pudo enviar el evento: ${PICKUP}`).waitFor({ timeout: LONG });
+    await page.getByRole('button', { name: 'REENVIAR' }).click();
+    await page.getByText('Estos datos serán reenviados').waitFor();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('No Hay Notificaciones').waitFor({ timeout: LONG });
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await routeIs(page, 'service_labor');
+    await until(async () => (await pickupMark(page)) === 'Enviado', 10_000, 'the delivered mark');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  it('after photo events queued offline, online again "Actualizar" leaves the cards usable while the uploads run', async (t) => {
+    const { page, context, pageErrors } = await driverPage(t);
+    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
+    await startLabor(page);
+    await context.setOffline(true);
+    await fillPickup(page);
+    await bar(page).waitFor({ timeout: LONG });
+    // The upload, once the network is back, is held by the storage until the test lets it go.
+    app.server.failNext({ count: 100, mode: 'hang', pathPrefix: '/uploads' });
+    await context.setOffline(false);
+    await until(() => app.server.requestsTo('/uploads').length > 0, LONG, 'the upload');
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await routeIs(page, 'services');
+    const synchronised = app.server.requestsTo('/api/v2/services').length;
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await page.getByLabel('Actualizando servicios').waitFor();
+    assert.equal(await page.getByLabel('Cargando', { exact: true }).count(), 0);
+    await labourCard(page).click();
+    await routeIs(page, 'service_labor');
+    await page.getByText(/^Servicio #/).waitFor();
+    assert.equal(app.server.requestsTo('/api/v2/services').length, synchronised);
+
+    app.server.clearFailures();
+    await until(async () => (await pickupMark(page)) === 'Enviado', LONG, 'the delivered event');
+    await until(
+      () => app.server.requestsTo('/api/v2/services').length === synchronised + 1,
+      LONG,
+      'the refresh',
+    );
+    assert.deepEqual(pageErrors, []);
+  });
+});
