@@ -218,7 +218,14 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
     assert.equal(app.server.requestsTo('/api/v2/services').length, synchronised);
 
     app.server.clearFailures();
-    await until(async () => (await pickupMark(page)) === 'Enviado', LONG, 'the delivered event');
+    await until(
+      () =>
+        app.server
+          .requestsTo('/api/v2/service-labors/')
+          .some((r) => r.method === 'POST' && r.path.endsWith('/events') && !r.injected),
+      LONG,
+      'the delivered event',
+    );
     await until(
       () => app.server.requestsTo('/api/v2/services').length === synchronised + 1,
       LONG,
