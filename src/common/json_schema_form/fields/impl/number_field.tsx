@@ -13,7 +13,7 @@ import { valueText } from './value_text';
 const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const integerText = /^[+-]?\d+$/;
 
-/** A "number" or "integer" property: a text input that stores the number it parses to. */
+/** A "number" or "integer" property: a text input that stores the number its text shows. */
 export class NumberField extends SchemaField {
   get isInteger(): boolean {
     return this.schema?.getValue('type') === 'integer';
@@ -35,9 +35,10 @@ export class NumberField extends SchemaField {
 
   override toValidate(value: unknown): string | undefined {
     const text = valueText(value).trim();
-    const type = this.schema?.getValue('type');
-    if (type === 'number' && !realText.test(text)) return 'Valor no permitido';
-    if (type === 'integer' && !integerText.test(text)) return 'Valor con decimales no es permitido';
+    // The message is for the text shown: letters are not allowed at all, decimals only in an
+    // integer field.
+    if (!realText.test(text)) return 'Valor no permitido';
+    if (this.isInteger && !integerText.test(text)) return 'Valor con decimales no es permitido';
     const number = Number(text);
     const minimum = this.limit('minimum');
     if (minimum !== undefined && number < minimum) return `El valor mínimo permitido es ${minimum}`;
@@ -86,9 +87,9 @@ function NumberInput({ field, context }: { field: NumberField; context: BuildCon
         value={valueText(input.value)}
         error={input.errorText !== undefined}
         onChangeText={(text) => {
-          // Text that does not parse (the empty text too) keeps the last number as the value.
-          const number = field.parse(text);
-          if (number !== undefined) field.setState(context, number);
+          // The value is the number shown, or none: a cleared field, or text that is no number
+          // (which its message then refuses), never keeps an earlier number.
+          field.setState(context, field.parse(text));
           input.didChange(text);
         }}
       />
