@@ -15,6 +15,9 @@ const integerText = /^[+-]?\d+$/;
 
 /** A "number" or "integer" property: a text input that stores the number its text shows. */
 export class NumberField extends SchemaField {
+  /** The text the input shows, once the driver typed: it may be no number, hence no value. */
+  shownText: string | undefined;
+
   get isInteger(): boolean {
     return this.schema?.getValue('type') === 'integer';
   }
@@ -27,6 +30,10 @@ export class NumberField extends SchemaField {
 
   override createWidget(context: BuildContext): ReactNode {
     return <NumberInput field={this} context={context} />;
+  }
+
+  override hasEntry(): boolean {
+    return this.shownText === undefined ? super.hasEntry() : this.shownText.trim() !== '';
   }
 
   override canRestore(value: unknown): boolean {
@@ -89,6 +96,7 @@ function NumberInput({ field, context }: { field: NumberField; context: BuildCon
         onChangeText={(text) => {
           // The value is the number shown, or none: a cleared field, or text that is no number
           // (which its message then refuses), never keeps an earlier number.
+          field.shownText = text;
           field.setState(context, field.parse(text));
           input.didChange(text);
         }}
