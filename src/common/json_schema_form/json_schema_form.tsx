@@ -287,7 +287,7 @@ function FormBody({
 
 const styles = StyleSheet.create({
   error: { color: Colors.error },
-  button: { width: '100%', borderRadius: 8 },
+  button: { width: '100%', borderRadius: 8, marginTop: 12 },
   buttonContent: { height: 50 },
   saved: {
     flexDirection: 'row',
@@ -295,6 +295,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     height: 50,
+    marginTop: 12,
   },
   savedText: { color: completeGreen, fontSize: 16, fontWeight: '700' },
   // Takes every touch; the saved values stay readable below it.
