@@ -16,7 +16,7 @@ const integerText = /^[+-]?\d+$/;
 /** A "number" or "integer" property: a text input that stores the number its text shows. */
 export class NumberField extends SchemaField {
   /** The text the input shows, once the driver typed: it may be no number, hence no value. */
-  shownText: string | undefined;
+  private _shownText: string | undefined;
 
   get isInteger(): boolean {
     return this.schema?.getValue('type') === 'integer';
@@ -32,8 +32,17 @@ export class NumberField extends SchemaField {
     return <NumberInput field={this} context={context} />;
   }
 
+  /**
+   * The driver changed the text. The value is the number shown, or none: a cleared field, or
+   * text that is no number (which its message then refuses), never keeps an earlier number.
+   */
+  textChanged(context: BuildContext, text: string): void {
+    this._shownText = text;
+    this.setState(context, this.parse(text));
+  }
+
   override hasEntry(): boolean {
-    return this.shownText === undefined ? super.hasEntry() : this.shownText.trim() !== '';
+    return this._shownText === undefined ? super.hasEntry() : this._shownText.trim() !== '';
   }
 
   override canRestore(value: unknown): boolean {
@@ -94,10 +103,7 @@ function NumberInput({ field, context }: { field: NumberField; context: BuildCon
         value={valueText(input.value)}
         error={input.errorText !== undefined}
         onChangeText={(text) => {
-          // The value is the number shown, or none: a cleared field, or text that is no number
-          // (which its message then refuses), never keeps an earlier number.
-          field.shownText = text;
-          field.setState(context, field.parse(text));
+          field.textChanged(context, text);
           input.didChange(text);
         }}
       />
