@@ -65,16 +65,16 @@ export class BugReportHelper {
       debugLog(textOf(error));
     }
     try {
-      const crash = platform('crashReport');
-      if (options.additionalInfo !== undefined) {
-        crash.setExtra('additionalInfo', options.additionalInfo);
-      }
-      if (options.additionalTags !== undefined) {
-        crash.setLevel(options.additionalTags.level === 'fatal' ? 'fatal' : undefined);
-      }
+      // Every report carries only its own extra value and level, in a scope of its own.
+      const extra: Record<string, string> =
+        options.additionalInfo === undefined ? {} : { additionalInfo: options.additionalInfo };
+      const level = options.additionalTags?.level === 'fatal' ? 'fatal' : undefined;
       const deviceName = await new SecureStorage().read('device_name');
-      crash.setUser(deviceName ?? undefined);
-      const eventId = crash.captureException(error, stack);
+      const eventId = platform('crashReport').captureException(error, stack, {
+        extra,
+        level,
+        user: deviceName ?? undefined,
+      });
       if (eventId) debugLog('Bug reporting Success!');
       else debugLog(`Failed to report to ${SERVICE_NAME}`);
     } catch (reportError) {
