@@ -26,6 +26,7 @@ export const webSingleInstance = {
             resolve();
             return forever();
           }
+          debugLog('Another tab runs the app: this one waits');
           onWaiting();
           void locks.request(LOCK_NAME, () => {
             // Released at once: the reloaded page asks for it again like any other tab.
