@@ -220,10 +220,22 @@ describe('login and services, as a driver', () => {
     app.server.failNext({ status: 500, pathPrefix: '/api/v2/services' });
     await page.evaluate(() => globalThis.tervinDevProbe.syncServices());
     await errorDialog(page, 'Error, favor contacte al administrador');
-    await until(
-      () => reportedEvents().some((event) => /response code: 500/.test(extraOf(event))),
-      10_000,
-      'the failed refresh is reported',
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    // The synchronisation has one attempt: each failure is reported as fatal after its call.
+    app.server.failNext({ status: 404, pathPrefix: '/api/v2/services' });
+    await page.evaluate(() => globalThis.tervinDevProbe.syncServices());
+    await errorDialog(page, 'Recurso no existente.');
+    await until(() => reportedEvents().length >= loginReportAt() + 5, 10_000, 'four more reports');
+    assert.deepEqual(
+      reportedEvents()
+        .slice(loginReportAt() + 1)
+        .map((event) => [event.level, extraOf(event).match(/response code: \d+/)?.[0] ?? '']),
+      [
+        ['error', 'response code: 500'],
+        ['fatal', ''],
+        ['error', 'response code: 404'],
+        ['fatal', ''],
+      ],
     );
 
     // The failed login: the server call with its answer, then the login's own report, which
