@@ -28,10 +28,14 @@ export const webSingleInstance = {
           }
           debugLog('Another tab runs the app: this one waits');
           onWaiting();
-          void locks.request(LOCK_NAME, () => {
-            // Released at once: the reloaded page asks for it again like any other tab.
-            window.location.reload();
-          });
+          locks
+            .request(LOCK_NAME, () => {
+              // Released at once: the reloaded page asks for it again like any other tab.
+              window.location.reload();
+            })
+            .catch((error: unknown) => {
+              debugLog('Waiting for the other tab failed, reload to try again:', textOf(error));
+            });
           return undefined;
         })
         .catch((error: unknown) => {
