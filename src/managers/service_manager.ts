@@ -52,9 +52,9 @@ export class ServiceManager {
   /**
    * Deletes the services that have no labor scheduled after today's midnight (none at all, or
    * all undated or at or before 00:00 today), each labor with its events first. A service stays,
-   * whole, while a stored task or a notification refers to one of its labors (or their events):
-   * that task still needs them, and a later synchronisation removes the service once nothing
-   * refers to it.
+   * whole, while one of its labors is started and not ended (the driver is still at it), and
+   * while a stored task or a notification refers to one of its labors (or their events): that
+   * work still needs them, and a later synchronisation removes the service once nothing does.
    */
   static async removeOldServices(): Promise<void> {
     const persistence = new ServicePersistence();
@@ -67,7 +67,7 @@ export class ServiceManager {
       const isCurrent = labors.some(
         (labor) => labor.scheduleDate !== undefined && labor.scheduleDate.getTime() > midnight,
       );
-      if (isCurrent) continue;
+      if (isCurrent || labors.some(isUnfinished)) continue;
       // Read once, and only on a day that has old services.
       referred ??= await TaskReferences.laborKeys();
       const keys = referred;
@@ -150,7 +150,9 @@ export class ServiceManager {
       for (const labor of service.serviceLabors) {
         if (labor.tervin === undefined || !isListed(labor.tervin)) continue;
         const time = labor.scheduleDate?.getTime();
-        if (time === undefined || time <= from || time >= to) continue;
+        const inWindow = time !== undefined && time > from && time < to;
+        // A labor the driver started stays listed until he ends it, past midnight too.
+        if (!inWindow && !isUnfinished(labor)) continue;
         listed.push({ service, labor });
       }
     }
@@ -162,12 +164,9 @@ export class ServiceManager {
       await ServiceLaborManager._refreshEventsWith(labor, refresh);
       entries.push(ServiceManager._createTervinService(service, labor));
     }
-    // Every listed labor has a date; the sort is stable, ties keep the services' order.
-    return entries.sort(
-      (a, b) =>
-        (a.serviceLabor.scheduleDate as Date).getTime() -
-        (b.serviceLabor.scheduleDate as Date).getTime(),
-    );
+    // The sort is stable, ties keep the services' order; an undated started labor comes first.
+    const timeOf = (entry: TervinService) => entry.serviceLabor.scheduleDate?.getTime() ?? 0;
+    return entries.sort((a, b) => timeOf(a) - timeOf(b));
   }
 
   private static _laborsOf(
@@ -176,4 +175,9 @@ export class ServiceManager {
   ): ServiceLabor[] {
     return (service.storageId && laborsByService.get(service.storageId)) || [];
   }
+}
+
+/** Started and not yet ended: the driver is at it, whatever day it was scheduled for. */
+function isUnfinished(labor: ServiceLabor): boolean {
+  return labor.startDate !== undefined && labor.endDate === undefined;
 }
