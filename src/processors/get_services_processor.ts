@@ -32,8 +32,7 @@ export class GetServicesProcessor extends TaskProcessor {
     if (!driver) throw new Exception('User is not properly configured in the application');
     // Taken before the request, so that what changes meanwhile is fetched again next time.
     const now = new Date();
-    const local = await ServiceManager.getTervinServices(driver);
-    const uuids = local.flatMap((entry) => (entry.serviceUuid ? [entry.serviceUuid] : []));
+    const uuids = await ServiceManager.getTervinServiceUuids(driver);
     const serviceList = uuids.length > 0 ? uuids.join(',') : null;
     const services = await new ServiceService().getServices(
       driver,
