@@ -77,9 +77,18 @@ describe('listenQueue', () => {
     [string, Outcome, { connected: boolean; calls: string[]; error: boolean; busy?: boolean }]
   >([
     ['GET_SERVICES', 'ok', { connected: true, calls: ['refreshServices'], error: false }],
-    // The task stays queued offline: its refresh is still under way.
-    ['GET_SERVICES', 'socket', { connected: false, calls: [], error: false, busy: true }],
-    ['GET_SERVICES', 'server', { connected: true, calls: ['refreshNotifications'], error: true }],
+    // A failed synchronisation may have stored part of the day: the list is read again. Offline
+    // the task stays queued: its refresh is still under way.
+    [
+      'GET_SERVICES',
+      'socket',
+      { connected: false, calls: ['refreshServices'], error: false, busy: true },
+    ],
+    [
+      'GET_SERVICES',
+      'server',
+      { connected: true, calls: ['refreshNotifications', 'refreshServices'], error: true },
+    ],
     ['LOGOUT', 'ok', { connected: true, calls: ['removeSession'], error: false }],
     ['LOGOUT', 'socket', { connected: false, calls: [], error: false }],
     ['LOGOUT', 'server', { connected: true, calls: ['refreshNotifications'], error: true }],

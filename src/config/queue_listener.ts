@@ -63,13 +63,14 @@ export async function handleResult(targets: QueueListenerTargets, result: unknow
       });
       return;
     case 'GET_SERVICES':
-      // Offline the task stays queued and is tried again: the refresh is still under way.
-      if (isSocket) return;
       try {
-        if (!hasError) await global.refreshServices();
-        else targets.services.error = error;
+        if (shownError) targets.services.error = error;
+        // Also after a failure: what the steps before it stored (the services before a failed
+        // catalogue request) is shown at once.
+        await global.refreshServices();
       } finally {
-        targets.services.refreshing = false;
+        // Offline the task stays queued and is tried again: the refresh is still under way.
+        if (!isSocket) targets.services.refreshing = false;
       }
       return;
     case 'UPDATE_START_DATE':

@@ -7,6 +7,7 @@ import { ServiceLabor } from '../models/service_labor';
 import type { Task } from '../models/task';
 import { EventService } from '../services/event_service';
 import { ServiceLaborService } from '../services/service_labor_service';
+import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
 import { eventContext } from './event_context';
 import { EventProcessor } from './event_processor';
 import { TaskPayload } from './task_payload';
@@ -20,16 +21,12 @@ import { TaskPayload } from './task_payload';
 export async function updateServiceLabor(task: Task): Promise<Task> {
   const serviceLabor = ServiceLabor.fromJson(TaskPayload.jsonObject(task));
   const remote = await new ServiceLaborService().update(serviceLabor);
-  await markDelivered(async () => {
-    // An answer without the server's copy still accepted the labor: the stored one is marked.
-    const stored =
-      serviceLabor.storageId === undefined
-        ? undefined
-        : await ServiceLaborManager.getServiceLabor(serviceLabor.storageId);
-    const delivered = remote ?? stored ?? serviceLabor;
-    if (task.type === 'UPDATE_END_DATE') await ServiceLaborManager.updateSuccessEnd(delivered);
-    else await ServiceLaborManager.updateSuccessStart(delivered);
-  });
+  if (remote === undefined) throw new UnexpectedAnswerError('PATCH ServiceLabor');
+  await markDelivered(() =>
+    task.type === 'UPDATE_END_DATE'
+      ? ServiceLaborManager.updateSuccessEnd(remote)
+      : ServiceLaborManager.updateSuccessStart(remote),
+  );
   return task;
 }
 
@@ -43,7 +40,8 @@ export async function createEvent(task: Task): Promise<void> {
     if (task.subTasks.get(key) !== false) continue;
     event = await EventProcessor.processContent(event, serviceLabor, service, key, uploaded);
   }
-  await new EventService().createEvent(event);
+  const created = await new EventService().createEvent(event);
+  if (created === undefined) throw new UnexpectedAnswerError('POST Event');
   const sent = event;
   await markDelivered(() => EventManager.updateStateToSuccess(sent));
   // The notification keeps the paths until the resend succeeded: a failed one uploads again.

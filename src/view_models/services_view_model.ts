@@ -51,9 +51,10 @@ export class ServicesViewModel extends BaseViewModel {
   /**
    * Re-reads the list from the local store and queues one synchronisation, unless offline, one
    * is already waiting, a logout runs or nobody is logged in; in every case the timer is
-   * re-armed. When the re-read or the queueing fails, the failure is reported and shown, the
-   * refresh ends and the timer is re-armed, so one bad moment does not end the refresh cycle.
-   * Completes with what became of it, so that the screen can say why nothing happens offline.
+   * re-armed. The synchronisation is queued even when the re-read fails: it may bring what the
+   * list lacks. A failure is reported and shown; when the queueing fails, the refresh ends too,
+   * so one bad moment does not end the refresh cycle. Completes with what became of it, so that
+   * the screen can say why nothing happens offline.
    */
   async requestServices(): Promise<RefreshOutcome> {
     const global = this.global;
@@ -65,10 +66,13 @@ export class ServicesViewModel extends BaseViewModel {
       this.refreshing = true;
       try {
         await global.refreshServices();
+      } catch (error) {
+        await this._failed(error);
+      }
+      try {
         await new TaskQueue().addTask(new Task('GET_SERVICES', { notify: false, attempts: 1 }));
       } catch (error) {
-        await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
-        this.error = error;
+        await this._failed(error);
         this.refreshing = false;
         outcome = 'skipped';
       }
@@ -76,6 +80,11 @@ export class ServicesViewModel extends BaseViewModel {
     if (global.firstServicesRequest) global.firstServicesRequest = false;
     this._setTimer();
     return outcome;
+  }
+
+  private async _failed(error: unknown): Promise<void> {
+    await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    this.error = error;
   }
 
   /** The first showing of the screen after each login requests the services once. */
