@@ -302,7 +302,12 @@ describe('working a labor and recovering what failed', () => {
     await page.getByRole('button', { name: 'REENVIAR' }).click();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByText('No se pudo comenzar el servicio #2').waitFor({ state: 'detached' });
-    assert.equal(await page.getByText('Error cargando los datos').count(), 2);
+    // The resend refreshes the list too: each card prepares its content again meanwhile.
+    await until(
+      async () => (await page.getByText('Error cargando los datos').count()) === 2,
+      10_000,
+      'both broken cards',
+    );
     assert.equal(starts(2).length, 1);
     await page.getByRole('button', { name: 'Volver' }).click();
     await bell(page, 2).waitFor();

@@ -306,6 +306,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    // Never shorter than its spinner, however little the form holds (a lone button).
+    minHeight: 48,
     backgroundColor: 'rgba(255, 255, 255, 0.698)',
     alignItems: 'center',
     justifyContent: 'center',
