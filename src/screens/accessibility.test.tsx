@@ -293,6 +293,29 @@ describe('every control a driver presses has a role and a Spanish name', () => {
       reaches: 'button "Cerrar menú"',
     },
     {
+      state: 'the services offline, with a refresh told there is no connection',
+      show: async () => {
+        await showDay('services');
+        await screen.findByText(/^Hoy, /);
+        act(() => viewModels.global.disconnect());
+        fireEvent(screen.getByLabelText('Servicios'), 'refresh');
+        await screen.findByText(/^No hay conexión con el servidor/);
+      },
+      reaches: 'button "Aceptar"',
+    },
+    {
+      state: 'the services while a refresh waits in the queue',
+      show: async () => {
+        await showDay('services');
+        await screen.findByText(/^Hoy, /);
+        act(() => {
+          viewModels.services.refreshing = true;
+        });
+        await screen.findByLabelText('Actualizando servicios');
+      },
+      reaches: 'button "Menú"',
+    },
+    {
       state: 'a scheduled labor asking "¿Llegaste antes?"',
       show: async () => {
         laborTwo(10 * MINUTE);
