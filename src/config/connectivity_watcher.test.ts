@@ -9,11 +9,11 @@ describe('watchConnectivity', () => {
     const seen: boolean[] = [];
     global.addListener(() => seen.push(global.connected));
     const stop = watchConnectivity(global);
-    const links: ConnectivityStatus[] = ['none', 'mobile', 'wifi', 'none', 'wifi'];
+    const links: ConnectivityStatus[] = ['none', 'mobile', 'wifi', 'none', 'other'];
     for (const link of links) doubles().connectivity.report(link);
     stop();
     doubles().connectivity.report('none');
-    // A change of kind of link (mobile to wifi) is no change of the flag.
+    // A change of kind of link (mobile to wifi) is no change of the flag; any kind is a link.
     expect(seen).toEqual([false, true, false, true]);
     expect(global.connected).toBe(true);
   });

@@ -1,3 +1,4 @@
+import type { ConnectivityStatus } from '../platform/connectivity/connectivity_port';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -135,10 +136,12 @@ describe('EventProcessor.processContent', () => {
     ]);
   });
 
-  it.each<[string, 'wifi' | 'mobile' | 'none', boolean]>([
+  it.each<[string, ConnectivityStatus, boolean]>([
     ['on wifi', 'wifi', false],
     ['on mobile data', 'mobile', false],
     ['without any network', 'none', true],
+    // A browser only says it is online: the trip is not given up on that.
+    ['on a link of no known kind', 'other', true],
   ])('a trip request that gets no answer %s', async (_, link, isRetried) => {
     doubles().connectivity.current = link;
     server().failNext({ pathPrefix: '/hypertrack', mode: 'drop' });

@@ -13,7 +13,7 @@ class FakeWindow extends EventTarget {
 
 describe('browserConnectivity', () => {
   it.each<[boolean, ConnectivityStatus]>([
-    [true, 'wifi'],
+    [true, 'other'],
     [false, 'none'],
   ])('reports a page online %s as %s', async (onLine, expected) => {
     const window = new FakeWindow();
@@ -34,6 +34,6 @@ describe('browserConnectivity', () => {
     window.go(true);
     stop();
     window.go(false);
-    expect(heard).toEqual(['none', 'wifi', 'none', 'wifi']);
+    expect(heard).toEqual(['none', 'other', 'none', 'other']);
   });
 });

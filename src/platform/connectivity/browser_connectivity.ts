@@ -9,11 +9,11 @@ export type BrowserWindow = {
 
 /**
  * The link as a browser tells it: only online or offline, through its "online" and "offline"
- * events, which come at once. A browser does not say which kind of link it has: online counts as
- * wifi.
+ * events, which come at once. A browser does not say which kind of link it has: online is
+ * "other".
  */
 export function browserConnectivity(window: BrowserWindow): ConnectivityPort {
-  const current = (): ConnectivityStatus => (window.navigator.onLine ? 'wifi' : 'none');
+  const current = (): ConnectivityStatus => (window.navigator.onLine ? 'other' : 'none');
   return {
     async status() {
       return current();
