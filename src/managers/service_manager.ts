@@ -17,13 +17,22 @@ import { TaskReferences } from './task_references';
  */
 export class ServiceManager {
   /** Every labor in the window with a driver, over all stored services, by schedule date. */
-  static getAllServices(): Promise<TervinService[]> {
-    return ServiceManager._list(() => true);
+  static async getAllServices(): Promise<TervinService[]> {
+    return ServiceManager._list(await new ServicePersistence().readAll(), () => true);
+  }
+
+  /**
+   * The list of one driver's day: as getAllServices, over the services his own synchronisations
+   * stored, so that another driver who used the phone before sees nothing of them.
+   */
+  static async getDriverServices(tervinUuid: string): Promise<TervinService[]> {
+    return ServiceManager._list(await new ServicePersistence().readOf(tervinUuid), () => true);
   }
 
   /** The same, restricted to the labors of that driver (the same id). */
-  static getTervinServices(tervin: Tervin): Promise<TervinService[]> {
-    return ServiceManager._list((driver) => driver.id === tervin.id);
+  static async getTervinServices(tervin: Tervin): Promise<TervinService[]> {
+    const services = await new ServicePersistence().readAll();
+    return ServiceManager._list(services, (driver) => driver.id === tervin.id);
   }
 
   /** The stored service, without its labors, or undefined. */
@@ -41,9 +50,13 @@ export class ServiceManager {
     return service;
   }
 
-  /** Stores fetched services: each labor as received (merged with its stored copy), then the service. */
-  static async updateServices(services: readonly Service[]): Promise<void> {
+  /**
+   * Stores fetched services: each labor as received (merged with its stored copy), then the
+   * service, as the day of the driver whose synchronisation fetched them.
+   */
+  static async updateServices(services: readonly Service[], tervinUuid?: string): Promise<void> {
     for (const service of services) {
+      service.tervinUuid = tervinUuid;
       for (const labor of service.serviceLabors ?? []) await ServiceLaborManager.update(labor);
       await ServiceManager.createOrUpdate(service);
     }
@@ -137,8 +150,10 @@ export class ServiceManager {
    * catalogue labor is read once, and an event row already holding its empty event is not
    * written again, so a refresh in which nothing changed writes nothing.
    */
-  private static async _list(isListed: (driver: Tervin) => boolean): Promise<TervinService[]> {
-    const services = await new ServicePersistence().readAll();
+  private static async _list(
+    services: Service[],
+    isListed: (driver: Tervin) => boolean,
+  ): Promise<TervinService[]> {
     const laborsByService = await ServiceLaborManager._getFromServices(services);
     // One reading of the clock, so a list built across midnight still spans two days.
     const now = new Date();

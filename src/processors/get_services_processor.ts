@@ -43,7 +43,7 @@ export class GetServicesProcessor extends TaskProcessor {
       serviceList,
     );
     await ServiceManager.removeOldServices();
-    await ServiceManager.updateServices(services ?? []);
+    await ServiceManager.updateServices(services ?? [], driver.storageId);
     await StatusManager.updateServiceStatus(now);
   }
 

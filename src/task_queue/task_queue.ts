@@ -3,7 +3,8 @@ import { debugLog, textOf } from '../common/utils/debug_log';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
-import { type Task, taskTimeStamp } from '../models/task';
+import { Exception } from '../common/errors/exception';
+import { SESSION_FREE_OWNER, type Task, taskTimeStamp } from '../models/task';
 import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
@@ -25,6 +26,16 @@ interface Lock {
   promise: Promise<void>;
   release: () => void;
 }
+
+/** Whose tasks the queue runs: the logged-in driver, and whether he has just logged in. */
+export type QueueSession = {
+  tervinUuid: string;
+  /** True when the session begins with a login (its token just proved good), not a restore. */
+  isNewLogin?: boolean;
+};
+
+/** What the driver reads when the server refused a task without saying why. */
+export const REFUSED_TASK_MESSAGE = 'El servidor no autorizó esta acción.';
 
 /** What happened to the queue while one reload read the table. */
 interface Load {
@@ -49,6 +60,10 @@ export class TaskQueue {
   private _sleeping = false;
   /** The task of the run in progress (or paused after a failure), whatever its place now. */
   private _current: Task | null = null;
+  /** The driver whose tasks run; undefined before a session, and after it ended. */
+  private _driver: string | undefined;
+  /** The tasks a new login found stored: a 403 on one of them is about it, not the token. */
+  private _storedBeforeLogin = new Set<number>();
 
   constructor() {
     if (TaskQueue._instance) return TaskQueue._instance;
@@ -80,27 +95,40 @@ export class TaskQueue {
     return this._sleeping ? 'sleeping' : 'running';
   }
 
+  /** The driver whose tasks run, if a session is loaded. */
+  get driver(): string | undefined {
+    return this._driver;
+  }
+
   /**
    * Rebuilds the queue from the table, oldest first, merged with the queue in memory by the
    * task's time: a task already queued keeps its object (its run may be changing it), a task
    * added while the table was read stays, and a task that finished meanwhile does not come back
-   * from a read taken before its row went. So no task is ever queued twice.
+   * from a read taken before its row went. So no task is ever queued twice. With a session, only
+   * that driver's tasks (and those carrying their own credentials) are read and kept: another
+   * driver's work waits in the table for his next login.
    */
-  async loadQueue(): Promise<void> {
+  async loadQueue(session?: QueueSession): Promise<void> {
+    if (session !== undefined) this._beginSession(session.tervinUuid);
     const load: Load = { added: new Set(), removed: new Set() };
     this._loads.add(load);
     let stored: Task[];
     try {
-      stored = await TaskManager.getAll();
+      stored =
+        this._driver === undefined
+          ? (await TaskManager.getAll()).filter((task) => this._isRunnable(task))
+          : await TaskManager.getAll([this._driver, SESSION_FREE_OWNER]);
     } finally {
       this._loads.delete(load);
     }
+    if (session?.isNewLogin) this._storedBeforeLogin = new Set(stored.map((task) => task.time));
     const byTime = new Map<number, Task>();
     for (const task of stored) {
       taskTimeStamp.observe(task.time);
       if (!load.removed.has(task.time)) byTime.set(task.time, task);
     }
     for (const task of this._queue) {
+      if (!this._isRunnable(task)) continue;
       if (byTime.has(task.time) || load.added.has(task.time)) byTime.set(task.time, task);
     }
     this._queue = [...byTime.values()].sort((a, b) => a.time - b.time);
@@ -108,9 +136,37 @@ export class TaskQueue {
     void this._start();
   }
 
-  /** Completes once the task is stored and queued; its outcome comes later on the stream. */
+  /**
+   * The session ended: its driver's tasks leave the queue (not the table) and wait for his next
+   * login; a task of his that is running finishes its try, but its refusal no longer speaks for
+   * whoever logs in next.
+   */
+  endSession(): void {
+    this._driver = undefined;
+    this._storedBeforeLogin = new Set();
+    this._queue = this._queue.filter((task) => this._isRunnable(task));
+  }
+
+  private _beginSession(tervinUuid: string): void {
+    if (this._driver !== tervinUuid) this._storedBeforeLogin = new Set();
+    this._driver = tervinUuid;
+    this._queue = this._queue.filter((task) => this._isRunnable(task));
+  }
+
+  /** The session's own tasks, and those that carry their own credentials. */
+  private _isRunnable(task: Task): boolean {
+    return task.tervinUuid === this._driver || task.tervinUuid === SESSION_FREE_OWNER;
+  }
+
+  /**
+   * Completes once the task is stored and queued; its outcome comes later on the stream. A task
+   * without owner becomes the session driver's.
+   */
   async addTask(task: Task): Promise<void> {
+    task.tervinUuid ??= this._driver;
     await TaskManager.create(task);
+    // Stored for its driver, but not run under another's session.
+    if (!this._isRunnable(task)) return;
     for (const load of this._loads) load.added.add(task.time);
     // A reload that read the new row may have queued a copy already: this object replaces it.
     const index = this._queue.findIndex((queued) => queued.time === task.time);
@@ -167,6 +223,10 @@ export class TaskQueue {
     while (this._queue.length > 0) {
       if (this._disposed) return;
       const task = this._queue[0];
+      if (!this._isRunnable(task)) {
+        this._remove(task);
+        continue;
+      }
       this._current = task;
       const processor = TaskTypes.processors.get(task.type);
       if (!processor) throw new NoProcessorError(task.type);
@@ -202,12 +262,58 @@ export class TaskQueue {
       return;
     }
     if (error instanceof InvalidTokenException) {
+      if (head && this._isRefusalOfTask(head, error)) {
+        await this._giveUpRefused(head, error);
+        return;
+      }
       debugLog(`${textOf(error)}, sending back to login screen`);
-      if (head) this._deliverResult(head, error);
+      // A refusal met by an ended session's task says nothing about the session now loaded.
+      if (head && this._isRunnable(head)) this._deliverResult(head, error);
       this._unlock();
       return;
     }
     await this._resolveError(error, error instanceof Error ? error.stack : undefined);
+  }
+
+  /**
+   * A 403 on a task that a new login found stored: the login's own calls just proved the token
+   * good, so the server refuses this task, not the session. Ending the session again would lock
+   * the driver out after every login.
+   */
+  private _isRefusalOfTask(task: Task, error: InvalidTokenException): boolean {
+    return (
+      error.status === 403 &&
+      this._driver !== undefined &&
+      task.tervinUuid === this._driver &&
+      this._storedBeforeLogin.has(task.time)
+    );
+  }
+
+  /**
+   * Gives the refused task up as a notification with the server's words, which the driver can
+   * read, resend or delete, and goes on with the next task: the session stays.
+   */
+  private async _giveUpRefused(task: Task, error: InvalidTokenException): Promise<void> {
+    debugLog(`${textOf(error)}, refused right after a login: keeping the task as a notification`);
+    const message = error.serverMessage ?? REFUSED_TASK_MESSAGE;
+    try {
+      await new BugReportHelper().report(error, error.stack, {
+        additionalInfo: `refused ${task.type} right after a login: ${message}`,
+      });
+      if (task.notify) await NotificationManager.create(task, { message });
+      await TaskManager.delete(task);
+    } catch (storageError) {
+      await new BugReportHelper().report(
+        storageError,
+        storageError instanceof Error ? storageError.stack : undefined,
+      );
+      this._unlock();
+      return;
+    }
+    this._storedBeforeLogin.delete(task.time);
+    this._remove(task);
+    this._deliverResult(task, new Exception(message, { cause: error }));
+    this._middleware();
   }
 
   private async _resolveError(error: unknown, stack: string | undefined): Promise<void> {

@@ -135,7 +135,9 @@ describe('ServicesViewModel', () => {
     [
       'the list cannot be re-read',
       () =>
-        jest.spyOn(ServiceManager, 'getAllServices').mockRejectedValueOnce(new Error('disk I/O')),
+        jest
+          .spyOn(ServiceManager, 'getDriverServices')
+          .mockRejectedValueOnce(new Error('disk I/O')),
     ],
     [
       'the task cannot be stored',
