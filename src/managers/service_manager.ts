@@ -17,22 +17,27 @@ import { TaskReferences } from './task_references';
  */
 export class ServiceManager {
   /** Every labor in the window with a driver, over all stored services, by schedule date. */
-  static async getAllServices(): Promise<TervinService[]> {
-    return ServiceManager._list(await new ServicePersistence().readAll(), () => true);
+  static getAllServices(): Promise<TervinService[]> {
+    return ServiceManager._list(() => true);
   }
 
   /**
-   * The list of one driver's day: as getAllServices, over the services his own synchronisations
-   * stored, so that another driver who used the phone before sees nothing of them.
+   * The list of one driver's day: as getAllServices, over his services only: those his own
+   * synchronisations stored, and those with a labor of his (a service he shares with a driver
+   * who synchronised it later). Another driver who used the phone before sees nothing of them.
    */
-  static async getDriverServices(tervinUuid: string): Promise<TervinService[]> {
-    return ServiceManager._list(await new ServicePersistence().readOf(tervinUuid), () => true);
+  static getDriverServices(tervinUuid: string): Promise<TervinService[]> {
+    return ServiceManager._list(
+      () => true,
+      (service, labors) =>
+        service.tervinUuid === tervinUuid ||
+        labors.some((labor) => labor.tervin?.uuid === tervinUuid),
+    );
   }
 
   /** The same, restricted to the labors of that driver (the same id). */
-  static async getTervinServices(tervin: Tervin): Promise<TervinService[]> {
-    const services = await new ServicePersistence().readAll();
-    return ServiceManager._list(services, (driver) => driver.id === tervin.id);
+  static getTervinServices(tervin: Tervin): Promise<TervinService[]> {
+    return ServiceManager._list((driver) => driver.id === tervin.id);
   }
 
   /** The stored service, without its labors, or undefined. */
@@ -151,9 +156,10 @@ export class ServiceManager {
    * written again, so a refresh in which nothing changed writes nothing.
    */
   private static async _list(
-    services: Service[],
     isListed: (driver: Tervin) => boolean,
+    isServiceListed: (service: Service, labors: ServiceLabor[]) => boolean = () => true,
   ): Promise<TervinService[]> {
+    const services = await new ServicePersistence().readAll();
     const laborsByService = await ServiceLaborManager._getFromServices(services);
     // One reading of the clock, so a list built across midnight still spans two days.
     const now = new Date();
@@ -162,6 +168,7 @@ export class ServiceManager {
     const listed: { service: Service; labor: ServiceLabor }[] = [];
     for (const service of services) {
       service.serviceLabors = ServiceManager._laborsOf(service, laborsByService);
+      if (!isServiceListed(service, service.serviceLabors)) continue;
       for (const labor of service.serviceLabors) {
         if (labor.tervin === undefined || !isListed(labor.tervin)) continue;
         const time = labor.scheduleDate?.getTime();

@@ -21,9 +21,4 @@ export class ServicePersistence extends ModelPersistence<Service> {
     service.tervinUuid = ownerOf(row);
     return service;
   }
-
-  /** The services of one driver, in the order SQLite returns them. */
-  readOf(tervinUuid: string): Promise<Service[]> {
-    return this._readWhere(OWNER_COLUMN, tervinUuid);
-  }
 }
