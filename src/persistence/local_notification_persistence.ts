@@ -46,4 +46,10 @@ export class LocalNotificationPersistence extends EntityPersistence<LocalNotific
     );
     return rows.map((row) => this.fromObject(row));
   }
+
+  /** The rows, not decoded, that belong to no driver (stored before drivers were told apart). */
+  async readUnownedRows(): Promise<EntityRow[]> {
+    const db = await this._database();
+    return db.queryAll(`SELECT * FROM ${this.table} WHERE ${OWNER_COLUMN} IS NULL`);
+  }
 }

@@ -32,4 +32,10 @@ export class TaskPersistence extends EntityPersistence<Task> {
   readRowsOf(owners: readonly string[]): Promise<EntityRow[]> {
     return this._readRowsWhereIn(OWNER_COLUMN, owners);
   }
+
+  /** The rows, not decoded, that belong to no driver (stored before drivers were told apart). */
+  async readUnownedRows(): Promise<EntityRow[]> {
+    const db = await this._database();
+    return db.queryAll(`SELECT * FROM ${this.table} WHERE ${OWNER_COLUMN} IS NULL`);
+  }
 }

@@ -9,6 +9,7 @@ import { EventManager } from '../managers/event_manager';
 import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { NotificationManager } from '../managers/notification_manager';
 import { OtherDriversWork } from '../managers/other_drivers_work';
+import { UnownedWork } from '../managers/unowned_work';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { ServiceManager } from '../managers/service_manager';
 import { StatusManager } from '../managers/status_manager';
@@ -96,6 +97,7 @@ export class GlobalViewModel extends ChangeNotifier {
     this.appVersion = packageInfo.version;
     this.appName = Configuration.get<string>('appName') ?? undefined;
     this.firstServicesRequest = true;
+    await UnownedWork.claim(driverUuid);
     await new TaskQueue().loadQueue({ tervinUuid: driverUuid, isNewLogin: options.isNewLogin });
     this.hasOtherDriversWork = await OtherDriversWork.isWaiting(driverUuid);
     await this.refreshNotifications();

@@ -8,6 +8,7 @@ import { Task } from '../../src/models/task';
 import { TaskQueue } from '../../src/task_queue/task_queue';
 import type { Subscription } from '../../src/task_queue/broadcast';
 import { settle, untilQueueRests } from '../support/queue_harness';
+import { loadWorkDay, storedLabor } from '../support/sandbox_work_day';
 import { useSandbox } from '../support/sandbox_server';
 import { doubles } from '../support/test_platform';
 
@@ -153,5 +154,23 @@ describe('driver sessions on one phone', () => {
     expect(await TaskManager.getAll()).toEqual([]);
     expect(models.global.hasOtherDriversWork).toBe(false);
     expect(plates()).toEqual(firstDay);
+  });
+
+  it('gives work stored without owner to the driver whose labor it is, at his login', async () => {
+    // As an upgrade leaves a phone on which nobody was logged in: the day and two starts, unowned.
+    await loadWorkDay(server());
+    for (const n of [2, 5]) {
+      const { serviceLabor } = await storedLabor(server(), n);
+      const updated = await ServiceLaborManager.setStart(serviceLabor);
+      await TaskManager.create(new Task('UPDATE_START_DATE', { object: updated.toTaskObject() }));
+    }
+
+    const token = await logIn(server().driver);
+
+    expect(startsOf(LABOR_2).map(sentWith)).toEqual([token]);
+    // Her start is not his to send: it waits, without owner, and he is told of it.
+    expect(startsOf(seedUuid(KIND.serviceLabor, 5))).toEqual([]);
+    expect((await TaskManager.getAll()).map((task) => task.tervinUuid)).toEqual([undefined]);
+    expect(models.global.hasOtherDriversWork).toBe(true);
   });
 });
