@@ -215,9 +215,14 @@ describe('TaskQueue', () => {
       // After her session ends, a task still queued for her waits for her next login.
       new TaskQueue().endSession();
       await new TaskQueue().addTask(new Task('TEST', { object: 'late', tervinUuid: 'd2' }));
+      await new TaskQueue().addTask(new Task('TEST', { object: 'nobody' }));
       await settle();
       expect(processor.runs).toHaveLength(3);
-      expect((await TaskManager.getAll()).map((task) => task.object)).toEqual(['his', 'late']);
+      expect((await TaskManager.getAll()).map((task) => task.object)).toEqual([
+        'his',
+        'late',
+        'nobody',
+      ]);
     });
 
     it('uses and stores an attempt on an ordinary error and publishes nothing until the last', async () => {

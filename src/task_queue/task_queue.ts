@@ -62,6 +62,8 @@ export class TaskQueue {
   private _current: Task | null = null;
   /** The driver whose tasks run; undefined before a session, and after it ended. */
   private _driver: string | undefined;
+  /** A session ended and no other began: only tasks carrying their own credentials run. */
+  private _isBetweenSessions = false;
   /** The tasks a new login found stored: a 403 on one of them is about it, not the token. */
   private _storedBeforeLogin = new Set<number>();
 
@@ -143,6 +145,7 @@ export class TaskQueue {
    */
   endSession(): void {
     this._driver = undefined;
+    this._isBetweenSessions = true;
     this._storedBeforeLogin = new Set();
     this._queue = this._queue.filter((task) => this._isRunnable(task));
   }
@@ -150,12 +153,17 @@ export class TaskQueue {
   private _beginSession(tervinUuid: string): void {
     if (this._driver !== tervinUuid) this._storedBeforeLogin = new Set();
     this._driver = tervinUuid;
+    this._isBetweenSessions = false;
     this._queue = this._queue.filter((task) => this._isRunnable(task));
   }
 
-  /** The session's own tasks, and those that carry their own credentials. */
+  /**
+   * The session's own tasks, and those that carry their own credentials. Between two sessions a
+   * task without owner waits too: it goes to the driver whose labor it is at his login.
+   */
   private _isRunnable(task: Task): boolean {
-    return task.tervinUuid === this._driver || task.tervinUuid === SESSION_FREE_OWNER;
+    if (task.tervinUuid === SESSION_FREE_OWNER) return true;
+    return !this._isBetweenSessions && task.tervinUuid === this._driver;
   }
 
   /**
