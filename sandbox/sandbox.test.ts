@@ -83,7 +83,7 @@ describe('sandbox API', () => {
     expect((me.json as JsonObject).uuid).toBe(uuid);
   });
 
-  it('refuses the other driver with the first driver\'s password', async () => {
+  it("refuses the other driver with the first driver's password", async () => {
     const body = { username: sandbox.otherDriver.email, password: sandbox.driver.password };
     expect((await call('POST', '/api/v2/login', { body, auth: null })).status).toBe(400);
   });
