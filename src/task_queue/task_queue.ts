@@ -1,9 +1,9 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { Exception } from '../common/errors/exception';
 import { debugLog, textOf } from '../common/utils/debug_log';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
-import { Exception } from '../common/errors/exception';
 import { SESSION_FREE_OWNER, type Task, taskTimeStamp } from '../models/task';
 import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
@@ -95,11 +95,6 @@ export class TaskQueue {
   get state(): 'idle' | 'running' | 'sleeping' {
     if (!this._lock) return 'idle';
     return this._sleeping ? 'sleeping' : 'running';
-  }
-
-  /** The driver whose tasks run, if a session is loaded. */
-  get driver(): string | undefined {
-    return this._driver;
   }
 
   /**
@@ -232,7 +227,8 @@ export class TaskQueue {
       if (this._disposed) return;
       const task = this._queue[0];
       if (!this._isRunnable(task)) {
-        this._remove(task);
+        // Another driver's: it waits in the table, so a later reload may still queue it.
+        this._queue = this._queue.filter((queued) => queued.time !== task.time);
         continue;
       }
       this._current = task;
