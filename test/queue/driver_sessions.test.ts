@@ -1,5 +1,6 @@
 import type { RecordedRequest } from '../../sandbox/request_log';
 import { KIND, seedUuid } from '../../sandbox/seed';
+import { Configuration } from '../../src/config/configuration';
 import { listenQueue } from '../../src/config/queue_listener';
 import { createViewModels, type ViewModels } from '../../src/config/view_model_context';
 import { ServiceLaborManager } from '../../src/managers/service_labor_manager';
@@ -173,4 +174,41 @@ describe('driver sessions on one phone', () => {
     expect((await TaskManager.getAll()).map((task) => task.tervinUuid)).toEqual([undefined]);
     expect(models.global.hasOtherDriversWork).toBe(true);
   });
+
+  it("sends an ended session's logout during the next one, with the ended token only", async () => {
+    Configuration.set('queueSleepTime', 1);
+    const firstToken = await logIn(server().driver);
+    // The session ends while the logout cannot reach the server.
+    server().failNext({ count: 1000, mode: 'drop', pathPrefix: '/api/v2/logout' });
+    server().state.tokens.delete(firstToken);
+    await start(LABOR_2);
+    await quiet();
+    expect(models.global.session).toBeUndefined();
+
+    const secondToken = await logIn(server().otherDriver);
+    server().clearFailures();
+    await until(() =>
+      server()
+        .requestsTo('/api/v2/logout')
+        .some((r) => !r.injected),
+    );
+
+    await quiet();
+    const sent = server()
+      .requestsTo('/api/v2/logout')
+      .filter((r) => !r.injected);
+    expect(sent.map(sentWith)).toEqual([firstToken]);
+    expect(models.global.session?.tervin?.uuid).toBe(DRIVER_2);
+    expect(await tokenOfSession()).toBe(secondToken);
+    expect(server().state.tokens.has(secondToken)).toBe(true);
+  });
 });
+
+/** Waits, in real time, until the condition holds: a retry after a real pause is awaited. */
+async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > limitMs) throw new Error('Not in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
