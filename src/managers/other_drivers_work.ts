@@ -2,7 +2,6 @@ import { debugLog, textOf } from '../common/utils/debug_log';
 import { LocalNotification } from '../models/local_notification';
 import { SESSION_FREE_OWNER, type Task, taskFromJson } from '../models/task';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
-import { ownerOf } from '../persistence/owner_column';
 import { TaskPersistence } from '../persistence/task_persistence';
 import { TaskReferences } from './task_references';
 
@@ -12,14 +11,13 @@ import { TaskReferences } from './task_references';
  */
 export class OtherDriversWork {
   static async isWaiting(tervinUuid: string): Promise<boolean> {
-    const isOthers = (owner: string | undefined) =>
-      owner !== tervinUuid && owner !== SESSION_FREE_OWNER;
-    for (const row of await new TaskPersistence().readAllRows()) {
-      if (!isOthers(ownerOf(row))) continue;
-      if (OtherDriversWork._namesLabor(() => new TaskPersistence().fromObject(row))) return true;
+    // Only the others' rows are read: on most phones there are none.
+    const mine = [tervinUuid, SESSION_FREE_OWNER];
+    const tasks = new TaskPersistence();
+    for (const row of await tasks.readRowsNotOf(mine)) {
+      if (OtherDriversWork._namesLabor(() => tasks.fromObject(row))) return true;
     }
-    for (const row of await new LocalNotificationPersistence().readAllRows()) {
-      if (!isOthers(ownerOf(row))) continue;
+    for (const row of await new LocalNotificationPersistence().readRowsNotOf(mine)) {
       const decode = () => taskFromJson(LocalNotification.fromEntity(row).rawObject);
       if (OtherDriversWork._namesLabor(decode)) return true;
     }

@@ -38,4 +38,14 @@ export class TaskPersistence extends EntityPersistence<Task> {
     const db = await this._database();
     return db.queryAll(`SELECT * FROM ${this.table} WHERE ${OWNER_COLUMN} IS NULL`);
   }
+
+  /** The rows, not decoded, that belong to none of the owners (rows without owner included). */
+  async readRowsNotOf(owners: readonly string[]): Promise<EntityRow[]> {
+    const db = await this._database();
+    const placeholders = owners.map(() => '?').join(', ');
+    return db.queryAll(
+      `SELECT * FROM ${this.table} WHERE ${OWNER_COLUMN} IS NULL OR ${OWNER_COLUMN} NOT IN (${placeholders})`,
+      owners,
+    );
+  }
 }
