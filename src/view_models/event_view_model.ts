@@ -1,4 +1,5 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { SchemaCheckError } from '../common/json_schema_form/errors/schema_check_error';
 import type { JsonObject as FormData } from '../common/json_schema_form/shared/json_object';
 import { permissionErrorText } from '../common/tracking/permission_error_text';
 import { EventManager } from '../managers/event_manager';
@@ -19,6 +20,7 @@ function stackOf(error: unknown): string | undefined {
 /** The state of the event screen: stores a filled event and queues the task that sends it. */
 export class EventViewModel extends BaseViewModel {
   private _recorder: SavepointRecorder | undefined;
+  private readonly _storing = new Set<Event>();
 
   /** The savepoint of the form on the screen, while one is open. */
   get recorder(): SavepointRecorder | undefined {
@@ -45,7 +47,19 @@ export class EventViewModel extends BaseViewModel {
    */
   async processJson(formData: FormData): Promise<void> {
     const selected = this.global.selectedEvent;
-    if (selected === undefined) return;
+    // The form submits once; this keeps a second call for an event being stored, or stored
+    // already, from queueing it again.
+    if (selected === undefined || selected.data !== undefined || this._storing.has(selected))
+      return;
+    this._storing.add(selected);
+    try {
+      await this._store(selected, formData);
+    } finally {
+      this._storing.delete(selected);
+    }
+  }
+
+  private async _store(selected: Event, formData: FormData): Promise<void> {
     // Stored from a copy: the selected event shows data (and the screen leaves) only once the
     // event and its task are both stored.
     const event = Event.fromEntity(selected.toEntity());
@@ -75,9 +89,14 @@ export class EventViewModel extends BaseViewModel {
     }
   }
 
-  /** The form's `onError`: a refused location permission says so, anything else is generic. */
+  /**
+   * The form's `onError`: a refused location permission says so, anything else is generic. Data
+   * that fail the schema check are only reported: the form itself tells the driver, in Spanish,
+   * which fields to put right.
+   */
   async processError(error: unknown, stack?: string): Promise<void> {
-    this.error = permissionErrorText(error) ?? CONTACT_ADMIN;
+    if (!(error instanceof SchemaCheckError))
+      this.error = permissionErrorText(error) ?? CONTACT_ADMIN;
     await new BugReportHelper().report(error, stack);
   }
 
