@@ -1,5 +1,5 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
-import { Exception } from '../common/errors/exception';
+import { RefusedTaskException } from '../common/errors/refused_task_exception';
 import { debugLog, textOf } from '../common/utils/debug_log';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
@@ -316,7 +316,7 @@ export class TaskQueue {
     }
     this._storedBeforeLogin.delete(task.time);
     this._remove(task);
-    this._deliverResult(task, new Exception(message, { cause: error }));
+    this._deliverResult(task, new RefusedTaskException(message, { cause: error }));
     this._middleware();
   }
 
