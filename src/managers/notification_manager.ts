@@ -2,6 +2,7 @@ import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { debugLog, textOf } from '../common/utils/debug_log';
 import { LocalNotification, notificationTimeStamp } from '../models/local_notification';
 import { type Task, taskFromJson, taskToJson } from '../models/task';
+import type { Transaction } from '../persistence/db/db_manager';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
 import { TaskTypes } from '../task_queue/task_types';
 import { NoResendError } from './no_resend_error';
@@ -10,10 +11,13 @@ import { NoResendError } from './no_resend_error';
 export class NotificationManager {
   /**
    * Keeps the failed task for its driver (the task's owner), with the server's own words for the
-   * refusal when there are some.
+   * refusal when there are some; inside `tx` when given.
    */
-  static async create(task: Task, options: { message?: string } = {}): Promise<void> {
-    await new LocalNotificationPersistence().create(
+  static async create(
+    task: Task,
+    options: { message?: string; tx?: Transaction } = {},
+  ): Promise<void> {
+    await new LocalNotificationPersistence(options.tx).create(
       new LocalNotification(taskToJson(task), task.type, undefined, {
         tervinUuid: task.tervinUuid,
         message: options.message,

@@ -5,6 +5,7 @@ import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
 import { SESSION_FREE_OWNER, type Task, taskTimeStamp } from '../models/task';
+import { DBManager, type Transaction } from '../persistence/db/db_manager';
 import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
@@ -168,6 +169,28 @@ export class TaskQueue {
   async addTask(task: Task): Promise<void> {
     task.tervinUuid ??= this._driver;
     await TaskManager.create(task);
+    this._queueStored(task);
+  }
+
+  /**
+   * Stores what `write` writes and the task it gives back in one transaction, then queues the
+   * task: a record and the task that sends it are stored together or not at all, even if the app
+   * dies half-way. `write` stores through `tx` only. Completes with the task once it is queued;
+   * a failure of `write` or of the task's insert leaves nothing stored and nothing queued. A task
+   * without owner becomes the session driver's.
+   */
+  async addTaskWith(write: (tx: Transaction) => Promise<Task>): Promise<Task> {
+    const task = await new DBManager().transaction(async (tx) => {
+      const built = await write(tx);
+      built.tervinUuid ??= this._driver;
+      await TaskManager.create(built, tx);
+      return built;
+    });
+    this._queueStored(task);
+    return task;
+  }
+
+  private _queueStored(task: Task): void {
     // Stored for its driver, but not run under another's session.
     if (!this._isRunnable(task)) return;
     for (const load of this._loads) load.added.add(task.time);
@@ -304,8 +327,11 @@ export class TaskQueue {
       await new BugReportHelper().report(error, error.stack, {
         additionalInfo: `refused ${task.type} right after a login: ${message}`,
       });
-      if (task.notify) await NotificationManager.create(task, { message });
-      await TaskManager.delete(task);
+      // As at any give-up: the notification replaces the row in one transaction.
+      await new DBManager().transaction(async (tx) => {
+        if (task.notify) await NotificationManager.create(task, { message, tx });
+        await TaskManager.delete(task, tx);
+      });
     } catch (storageError) {
       await new BugReportHelper().report(
         storageError,
@@ -331,10 +357,12 @@ export class TaskQueue {
       if (task.useAttempt() <= 0) {
         debugLog(`removing from queue due to error: ${textOf(error)}`);
         await new BugReportHelper().report(error, stack, { additionalTags: { level: 'fatal' } });
-        // The notification is written before the row goes, so a failure or a crash between the
-        // two never loses the task; at worst it is kept twice.
-        if (task.notify) await NotificationManager.create(task);
-        await TaskManager.delete(task);
+        // The notification replaces the row in one transaction: a failure or a crash leaves
+        // the task or its notification, never both and never neither.
+        await new DBManager().transaction(async (tx) => {
+          if (task.notify) await NotificationManager.create(task, { tx });
+          await TaskManager.delete(task, tx);
+        });
         this._remove(task);
         this._deliverResult(task, error);
         this._unlock();

@@ -80,7 +80,7 @@ describe('EventViewModel.processJson', () => {
     expect((await EventManager.get(String(event.storageId)))?.data).toEqual({ mileage: 1200 });
   });
 
-  it('puts the stored event back as it was when its task cannot be stored', async () => {
+  it('keeps the stored event as it was when its task cannot be stored', async () => {
     const { viewModels, event } = await selectEvent(server(), 'pickup');
     const key = String(event.storageId);
     await SavepointManager.save(new Savepoint(key, { mileage: 10 }));
@@ -111,17 +111,17 @@ describe('EventViewModel.processJson', () => {
     expect(await TaskManager.getAll()).toHaveLength(1);
   });
 
-  it('reports both when putting the event back fails too, and shows the first failure', async () => {
-    const { viewModels } = await selectEvent(server(), 'pickup');
-    await refuseTaskInserts();
-    jest.spyOn(EventManager, 'createOrUpdate').mockImplementation(async (stored) => {
-      if (stored.data === undefined) throw new Error('put back refused');
-      return stored;
-    });
+  it('stores no task when the event itself cannot be stored', async () => {
+    const { viewModels, event } = await selectEvent(server(), 'pickup');
+    const db = await new DBManager().database;
+    await db.execute(
+      "CREATE TRIGGER refuse_events BEFORE UPDATE ON events BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     await viewModels.event.processJson(formData({ mileage: 1 }));
     expect(String(viewModels.event.error)).toContain('disk full');
+    expect((await EventManager.get(String(event.storageId)))?.data).toBeUndefined();
+    expect(await TaskManager.getAll()).toEqual([]);
     expect(doubles().crashReport.events.map((sent) => String(sent.error))).toEqual([
-      'Error: put back refused',
       String(viewModels.event.error),
     ]);
   });

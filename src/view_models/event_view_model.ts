@@ -40,10 +40,10 @@ export class EventViewModel extends BaseViewModel {
   }
 
   /**
-   * The form's submit action: the selected event takes the form's values, is stored as
-   * executed and sending ("fetching"), and its task is queued. When queueing fails, the stored
-   * event is put back as it was, so that it is neither shown as done nor lost: the driver can
-   * open it again and the error says why.
+   * The form's submit action: the selected event takes the form's values and is stored as
+   * executed and sending ("fetching") in one transaction with its task, then the task is queued.
+   * So the event is never stored as done without the task that sends it: when storing fails,
+   * nothing is kept, the driver can open the event again and the error says why.
    */
   async processJson(formData: FormData): Promise<void> {
     const selected = this.global.selectedEvent;
@@ -65,15 +65,11 @@ export class EventViewModel extends BaseViewModel {
     const event = Event.fromEntity(selected.toEntity());
     event.data = formData.data as JsonObject;
     try {
-      const before = await EventManager.get(String(event.storageId));
-      const stored = await EventManager.create(event);
-      try {
-        const keys = Object.keys(stored.data ?? {});
-        await new TaskQueue().addTask(Task.withSubTasks(stored.toEntity(), keys));
-      } catch (queueError) {
-        await EventViewModel._putBack(stored, before);
-        throw queueError;
-      }
+      let stored = event;
+      await new TaskQueue().addTaskWith(async (tx) => {
+        stored = await EventManager.create(event, tx);
+        return Task.withSubTasks(stored.toEntity(), Object.keys(stored.data ?? {}));
+      });
       // The task holds the values now; the savepoint goes, its pictures stay for the task.
       await this._dropSavepoint(String(stored.storageId));
       selected.data = stored.data;
@@ -122,18 +118,5 @@ export class EventViewModel extends BaseViewModel {
     this.global.refreshEvent(storageId).catch(async (error: unknown) => {
       await new BugReportHelper().report(error, stackOf(error));
     });
-  }
-
-  /** The stored event as it was before it was stored as executed (unfilled when unknown). */
-  private static async _putBack(stored: Event, before: Event | undefined): Promise<void> {
-    stored.data = before?.data;
-    stored.executionDate = before?.executionDate;
-    stored.state = before?.state ?? 'success';
-    try {
-      await EventManager.createOrUpdate(stored);
-    } catch (putBackError) {
-      // The first failure is the one the driver sees; this one must not hide it.
-      await new BugReportHelper().report(putBackError, stackOf(putBackError));
-    }
   }
 }

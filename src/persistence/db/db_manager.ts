@@ -1,10 +1,13 @@
 import { debugLog } from '../../common/utils/debug_log';
 import { platform } from '../../platform/registry';
-import type { SqliteDatabase } from '../../platform/sqlite/sqlite_port';
+import type { SqliteDatabase, SqliteStatements } from '../../platform/sqlite/sqlite_port';
 import { ADDED_IN_VERSION_2, CREATION_ORDER, TABLE_SCRIPTS, VERSION_3_STEPS } from './schema';
 
 export const DATABASE_NAME = 'tervin_driver.db';
 export const DATABASE_VERSION = 3;
+
+/** A transaction's handle: persistence classes made with it write inside the transaction. */
+export type Transaction = SqliteDatabase;
 
 /**
  * The one database of the app, shared by every persistence class. `new DBManager()` always gives
@@ -39,15 +42,23 @@ export class DBManager {
     return DBManager._database;
   }
 
+  /**
+   * Runs `work` in one transaction of the database: what must survive together is written
+   * together. `work` writes through persistence classes made with `tx`, and nothing else.
+   */
+  async transaction<T>(work: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
+    return (await this.database).transaction(work);
+  }
+
   /** A new file gets the tables of version 2 and then every later step, as an upgrade would. */
-  private static async _onCreate(db: SqliteDatabase, version: number): Promise<void> {
+  private static async _onCreate(db: SqliteStatements, version: number): Promise<void> {
     for (const table of CREATION_ORDER) await db.execute(TABLE_SCRIPTS[table]);
     await DBManager._onUpgrade(db, 2, version);
   }
 
   /** Each step from the stored version up to the requested one, in order. */
   private static async _onUpgrade(
-    db: SqliteDatabase,
+    db: SqliteStatements,
     oldVersion: number,
     newVersion: number,
   ): Promise<void> {
