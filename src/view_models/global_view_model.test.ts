@@ -78,16 +78,30 @@ describe('GlobalViewModel', () => {
     beforeEach(() => useQueueTimers());
     afterEach(() => jest.useRealTimers());
 
-    /** A task of the last run, left in its table, that this run's queue must carry out. */
+    /**
+     * The driver's task of the last run, left in its table, that this run's queue must carry
+     * out; `restarted` then restores his session as a start does.
+     */
     async function storedTask(): Promise<ScriptedProcessor> {
       const processor = new ScriptedProcessor('STORED');
-      await new TaskPersistence().create(new Task('STORED', { time: 1_000 }));
+      await TervinManager.login(DRIVER_EMAIL, DRIVER_PASSWORD);
+      const tervinUuid = (await TervinManager.getCurrentTervin())?.storageId;
+      await new TaskPersistence().create(new Task('STORED', { time: 1_000, tervinUuid }));
       return processor;
+    }
+
+    /** The app started again over what the last run stored. */
+    async function restarted(): Promise<GlobalViewModel> {
+      Configuration.set('appName', 'Tervin');
+      await loadWorkDay(server());
+      const global = new GlobalViewModel();
+      await global.loadSession();
+      return global;
     }
 
     it('runs them when the session loads', async () => {
       const processor = await storedTask();
-      await loggedIn();
+      await restarted();
       await untilQueueRests();
       expect(processor.runs.map((task) => task.time)).toEqual([1_000]);
     });
@@ -97,7 +111,7 @@ describe('GlobalViewModel', () => {
       const read = jest
         .spyOn(TaskManager, 'getAll')
         .mockRejectedValueOnce(new Error('database is locked'));
-      const global = await loggedIn();
+      const global = await restarted();
       expect(global.session?.tervin).toBeDefined();
       expect(global.services.length).toBeGreaterThan(0);
       expect(processor.runs).toEqual([]);
@@ -116,7 +130,7 @@ describe('GlobalViewModel', () => {
     it('stops trying once the session is gone', async () => {
       await storedTask();
       const read = jest.spyOn(TaskManager, 'getAll').mockRejectedValue(new Error('locked'));
-      const global = await loggedIn();
+      const global = await restarted();
       await advance(QUEUE_RELOAD_MS);
       expect(read).toHaveBeenCalledTimes(2);
       global.abandonSession();

@@ -10,6 +10,7 @@ import { servicesListRows, type ServicesListRow } from './services_list_rows';
 import { EmptyDay } from './widgets/empty_day';
 import { LastUpdateBanner } from './widgets/last_update_banner';
 import { MenuDrawer } from './widgets/menu_drawer';
+import { OtherDriverWorkNotice } from './widgets/other_driver_work_notice';
 import { showOfflineNotice } from './widgets/offline_notice';
 import { RefreshIndicator } from './widgets/refresh_indicator';
 import { ServiceLoadingAndError } from './widgets/service_loading_and_error';
@@ -49,6 +50,7 @@ export function ServicesScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.screenBackground }]}>
       <ServicesAppBar onOpenMenu={() => setMenuOpen(true)} onRefresh={() => void refresh()} />
+      <OtherDriverWorkNotice />
       <View style={styles.body}>
         <FlatList
           accessibilityLabel="Servicios"
