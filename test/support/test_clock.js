@@ -57,8 +57,11 @@ function createTestClock(start = chosenStart(), realNow = Date.now) {
 /**
  * `NativeDate` with "now" read from `now()`: `new Date()`, `Date()` and `Date.now()`; every
  * other use (with arguments, `parse`, `UTC`, `instanceof`, the prototype) is the native one.
+ * `Date.now` can still be replaced (`jest.spyOn(Date, 'now')`), and deleting it brings the
+ * clock's back; as with the native Date, a replaced `Date.now` does not move `new Date()`.
  */
 function dateOnClock(NativeDate, now) {
+  let readNow = now;
   return new Proxy(NativeDate, {
     construct(target, args, newTarget) {
       return Reflect.construct(target, args.length === 0 ? [now()] : args, newTarget);
@@ -67,8 +70,28 @@ function dateOnClock(NativeDate, now) {
       return new NativeDate(now()).toString();
     },
     get(target, key, receiver) {
-      if (key === 'now') return now;
-      return Reflect.get(target, key, receiver);
+      return key === 'now' ? readNow : Reflect.get(target, key, receiver);
+    },
+    set(target, key, value, receiver) {
+      if (key !== 'now') return Reflect.set(target, key, value, receiver);
+      readNow = value;
+      return true;
+    },
+    getOwnPropertyDescriptor(target, key) {
+      const descriptor = Reflect.getOwnPropertyDescriptor(target, key);
+      return key === 'now' && descriptor ? { ...descriptor, value: readNow } : descriptor;
+    },
+    defineProperty(target, key, descriptor) {
+      if (key !== 'now' || !('value' in descriptor)) {
+        return Reflect.defineProperty(target, key, descriptor);
+      }
+      readNow = descriptor.value;
+      return true;
+    },
+    deleteProperty(target, key) {
+      if (key !== 'now') return Reflect.deleteProperty(target, key);
+      readNow = now;
+      return true;
     },
   });
 }

@@ -63,6 +63,19 @@ describe('a test clock', () => {
     expect(new Date(1)).toBeInstanceOf(OnClock);
     expect((OnClock as unknown as () => string)()).toBe(new Date(at).toString());
   });
+
+  it('lets a test replace Date.now and puts the clock back when the spy is restored', () => {
+    const at = Date.UTC(2026, 11, 31, 23, 58);
+    const OnClock = dateOnClock(Date, () => at);
+    const spy = jest.spyOn(OnClock, 'now').mockReturnValue(7);
+    expect([OnClock.now(), new OnClock().getTime()]).toEqual([7, at]);
+    spy.mockRestore();
+    expect(OnClock.now()).toBe(at);
+    Object.defineProperty(OnClock, 'now', { value: () => 8, configurable: true, writable: true });
+    expect(OnClock.now()).toBe(8);
+    delete (OnClock as { now?: () => number }).now;
+    expect(OnClock.now()).toBe(at);
+  });
 });
 
 describe('the clock of every jest test', () => {
