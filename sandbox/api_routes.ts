@@ -48,8 +48,11 @@ function queryDate(query: Query, name: string): Date | undefined {
   return date;
 }
 
-/** The company's REST API under "/api/v2", with the token checked on every route but login. */
-export function apiRoutes(state: () => SandboxState) {
+/**
+ * The company's REST API under "/api/v2", with the token checked on every route but login. Writes
+ * are stamped with `clock`, the sandbox's time.
+ */
+export function apiRoutes(state: () => SandboxState, clock: () => Date) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const findLabor = (uuid: string): { service: SeedService; labor: SeedLabor } | null => {
       for (const service of state().services) {
@@ -174,7 +177,7 @@ export function apiRoutes(state: () => SandboxState) {
       const service = state().services.find((s) => s.json.uuid === uuid);
       if (!service) return reply.code(404).send({ detail: 'No encontrado.' });
       service.json.state = 'IN_PROGRESS';
-      service.updatedAt = new Date();
+      service.updatedAt = clock();
       return serviceJson(service);
     });
 
@@ -193,7 +196,7 @@ export function apiRoutes(state: () => SandboxState) {
       }
       if (isObject(body.data)) found.labor.json.data = body.data;
       if (typeof body.addData === 'string') found.labor.json.addData = body.addData;
-      found.service.updatedAt = new Date();
+      found.service.updatedAt = clock();
       return laborJson(found.labor);
     });
 
@@ -211,7 +214,7 @@ export function apiRoutes(state: () => SandboxState) {
         return reply.code(412).send({ detail: 'El tipo de evento no pertenece a la labor.' });
       }
       const executed =
-        typeof body.executionDate === 'string' ? parseBodyDate(body.executionDate) : new Date();
+        typeof body.executionDate === 'string' ? parseBodyDate(body.executionDate) : clock();
       if (!executed) return reply.code(400).send({ executionDate: ['Fecha no válida.'] });
       const at = found.labor.events.findIndex(
         (e) => isObject(e.eventType) && e.eventType.uuid === typeUuid,
@@ -228,7 +231,7 @@ export function apiRoutes(state: () => SandboxState) {
       };
       if (at >= 0) found.labor.events[at] = event;
       else found.labor.events.push(event);
-      found.service.updatedAt = new Date();
+      found.service.updatedAt = clock();
       return reply.code(201).send(event);
     });
 
@@ -261,7 +264,7 @@ export function apiRoutes(state: () => SandboxState) {
       }
       for (const { service, vehicle } of found) {
         Object.assign(vehicle, changes);
-        service.updatedAt = new Date();
+        service.updatedAt = clock();
       }
       return found[0].vehicle;
     });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FailureMode } from './request_log';
 import type { Sandbox } from './sandbox';
 import { SEED_DAYS, type SeedDay } from './sandbox_state';
+import { formatWireDate } from './wire_date';
 
 export const CONTROL_PREFIX = '/__sandbox';
 
@@ -18,6 +19,7 @@ export function controlRoutes(sandbox: Sandbox) {
       sentryDsn: sandbox.sentryDsn,
       driver: sandbox.driver,
       day: sandbox.day,
+      now: formatWireDate(sandbox.now()),
     }));
 
     app.get('/requests', async (request) => {

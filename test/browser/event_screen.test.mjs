@@ -4,6 +4,7 @@ import { before, beforeEach, describe, it } from 'node:test';
 
 import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
 import { jpegSize, makeJpeg } from './support/pictures.mjs';
@@ -25,11 +26,11 @@ describe('event screen', () => {
 
   beforeEach(() => {
     app.server.reset();
-    // Due ten minutes ago: the start asks no "¿Llegaste antes?".
+    // Due ten minutes ago (within today): the start asks no "¿Llegaste antes?".
     for (const service of app.server.state.services) {
       for (const labor of service.labors) {
         if (labor.json.id === LABOR) {
-          labor.json.scheduleDate = formatWireDate(new Date(Date.now() - 10 * 60_000));
+          labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), -10 * 60_000));
         }
       }
     }

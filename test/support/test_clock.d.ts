@@ -19,3 +19,5 @@ export declare function dateOnClock(
   nativeDate: DateConstructor,
   now: () => number,
 ): DateConstructor;
+
+export declare function pageClockScript(offset: number): string;

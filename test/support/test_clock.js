@@ -4,7 +4,9 @@
 //   2026-12-31T23:58:00-05:00    that instant
 //   real                         the machine's clock
 // The clock starts at the chosen time and then runs on at the real pace, so timeouts, leases and
-// the queue's pauses behave as on a phone; `restart()` brings it back to the chosen time.
+// the queue's pauses behave as on a phone; `restart()` brings it back to the chosen time. Only
+// the date moves: timers, promises and I/O are left as they are (faked timers in a page would
+// change how the app sees an error thrown from a timer).
 
 const TEST_ZONE = 'America/Bogota';
 // Bogota keeps this offset all year.
@@ -96,10 +98,25 @@ function dateOnClock(NativeDate, now) {
   });
 }
 
+/**
+ * A page's init script that runs its Date `offset` ms away from the machine's clock, as
+ * `dateOnClock` does in jest: only "now" moves, the page's timers stay its own. A reload runs the
+ * script again with the same offset, so the page's time goes on where it was.
+ */
+function pageClockScript(offset) {
+  if (!Number.isFinite(offset))
+    throw new Error(`A page clock needs a finite offset, got ${offset}`);
+  return (
+    `(() => { const NativeDate = Date; const offset = ${offset};` +
+    ` globalThis.Date = (${dateOnClock.toString()})(NativeDate, () => NativeDate.now() + offset); })();`
+  );
+}
+
 module.exports = {
   TEST_ZONE,
   TestClockChoiceError,
   chosenStart,
   createTestClock,
   dateOnClock,
+  pageClockScript,
 };

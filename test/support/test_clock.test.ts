@@ -1,4 +1,12 @@
-import { chosenStart, createTestClock, dateOnClock, TestClockChoiceError } from './test_clock';
+import * as vm from 'vm';
+
+import {
+  chosenStart,
+  createTestClock,
+  dateOnClock,
+  pageClockScript,
+  TestClockChoiceError,
+} from './test_clock';
 import { isRealClock, testStart } from './test_now';
 
 const bogota = (iso: string) => Date.parse(`${iso}-05:00`);
@@ -104,5 +112,25 @@ describe('the clock of every jest test', () => {
     jest.useRealTimers();
     expect(sinceStart()).toBeGreaterThanOrEqual(0);
     expect(sinceStart()).toBeLessThan(60_000);
+  });
+});
+
+describe('the clock of a page', () => {
+  it('moves only "now" of the page by the offset, and keeps its other dates native', () => {
+    const offset = -10 * 365 * 24 * 60 * 60_000;
+    const page = vm.createContext({});
+    vm.runInContext(pageClockScript(offset), page);
+    const [now, created, fixed] = vm.runInContext(
+      '[Date.now(), new Date().getTime(), new Date(0).getTime()]',
+      page,
+    ) as number[];
+    const real = jest.getRealSystemTime();
+    expect(Math.abs(now - (real + offset))).toBeLessThan(60_000);
+    expect(Math.abs(created - (real + offset))).toBeLessThan(60_000);
+    expect(fixed).toBe(0);
+  });
+
+  it.each([NaN, Infinity])('refuses the offset %p', (offset) => {
+    expect(() => pageClockScript(offset)).toThrow(/finite offset/);
   });
 });
