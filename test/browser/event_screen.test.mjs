@@ -13,8 +13,10 @@ import { until } from './support/until.mjs';
 const LONG = 30_000;
 
 const laborUuid = (n) => seedUuid(7, n);
-// Labor 2 of the seed: a wash, the first leg of a two-leg service today, not started.
+// Labor 2 of the seed: a wash, the leg back of a two-leg service today, not started.
 const LABOR = 2;
+// The other leg of its service: to the shop.
+const SHOP_LEG = 3;
 
 describe('event screen', () => {
   const app = appInBrowser();
@@ -26,12 +28,17 @@ describe('event screen', () => {
 
   beforeEach(() => {
     app.server.reset();
-    // Due ten minutes ago (within today): the start asks no "¿Llegaste antes?".
-    for (const service of app.server.state.services) {
-      for (const labor of service.labors) {
-        if (labor.json.id === LABOR) {
-          labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), -10 * 60_000));
-        }
+    // Due ten minutes ago (within today): the start asks no "¿Llegaste antes?". Its service's
+    // leg to the shop (labor 3) stays half a minute before it, at any hour, so that labor 2 is
+    // the last leg and ends where the service ends.
+    const due = sameDay(app.server.now(), -10 * 60_000);
+    const service = app.server.state.services.find((s) =>
+      s.labors.some((l) => l.json.id === LABOR),
+    );
+    for (const labor of service.labors) {
+      if (labor.json.id === LABOR) labor.json.scheduleDate = formatWireDate(due);
+      if (labor.json.id === SHOP_LEG) {
+        labor.json.scheduleDate = formatWireDate(new Date(due.getTime() - 30_000));
       }
     }
   });
@@ -124,9 +131,11 @@ describe('event screen', () => {
   // The address the app was given for an upload: the origin the page knows the sandbox by.
   const uploadUrl = (upload) => `${APP_ORIGIN}/uploads/${upload.key}`;
 
+  /** The data of the last event delivered, once `count` are: answered, so their bodies are read. */
   async function delivered(count = 1) {
-    await until(() => eventPosts().length >= count);
-    return JSON.parse(eventPosts().at(-1).body).data;
+    const answered = () => eventPosts().filter((request) => request.status !== undefined);
+    await until(() => answered().length >= count);
+    return JSON.parse(answered().at(-1).body).data;
   }
 
   const PICKUP = 'Recogida del vehículo';
