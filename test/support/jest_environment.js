@@ -20,9 +20,9 @@ module.exports = class TervinTestEnvironment extends ReactNativeEnvironment {
     this.global.Date = dateOnClock(this.global.Date, clock.now);
     const timers = this.fakeTimersModern;
     if (timers) {
-      const useFakeTimers = timers.useFakeTimers.bind(timers);
+      const fakeTimers = timers.useFakeTimers.bind(timers);
       timers.useFakeTimers = (options) =>
-        useFakeTimers({ ...options, now: options?.now ?? clock.now() });
+        fakeTimers({ ...options, now: options?.now ?? clock.now() });
     }
   }
 };
