@@ -1,3 +1,5 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { debugLog } from '../common/utils/debug_log';
 import { dayAfterTomorrow, today } from '../common/utils/time_utils';
 import { Translator } from '../common/utils/translator';
 import type { Address } from '../models/address';
@@ -8,6 +10,7 @@ import { textPart } from '../models/text_part';
 import { ServicePersistence } from '../persistence/service_persistence';
 import { TervinService, type ServiceDataEntry } from '../view_models/models/tervin_service';
 import { EventManager } from './event_manager';
+import { MissingRecordError } from './missing_record_error';
 import { ServiceLaborManager, type EventsRefresh } from './service_labor_manager';
 import { TaskReferences } from './task_references';
 
@@ -26,6 +29,18 @@ export class ServiceManager {
     return ServiceManager._list((driver) => driver.id === tervin.id);
   }
 
+  /**
+   * The uuids of the services of that driver's listed labors, one per labor, in the list's order:
+   * what a synchronisation asks the server about. Read without the labors' events, so a labor
+   * whose kind is not in the catalogue yet never stops the synchronisation that fetches it.
+   */
+  static async getTervinServiceUuids(tervin: Tervin): Promise<string[]> {
+    const listed = await ServiceManager._listed((driver) => driver.id === tervin.id);
+    const timeOf = ({ labor }: { labor: ServiceLabor }) => labor.scheduleDate?.getTime() ?? 0;
+    listed.sort((a, b) => timeOf(a) - timeOf(b));
+    return listed.flatMap(({ service }) => (service.uuid === undefined ? [] : [service.uuid]));
+  }
+
   /** The stored service, without its labors, or undefined. */
   static getService(storageId: string): Promise<Service | undefined> {
     return new ServicePersistence().read(storageId);
@@ -41,10 +56,17 @@ export class ServiceManager {
     return service;
   }
 
-  /** Stores fetched services: each labor as received (merged with its stored copy), then the service. */
+  /**
+   * Stores fetched services: each labor as received (merged with its stored copy), then the
+   * service. A labor that names no kind is stored all the same, listed without events, and
+   * reported: the office must give it one.
+   */
   static async updateServices(services: readonly Service[]): Promise<void> {
     for (const service of services) {
-      for (const labor of service.serviceLabors ?? []) await ServiceLaborManager.update(labor);
+      for (const labor of service.serviceLabors ?? []) {
+        await ServiceLaborManager.update(labor);
+        if (labor.labor?.storageId === undefined) await ServiceManager._reportNoKind(labor);
+      }
       await ServiceManager.createOrUpdate(service);
     }
   }
@@ -52,9 +74,9 @@ export class ServiceManager {
   /**
    * Deletes the services that have no labor scheduled after today's midnight (none at all, or
    * all undated or at or before 00:00 today), each labor with its events first. A service stays,
-   * whole, while a stored task or a notification refers to one of its labors (or their events):
-   * that task still needs them, and a later synchronisation removes the service once nothing
-   * refers to it.
+   * whole, while one of its labors is started and not ended (the driver is still at it), and
+   * while a stored task or a notification refers to one of its labors (or their events): that
+   * work still needs them, and a later synchronisation removes the service once nothing does.
    */
   static async removeOldServices(): Promise<void> {
     const persistence = new ServicePersistence();
@@ -67,7 +89,7 @@ export class ServiceManager {
       const isCurrent = labors.some(
         (labor) => labor.scheduleDate !== undefined && labor.scheduleDate.getTime() > midnight,
       );
-      if (isCurrent) continue;
+      if (isCurrent || labors.some(isUnfinished)) continue;
       // Read once, and only on a day that has old services.
       referred ??= await TaskReferences.laborKeys();
       const keys = referred;
@@ -117,8 +139,13 @@ export class ServiceManager {
     return labors.findIndex((labor) => labor.id === serviceLabor.id);
   }
 
-  static _createTervinService(service: Service, serviceLabor: ServiceLabor): TervinService {
+  static _createTervinService(
+    service: Service,
+    serviceLabor: ServiceLabor,
+    eventsPending = false,
+  ): TervinService {
     return new TervinService({
+      eventsPending,
       serviceLabor,
       startAddress: ServiceManager.findStartAddress(service, serviceLabor),
       endAddress: ServiceManager.findEndAddress(service, serviceLabor),
@@ -138,6 +165,52 @@ export class ServiceManager {
    * written again, so a refresh in which nothing changed writes nothing.
    */
   private static async _list(isListed: (driver: Tervin) => boolean): Promise<TervinService[]> {
+    const listed = await ServiceManager._listed(isListed);
+    const known = await EventManager._getStored(listed.map(({ labor }) => labor));
+    const refresh: EventsRefresh = { catalogue: new Map(), known };
+    const entries: TervinService[] = [];
+    for (const { service, labor } of listed) {
+      const eventsPending = await ServiceManager._refreshEvents(labor, refresh);
+      entries.push(ServiceManager._createTervinService(service, labor, eventsPending));
+    }
+    // The sort is stable, ties keep the services' order; an undated started labor comes first.
+    const timeOf = (entry: TervinService) => entry.serviceLabor.scheduleDate?.getTime() ?? 0;
+    return entries.sort((a, b) => timeOf(a) - timeOf(b));
+  }
+
+  /**
+   * Gives the labor its events; true when they cannot be known yet because its kind is not in
+   * the catalogue (the next synchronisation brings it). A labor that names no kind has none.
+   * Either way the labor is listed: one missing catalogue entry never hides the day.
+   */
+  private static async _refreshEvents(
+    labor: ServiceLabor,
+    refresh: EventsRefresh,
+  ): Promise<boolean> {
+    try {
+      await ServiceLaborManager._refreshEventsWith(labor, refresh);
+      return false;
+    } catch (error) {
+      if (!(error instanceof MissingRecordError) || error.record !== 'Labor') throw error;
+      debugLog(`Listing labor ${String(labor.storageId)} without events: ${error.message}`);
+      labor.events = [];
+      return error.key !== undefined;
+    }
+  }
+
+  private static async _reportNoKind(labor: ServiceLabor): Promise<void> {
+    const error = new MissingRecordError(
+      'Labor',
+      undefined,
+      `the events of service labor ${JSON.stringify(labor.storageId)}`,
+    );
+    await new BugReportHelper().report(error, error.stack);
+  }
+
+  /** The labors the list shows, with their services, read without their events. */
+  private static async _listed(
+    isListed: (driver: Tervin) => boolean,
+  ): Promise<{ service: Service; labor: ServiceLabor }[]> {
     const services = await new ServicePersistence().readAll();
     const laborsByService = await ServiceLaborManager._getFromServices(services);
     // One reading of the clock, so a list built across midnight still spans two days.
@@ -150,24 +223,13 @@ export class ServiceManager {
       for (const labor of service.serviceLabors) {
         if (labor.tervin === undefined || !isListed(labor.tervin)) continue;
         const time = labor.scheduleDate?.getTime();
-        if (time === undefined || time <= from || time >= to) continue;
+        const inWindow = time !== undefined && time > from && time < to;
+        // A labor the driver started stays listed until he ends it, past midnight too.
+        if (!inWindow && !isUnfinished(labor)) continue;
         listed.push({ service, labor });
       }
     }
-
-    const known = await EventManager._getStored(listed.map(({ labor }) => labor));
-    const refresh: EventsRefresh = { catalogue: new Map(), known };
-    const entries: TervinService[] = [];
-    for (const { service, labor } of listed) {
-      await ServiceLaborManager._refreshEventsWith(labor, refresh);
-      entries.push(ServiceManager._createTervinService(service, labor));
-    }
-    // Every listed labor has a date; the sort is stable, ties keep the services' order.
-    return entries.sort(
-      (a, b) =>
-        (a.serviceLabor.scheduleDate as Date).getTime() -
-        (b.serviceLabor.scheduleDate as Date).getTime(),
-    );
+    return listed;
   }
 
   private static _laborsOf(
@@ -176,4 +238,9 @@ export class ServiceManager {
   ): ServiceLabor[] {
     return (service.storageId && laborsByService.get(service.storageId)) || [];
   }
+}
+
+/** Started and not yet ended: the driver is at it, whatever day it was scheduled for. */
+function isUnfinished(labor: ServiceLabor): boolean {
+  return labor.startDate !== undefined && labor.endDate === undefined;
 }

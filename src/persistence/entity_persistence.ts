@@ -18,10 +18,14 @@ export const MAX_BOUND_VALUES = 500;
 /**
  * The one generic access to a table. Subclasses name the table, its key column and its columns,
  * and turn records into rows and back; table and column names come only from them, and every
- * value is bound as a parameter. No operation uses a transaction; SQLite errors reach the caller
- * unchanged.
+ * value is bound as a parameter. No operation opens a transaction of its own; one made with the
+ * given connection (a transaction's handle) writes inside that transaction. SQLite errors reach
+ * the caller unchanged.
  */
 export abstract class EntityPersistence<T> {
+  /** `connection`: a transaction's handle to work in; the app's database when absent. */
+  constructor(private readonly _connection?: SqliteDatabase) {}
+
   abstract readonly table: string;
   /** The NAME of the key column. */
   readonly storageId: string = 'storageId';
@@ -38,6 +42,7 @@ export abstract class EntityPersistence<T> {
   }
 
   protected _database(): Promise<SqliteDatabase> {
+    if (this._connection) return Promise.resolve(this._connection);
     return new DBManager().database;
   }
 

@@ -319,7 +319,7 @@ describe('working a labor and recovering what failed', () => {
         id: 2,
         uuid: laborUuid(2),
         storageId: laborUuid(2),
-        startDate: formatWireDate(new Date()),
+        startDate: formatWireDate(app.server.now()),
         startState: 'failed',
       }),
       type: 'UPDATE_START_DATE',

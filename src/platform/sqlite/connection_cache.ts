@@ -1,13 +1,15 @@
-import type { SqliteDatabase } from './sqlite_port';
+import type { SqliteDatabase, SqliteStatements } from './sqlite_port';
+import { withTransactions } from './transactions';
 
 /**
  * The connections a binding has open, one per file: a second open of a file while it is open (or
- * opening) gets the same connection. A failed open is forgotten, so the next one tries again.
+ * opening) gets the same connection, with its transactions. A failed open is forgotten, so the
+ * next one tries again.
  */
 export class ConnectionCache {
   private readonly _connections = new Map<string, Promise<SqliteDatabase>>();
 
-  open(path: string, connect: () => Promise<SqliteDatabase>): Promise<SqliteDatabase> {
+  open(path: string, connect: () => Promise<SqliteStatements>): Promise<SqliteDatabase> {
     const existing = this._connections.get(path);
     if (existing) return existing;
     const opening: Promise<SqliteDatabase> = connect().then(
@@ -28,9 +30,9 @@ export class ConnectionCache {
   private _forgetOnClose(
     path: string,
     opening: Promise<SqliteDatabase>,
-    db: SqliteDatabase,
+    db: SqliteStatements,
   ): SqliteDatabase {
-    return {
+    return withTransactions({
       execute: (sql) => db.execute(sql),
       run: (sql, params) => db.run(sql, params),
       queryAll: (sql, params) => db.queryAll(sql, params),
@@ -39,6 +41,6 @@ export class ConnectionCache {
         this._forget(path, opening);
         await db.close();
       },
-    };
+    });
   }
 }

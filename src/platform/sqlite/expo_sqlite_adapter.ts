@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { RunResult, SqliteDatabase, SqlRow, SqlValue } from './sqlite_port';
+import type { RunResult, SqliteStatements, SqlRow, SqlValue } from './sqlite_port';
 
 /** The part of expo-sqlite's database that the port needs. */
 export type ExpoDatabase = Pick<
@@ -9,7 +9,7 @@ export type ExpoDatabase = Pick<
 >;
 
 /** expo-sqlite's asynchronous API behind the port. */
-export function adaptExpoDatabase(db: ExpoDatabase): SqliteDatabase {
+export function adaptExpoDatabase(db: ExpoDatabase): SqliteStatements {
   return {
     execute: (sql) => db.execAsync(sql),
     async run(sql, params = []): Promise<RunResult> {

@@ -1,5 +1,5 @@
 import { debugLog } from '../../common/utils/debug_log';
-import type { OpenOptions, SqliteDatabase } from './sqlite_port';
+import type { OpenOptions, SqliteStatements } from './sqlite_port';
 
 /**
  * What every binding does right after the engine opened a file: WAL journal and synchronous FULL
@@ -8,7 +8,7 @@ import type { OpenOptions, SqliteDatabase } from './sqlite_port';
  * in one transaction with the new user_version, so a file is never left half created: a failed
  * first open leaves nothing behind and the next open starts over.
  */
-export async function prepareVersioned(db: SqliteDatabase, options: OpenOptions): Promise<void> {
+export async function prepareVersioned(db: SqliteStatements, options: OpenOptions): Promise<void> {
   const journal = await db.queryFirst('PRAGMA journal_mode = WAL');
   const mode = journal === null ? undefined : Object.values(journal)[0];
   // Engines whose file system has no shared memory (the web's) keep their own journal mode.
