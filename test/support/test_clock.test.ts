@@ -1,5 +1,7 @@
+import * as path from 'path';
 import * as vm from 'vm';
 
+import { startLife, within } from './child_life';
 import {
   chosenStart,
   createTestClock,
@@ -132,5 +134,17 @@ describe('the clock of a page', () => {
 
   it.each([NaN, Infinity])('refuses the offset %p', (offset) => {
     expect(() => pageClockScript(offset)).toThrow(/finite offset/);
+  });
+});
+
+describe('the clock of a child process', () => {
+  const onChosen = isRealClock() ? it.skip : it;
+
+  onChosen("goes on from the test's time, not the machine's", async () => {
+    const life = startLife(path.join(__dirname, 'clock_child.ts'), []);
+    expect(await within(30_000, () => life.next('DONE'))).toBe('DONE');
+    const read = Number(/NOW (\d+)/.exec(life.output())?.[1]);
+    expect(read - testStart().getTime()).toBeGreaterThanOrEqual(0);
+    expect(read - testStart().getTime()).toBeLessThan(60_000);
   });
 });
