@@ -18,6 +18,7 @@ export function controlRoutes(sandbox: Sandbox) {
       tripsUrl: sandbox.tripsUrl,
       sentryDsn: sandbox.sentryDsn,
       driver: sandbox.driver,
+      otherDriver: sandbox.otherDriver,
       day: sandbox.day,
       now: formatWireDate(sandbox.now()),
     }));

@@ -24,6 +24,20 @@ export class ServiceManager {
     return ServiceManager._list(() => true);
   }
 
+  /**
+   * The list of one driver's day: as getAllServices, over his services only: those his own
+   * synchronisations stored, and those with a labor of his (a service he shares with a driver
+   * who synchronised it later). Another driver who used the phone before sees nothing of them.
+   */
+  static getDriverServices(tervinUuid: string): Promise<TervinService[]> {
+    return ServiceManager._list(
+      () => true,
+      (service, labors) =>
+        service.tervinUuid === tervinUuid ||
+        labors.some((labor) => labor.tervin?.uuid === tervinUuid),
+    );
+  }
+
   /** The same, restricted to the labors of that driver (the same id). */
   static getTervinServices(tervin: Tervin): Promise<TervinService[]> {
     return ServiceManager._list((driver) => driver.id === tervin.id);
@@ -58,11 +72,13 @@ export class ServiceManager {
 
   /**
    * Stores fetched services: each labor as received (merged with its stored copy), then the
-   * service. A labor that names no kind is stored all the same, listed without events, and
-   * reported: the office must give it one.
+   * service, as the day of the driver whose synchronisation fetched them. A labor that names no
+   * kind is stored all the same, listed without events, and reported: the office must give it
+   * one.
    */
-  static async updateServices(services: readonly Service[]): Promise<void> {
+  static async updateServices(services: readonly Service[], tervinUuid?: string): Promise<void> {
     for (const service of services) {
+      service.tervinUuid = tervinUuid;
       for (const labor of service.serviceLabors ?? []) {
         await ServiceLaborManager.update(labor);
         if (labor.labor?.storageId === undefined) await ServiceManager._reportNoKind(labor);
@@ -164,8 +180,11 @@ export class ServiceManager {
    * catalogue labor is read once, and an event row already holding its empty event is not
    * written again, so a refresh in which nothing changed writes nothing.
    */
-  private static async _list(isListed: (driver: Tervin) => boolean): Promise<TervinService[]> {
-    const listed = await ServiceManager._listed(isListed);
+  private static async _list(
+    isListed: (driver: Tervin) => boolean,
+    isServiceListed?: ServiceFilter,
+  ): Promise<TervinService[]> {
+    const listed = await ServiceManager._listed(isListed, isServiceListed);
     const known = await EventManager._getStored(listed.map(({ labor }) => labor));
     const refresh: EventsRefresh = { catalogue: new Map(), known };
     const entries: TervinService[] = [];
@@ -210,6 +229,7 @@ export class ServiceManager {
   /** The labors the list shows, with their services, read without their events. */
   private static async _listed(
     isListed: (driver: Tervin) => boolean,
+    isServiceListed: ServiceFilter = () => true,
   ): Promise<{ service: Service; labor: ServiceLabor }[]> {
     const services = await new ServicePersistence().readAll();
     const laborsByService = await ServiceLaborManager._getFromServices(services);
@@ -220,6 +240,7 @@ export class ServiceManager {
     const listed: { service: Service; labor: ServiceLabor }[] = [];
     for (const service of services) {
       service.serviceLabors = ServiceManager._laborsOf(service, laborsByService);
+      if (!isServiceListed(service, service.serviceLabors)) continue;
       for (const labor of service.serviceLabors) {
         if (labor.tervin === undefined || !isListed(labor.tervin)) continue;
         const time = labor.scheduleDate?.getTime();
@@ -239,6 +260,9 @@ export class ServiceManager {
     return (service.storageId && laborsByService.get(service.storageId)) || [];
   }
 }
+
+/** Whether a stored service, with its labors, belongs in a list. */
+type ServiceFilter = (service: Service, labors: ServiceLabor[]) => boolean;
 
 /** Started and not yet ended: the driver is at it, whatever day it was scheduled for. */
 function isUnfinished(labor: ServiceLabor): boolean {

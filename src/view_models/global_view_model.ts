@@ -6,7 +6,10 @@ import { ChangeNotifier } from '../common/utils/change_notifier';
 import type { Event } from '../models/event';
 import type { LocalNotification } from '../models/local_notification';
 import { EventManager } from '../managers/event_manager';
+import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { NotificationManager } from '../managers/notification_manager';
+import { OtherDriversWork } from '../managers/other_drivers_work';
+import { UnownedWork } from '../managers/unowned_work';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { ServiceManager } from '../managers/service_manager';
 import { StatusManager } from '../managers/status_manager';
@@ -32,6 +35,15 @@ export class GlobalViewModel extends ChangeNotifier {
   connected = true;
   lastUpdate?: Date;
   firstServicesRequest = true;
+  /** Whether work of another driver, not yet sent, waits on this phone for his next login. */
+  hasOtherDriversWork = false;
+  /** The driver the lists were last filled for. */
+  private _listsDriver?: string;
+
+  /** The uuid of the session's driver, which every list of "his" work is read for. */
+  get driverUuid(): string | undefined {
+    return this.session?.tervin?.storageId;
+  }
 
   get selectedService(): TervinService | undefined {
     if (this._selectedService === undefined) return undefined;
@@ -64,24 +76,41 @@ export class GlobalViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadSession(): Promise<void> {
+  /**
+   * Restores the stored session (at start-up), or loads the one a login just stored
+   * (`isNewLogin`): the queue then runs this driver's tasks only, and the lists show only his.
+   */
+  async loadSession(options: { isNewLogin?: boolean } = {}): Promise<void> {
     const token = await new SecureStorage().getToken();
     if (token === null) return;
     const session = new Session();
     this.session = session;
     session.tervin = await TervinManager.getCurrentTervin();
-    if (session.tervin === undefined) {
+    const driverUuid = session.tervin?.storageId;
+    if (session.tervin === undefined || driverUuid === undefined) {
       await this._forgetSessionWithoutDriver();
       return;
     }
+    if (this._listsDriver !== driverUuid) this._forgetLists();
     const packageInfo = await platform('packageInfo').packageInfo();
     new TrackingHelper().setup(session.tervin.fullname, { version: packageInfo.version });
     this.appVersion = packageInfo.version;
     this.appName = Configuration.get<string>('appName') ?? undefined;
     this.firstServicesRequest = true;
-    await new TaskQueue().loadQueue();
+    await UnownedWork.claim(driverUuid);
+    await new TaskQueue().loadQueue({ tervinUuid: driverUuid, isNewLogin: options.isNewLogin });
+    this.hasOtherDriversWork = await OtherDriversWork.isWaiting(driverUuid);
     await this.refreshNotifications();
     await this.refreshServices();
+  }
+
+  /** What an earlier driver's session listed is not shown to the next one, even for a moment. */
+  private _forgetLists(): void {
+    this.services = [];
+    this.notifications = [];
+    this.lastUpdate = undefined;
+    this._selectedService = undefined;
+    this._selectedEvent = undefined;
   }
 
   /** Treats the phone as logged out: without the driver nobody's services can be fetched. */
@@ -96,26 +125,50 @@ export class GlobalViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Ends the session: the queue stops running its driver's tasks (they stay stored for his next
+   * login), and a session that ended without its logout (a refused request) has it sent when the
+   * network allows, so that its token does not stay live on the server.
+   */
   async removeSession(): Promise<void> {
     try {
+      const token = await new SecureStorage().getToken();
       await TervinManager.removeCurrentTervin();
+      new TaskQueue().endSession();
       this.session = undefined;
       this.firstServicesRequest = true;
+      this.hasOtherDriversWork = false;
+      if (token !== null) await this._sendLogout(token);
     } catch (error) {
       await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
     }
     this.notifyListeners();
   }
 
+  private async _sendLogout(token: string): Promise<void> {
+    try {
+      await new TaskQueue().addTask(await EndedSessionLogout.task(token));
+    } catch (error) {
+      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    }
+  }
+
+  /** The session driver's day; nobody's without a session. */
   async refreshServices(): Promise<void> {
+    const driverUuid = this.driverUuid;
     const status = await StatusManager.getServiceStatus();
     this.lastUpdate = status?.date;
-    this.services = await ServiceManager.getAllServices();
+    this.services =
+      driverUuid === undefined ? [] : await ServiceManager.getDriverServices(driverUuid);
+    this._listsDriver = driverUuid ?? this._listsDriver;
     this.notifyListeners();
   }
 
+  /** The session driver's failed tasks; nobody's without a session. */
   async refreshNotifications(): Promise<void> {
-    this.notifications = await NotificationManager.loadNotifications();
+    const driverUuid = this.driverUuid;
+    this.notifications =
+      driverUuid === undefined ? [] : await NotificationManager.loadNotifications(driverUuid);
     this.notifyListeners();
   }
 
