@@ -48,8 +48,11 @@ function queryDate(query: Query, name: string): Date | undefined {
   return date;
 }
 
-/** The company's REST API under "/api/v2", with the token checked on every route but login. */
-export function apiRoutes(state: () => SandboxState) {
+/**
+ * The company's REST API under "/api/v2", with the token checked on every route but login. Writes
+ * are stamped with `clock`, the sandbox's time.
+ */
+export function apiRoutes(state: () => SandboxState, clock: () => Date) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const findLabor = (uuid: string): { service: SeedService; labor: SeedLabor } | null => {
       for (const service of state().services) {
@@ -180,7 +183,7 @@ export function apiRoutes(state: () => SandboxState) {
       const service = state().services.find((s) => s.json.uuid === uuid);
       if (!service) return reply.code(404).send({ detail: 'No encontrado.' });
       service.json.state = 'IN_PROGRESS';
-      service.updatedAt = new Date();
+      service.updatedAt = clock();
       return serviceJson(service);
     });
 
@@ -199,7 +202,7 @@ export function apiRoutes(state: () => SandboxState) {
       }
       if (isObject(body.data)) found.labor.json.data = body.data;
       if (typeof body.addData === 'string') found.labor.json.addData = body.addData;
-      found.service.updatedAt = new Date();
+      found.service.updatedAt = clock();
       return laborJson(found.labor);
     });
 
@@ -217,7 +220,7 @@ export function apiRoutes(state: () => SandboxState) {
         return reply.code(412).send({ detail: 'El tipo de evento no pertenece a la labor.' });
       }
       const executed =
-        typeof body.executionDate === 'string' ? parseBodyDate(body.executionDate) : new Date();
+        typeof body.executionDate === 'string' ? parseBodyDate(body.executionDate) : clock();
       if (!executed) return reply.code(400).send({ executionDate: ['Fecha no válida.'] });
       const at = found.labor.events.findIndex(
         (e) => isObject(e.eventType) && e.eventType.uuid === typeUuid,
@@ -234,7 +237,7 @@ export function apiRoutes(state: () => SandboxState) {
       };
       if (at >= 0) found.labor.events[at] = event;
       else found.labor.events.push(event);
-      found.service.updatedAt = new Date();
+      found.service.updatedAt = clock();
       return reply.code(201).send(event);
     });
 
@@ -267,7 +270,7 @@ export function apiRoutes(state: () => SandboxState) {
       }
       for (const { service, vehicle } of found) {
         Object.assign(vehicle, changes);
-        service.updatedAt = new Date();
+        service.updatedAt = clock();
       }
       return found[0].vehicle;
     });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FailureMode } from './request_log';
 import type { Sandbox } from './sandbox';
 import { SEED_DAYS, type SeedDay } from './sandbox_state';
+import { formatWireDate } from './wire_date';
 
 export const CONTROL_PREFIX = '/__sandbox';
 
@@ -19,6 +20,7 @@ export function controlRoutes(sandbox: Sandbox) {
       driver: sandbox.driver,
       otherDriver: sandbox.otherDriver,
       day: sandbox.day,
+      now: formatWireDate(sandbox.now()),
     }));
 
     app.get('/requests', async (request) => {

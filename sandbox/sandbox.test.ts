@@ -16,12 +16,15 @@ const OTHER_UUID = seedUuid(1, 2);
 
 let sandbox: Sandbox;
 let token: string;
+/** The sandbox's time: NOW when each test starts. */
+let clock = NOW;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, now: () => NOW });
+  sandbox = await startSandbox({ port: 0, now: () => clock });
 });
 afterAll(() => sandbox.close());
 beforeEach(() => {
+  clock = NOW;
   sandbox.reset();
   token = sandbox.issueToken();
 });
@@ -196,6 +199,7 @@ describe('sandbox API', () => {
 
   it('brings a changed service back after the incremental cut', async () => {
     const labor = seedUuid(7, 3);
+    clock = new Date(2024, 2, 5, 10, 5);
     const patched = await call('PATCH', `/api/v2/service-labors/${labor}`, {
       body: { uuid: labor, startDate: '2024-03-05T10:30:00.000', startState: 'fetching' },
     });
@@ -224,6 +228,36 @@ describe('sandbox API', () => {
       body: { eventType },
     });
     expect(missing.status).toBe(404);
+  });
+
+  it('keeps its own time: the seed, the stamps of writes and the info route follow its clock', async () => {
+    let lateClock = new Date(2024, 2, 5, 23, 58);
+    const late = await startSandbox({ port: 0, now: () => lateClock });
+    try {
+      const labor = seedUuid(7, 3);
+      const auth = `token ${late.issueToken()}`;
+      const event = await nodeFetch()(`${late.url}/api/v2/service-labors/${labor}/events`, {
+        method: 'POST',
+        headers: { authorization: auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ eventType: { uuid: seedUuid(4, 1) }, data: {} }),
+      });
+      expect(((await event.json()) as JsonObject).executionDate).toBe(
+        '2024-03-05T23:58:00.000-05:00',
+      );
+      const service = late.state.services.find((s) => s.labors.some((l) => l.json.uuid === labor));
+      expect(service?.updatedAt).toEqual(lateClock);
+      const info = await nodeFetch()(`${late.url}/__sandbox/info`, { method: 'GET' });
+      expect(((await info.json()) as JsonObject).now).toBe('2024-03-05T23:58:00.000-05:00');
+
+      // Past midnight a reset seeds the new day.
+      lateClock = new Date(2024, 2, 6, 0, 3);
+      late.reset();
+      expect(late.now()).toEqual(lateClock);
+      const first = late.state.services.find((s) => s.json.id === 1);
+      expect(String(first?.labors[0].json.scheduleDate)).toBe('2024-03-06T07:00:00.000-05:00');
+    } finally {
+      await late.close();
+    }
   });
 
   it('updates a vehicle and adds features to it', async () => {

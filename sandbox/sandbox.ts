@@ -33,7 +33,10 @@ export interface SandboxOptions {
    * error-report address names it); default the listening address.
    */
   publicUrl?: string;
-  /** The clock the seed is made relative to; default the current time. */
+  /**
+   * The sandbox's clock: the seed is made relative to it and writes are stamped with it; default
+   * the current time.
+   */
   now?: () => Date;
   /** The day seeded at start and by a reset that names none; default "standard". */
   day?: SeedDay;
@@ -97,6 +100,8 @@ export interface Sandbox {
   issueToken(): string;
   /** The day of the last seed. */
   readonly day: SeedDay;
+  /** The sandbox's time (the `now` option's clock). */
+  now(): Date;
   /**
    * Seeds again relative to now, the given day or the one of the options; forgets requests,
    * failures, tokens, uploads, trips, reports.
@@ -199,7 +204,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(404).send({ detail: 'No encontrado.' });
   });
 
-  await app.register(apiRoutes(current), { prefix: '/api/v2' });
+  await app.register(apiRoutes(current, clock), { prefix: '/api/v2' });
   await app.register(sentryRoutes(current));
   await app.register(uploadRoutes(current));
   await app.register(tripsRoutes(current), { prefix: TRIPS_PREFIX });
@@ -229,6 +234,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     get day() {
       return day;
     },
+    now: () => clock(),
     get state() {
       return current();
     },

@@ -6,6 +6,7 @@ import { eventually, openEvent, settleScreen } from '../../test/support/event_sc
 import '../../test/support/native_components';
 import { untilQueueRests } from '../../test/support/queue_harness';
 import { useSandbox } from '../../test/support/sandbox_server';
+import { sameDay } from '../../test/support/same_day';
 import { storedLabor } from '../../test/support/sandbox_work_day';
 import { renderScreen } from '../../test/support/screen_harness';
 import { loadSessionDay } from '../../test/support/session_day';
@@ -227,11 +228,14 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     await settleScreen();
   }
 
-  /** Labor 2 of the seed (a wash) scheduled `shift` from now, started half an hour ago or not. */
+  /**
+   * Labor 2 of the seed (a wash) scheduled `shift` from now, started half an hour ago or not;
+   * both kept within today.
+   */
   function laborTwo(shift: number, isStarted = false) {
     const labor = seeded(server().state, 2).json;
-    labor.scheduleDate = formatWireDate(new Date(Date.now() + shift));
-    if (isStarted) labor.startDate = formatWireDate(new Date(Date.now() - 30 * MINUTE));
+    labor.scheduleDate = formatWireDate(sameDay(new Date(), shift));
+    if (isStarted) labor.startDate = formatWireDate(sameDay(new Date(), -30 * MINUTE));
   }
 
   async function failedNotifications() {

@@ -4,6 +4,7 @@ import { before, beforeEach, describe, it } from 'node:test';
 
 import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
 import { jpegSize, makeJpeg } from './support/pictures.mjs';
@@ -12,8 +13,10 @@ import { until } from './support/until.mjs';
 const LONG = 30_000;
 
 const laborUuid = (n) => seedUuid(7, n);
-// Labor 2 of the seed: a wash, the first leg of a two-leg service today, not started.
+// Labor 2 of the seed: a wash, the leg back of a two-leg service today, not started.
 const LABOR = 2;
+// The other leg of its service: to the shop.
+const SHOP_LEG = 3;
 // Labor 4 of the seed: a battery change at a shop today, not started.
 const BATTERY_LABOR = 4;
 
@@ -27,11 +30,17 @@ describe('event screen', () => {
 
   beforeEach(() => {
     app.server.reset();
-    // Due ten minutes ago: the start asks no "¿Llegaste antes?".
+    // Due ten minutes ago (within today): the start asks no "¿Llegaste antes?". The service's
+    // leg to the shop (labor 3) stays half a minute before labor 2, at any hour, so that labor 2
+    // is the last leg and ends where the service ends.
+    const due = sameDay(app.server.now(), -10 * 60_000);
     for (const service of app.server.state.services) {
       for (const labor of service.labors) {
         if (labor.json.id === LABOR || labor.json.id === BATTERY_LABOR) {
-          labor.json.scheduleDate = formatWireDate(new Date(Date.now() - 10 * 60_000));
+          labor.json.scheduleDate = formatWireDate(due);
+        }
+        if (labor.json.id === SHOP_LEG) {
+          labor.json.scheduleDate = formatWireDate(new Date(due.getTime() - 30_000));
         }
       }
     }
@@ -127,9 +136,11 @@ describe('event screen', () => {
   // The address the app was given for an upload: the origin the page knows the sandbox by.
   const uploadUrl = (upload) => `${APP_ORIGIN}/uploads/${upload.key}`;
 
+  /** The data of the last event delivered, once `count` are: answered, so their bodies are read. */
   async function delivered(count = 1) {
-    await until(() => eventPosts().length >= count);
-    return JSON.parse(eventPosts().at(-1).body).data;
+    const answered = () => eventPosts().filter((request) => request.status !== undefined);
+    await until(() => answered().length >= count);
+    return JSON.parse(answered().at(-1).body).data;
   }
 
   const PICKUP = 'Recogida del vehículo';

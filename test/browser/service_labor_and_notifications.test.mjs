@@ -3,6 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
 import { until } from './support/until.mjs';
@@ -23,8 +24,9 @@ describe('working a labor and recovering what failed', () => {
     throw new Error(`No labor ${n} in the seed`);
   }
 
+  /** Labor `n` due `shift` from the sandbox's time, within today. */
   const scheduleIn = (n, shift) => {
-    seeded(n).labor.json.scheduleDate = formatWireDate(new Date(Date.now() + shift));
+    seeded(n).labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), shift));
   };
 
   /**
@@ -130,7 +132,7 @@ describe('working a labor and recovering what failed', () => {
   });
 
   it('"Finalizar Servicio" with a mandatory event open says "Creo que estás olvidando algo" and the labor stays running', async (t) => {
-    seeded(2).labor.json.startDate = formatWireDate(new Date(Date.now() - 30 * MINUTE));
+    seeded(2).labor.json.startDate = formatWireDate(sameDay(app.server.now(), -30 * MINUTE));
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 2);
     await page.getByRole('heading', { name: 'SERVICIO EN EJECUCIÓN' }).waitFor();
@@ -274,7 +276,7 @@ describe('working a labor and recovering what failed', () => {
           id: 2,
           uuid,
           storageId: uuid,
-          startDate: formatWireDate(new Date()),
+          startDate: formatWireDate(app.server.now()),
           startState: 'failed',
         }),
         type: 'UPDATE_START_DATE',
@@ -322,7 +324,7 @@ describe('working a labor and recovering what failed', () => {
         id: 2,
         uuid: laborUuid(2),
         storageId: laborUuid(2),
-        startDate: formatWireDate(new Date()),
+        startDate: formatWireDate(app.server.now()),
         startState: 'failed',
       }),
       type: 'UPDATE_START_DATE',
@@ -377,8 +379,10 @@ describe('working a labor and recovering what failed', () => {
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 2);
     const { service, labor } = seeded(2);
-    labor.json.scheduleDate = formatWireDate(new Date(Date.now() + 3 * 24 * 60 * MINUTE));
-    service.updatedAt = new Date();
+    labor.json.scheduleDate = formatWireDate(
+      new Date(app.server.now().getTime() + 3 * 24 * 60 * MINUTE),
+    );
+    service.updatedAt = app.server.now();
     await page.evaluate(() => globalThis.tervinDevProbe.syncServices());
     await routeIs(page, 'services');
     assert.equal(await page.getByText(/^Servicio #/).count(), 0);

@@ -3,6 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
 import { until } from './support/until.mjs';
@@ -17,11 +18,14 @@ describe('two drivers, one after the other, on one phone', () => {
 
   beforeEach(() => app.server.reset());
 
-  /** Moves a seeded labor's schedule to `shift` from now, so a start asks no question. */
+  /**
+   * Moves a seeded labor's schedule to `shift` from the sandbox's time (within today), so a start
+   * asks no question.
+   */
   function scheduleIn(n, shift) {
     for (const service of app.server.state.services) {
       const labor = service.labors.find((candidate) => candidate.json.id === n);
-      if (labor) labor.json.scheduleDate = formatWireDate(new Date(Date.now() + shift));
+      if (labor) labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), shift));
     }
   }
 

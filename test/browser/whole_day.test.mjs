@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { KIND, seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { sameDay } from '../support/same_day.ts';
 import { seededRandom } from '../support/seeded_random.ts';
 import { WEB_ROOT } from './support/app_in_browser.mjs';
 import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
@@ -135,19 +136,19 @@ async function workDay(t, { seed, revokeHalfway = false }) {
   await context.close();
 }
 
-/** Both labors of the two-leg service today: the first due in a while, the second just due. */
+/**
+ * Both labors of the two-leg service today, by the sandbox's clock: the first due in a while
+ * (before midnight, so it is asked about when started early), the second just due.
+ */
 function prepareDay(server) {
-  const now = Date.now();
-  const midnight = new Date(now);
-  midnight.setHours(24, 0, 0, 0);
-  const early = Math.max(MINUTE, Math.min(30 * MINUTE, midnight.getTime() - now - 2 * MINUTE));
+  const now = server.now();
   const service = server.state.services.find((candidate) =>
     candidate.labors.some((labor) => labor.json.id === FIRST),
   );
   const first = service.labors.find((labor) => labor.json.id === FIRST);
   const second = service.labors.find((labor) => labor.json.id === SECOND);
-  first.json.scheduleDate = formatWireDate(new Date(now + early));
-  second.json.scheduleDate = formatWireDate(new Date(now - MINUTE));
+  first.json.scheduleDate = formatWireDate(sameDay(now, 30 * MINUTE));
+  second.json.scheduleDate = formatWireDate(sameDay(now, -MINUTE));
   const wash = first.json.labor;
   const quickWash = {
     ...wash,

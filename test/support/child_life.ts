@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'child_process';
+import * as path from 'path';
 
 /** One run of a TypeScript script in its own Node process, for the crash tests. */
 export interface Life {
@@ -9,10 +10,18 @@ export interface Life {
   output(): string;
 }
 
+const CHILD_CLOCK = path.join(__dirname, 'child_clock.js');
+
+/** One life of `script`; its clock goes on from this test's time (the test clock), not the machine's. */
 export function startLife(script: string, args: string[]): Life {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', CHILD_CLOCK, script, ...args],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TERVIN_TEST_NOW: new Date().toISOString() },
+    },
+  );
   let output = '';
   const waiters: { line: string; resolve: (value: string) => void }[] = [];
   const check = (): void => {

@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
-import { APP_ORIGIN } from './app_server.mjs';
+import { pageClockScript, TEST_ZONE } from '../../support/test_clock.js';
+import { APP_ORIGIN, isOnTestClock } from './app_server.mjs';
 
 /** Chromium from CHROMIUM_PATH or the PATH; a missing browser is an error, never a skip. */
 export function chromiumPath() {
@@ -26,13 +27,17 @@ export function chromiumPath() {
 
 /**
  * Chromium; given the sandbox, the app's origin (port 8787) is mapped onto the sandbox's own port,
- * so the page and the server keep the addresses of the development build.
+ * so the page and the server keep the addresses of the development build. When the sandbox runs
+ * on the test clock (`startAppServer`), every context the browser opens does too: its pages'
+ * Date reads the sandbox's time as it was when the context opened, runs on from there (through
+ * reloads), in the test zone, so the page and the server agree on the day and the hour. Open the
+ * context after the test's `server.reset()`, which starts the sandbox's clock again.
  */
 export async function launchBrowser(server) {
   const mapping = server
     ? [`--host-rules=MAP ${new URL(APP_ORIGIN).host} ${new URL(server.url).host}`]
     : [];
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -45,6 +50,18 @@ export async function launchBrowser(server) {
       '--disable-sync',
     ],
   });
+  if (server && isOnTestClock(server)) {
+    // browser.newPage() opens its context through this one as well.
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (options = {}) => {
+      const context = await newContext({ timezoneId: TEST_ZONE, ...options });
+      await context.addInitScript({
+        content: pageClockScript(server.now().getTime() - Date.now()),
+      });
+      return context;
+    };
+  }
+  return browser;
 }
 
 /** A page that records what it logs and every uncaught error. */
