@@ -22,6 +22,8 @@ export type AppNavigation = {
   replace(name: RouteName): void;
   /** Pops until the route is on top. */
   popTo(name: RouteName): void;
+  /** The route alone on the stack: nothing below it is left to come back to. */
+  resetTo(name: RouteName): void;
   /** Pops the current screen, as the system back action does. */
   goBack(): void;
 };
@@ -40,6 +42,7 @@ export function useAppNavigation(): AppNavigation {
     navigate: (name) => navigation.navigate(name),
     replace: (name) => navigation.replace(name),
     popTo: (name) => navigation.popTo(name),
+    resetTo: (name) => navigation.reset({ index: 0, routes: [{ name }] }),
     goBack: () => navigation.goBack(),
   };
 }

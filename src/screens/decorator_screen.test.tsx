@@ -104,16 +104,23 @@ describe('DecoratorScreen', () => {
     },
   );
 
-  it('returns to the login screen once the session is gone, even offline', async () => {
-    const viewModels = withSession();
-    const { routes } = renderScreen('service_labor', { viewModels, below: ['services'] });
-    act(() => {
-      viewModels.global.connected = false;
-      viewModels.global.session = undefined;
-      viewModels.global.notifyListeners();
-    });
-    await waitFor(() => expect(routes()).toEqual(['services', 'login']));
-  });
+  it.each<[RouteName, RouteName[]]>([
+    ['services', []],
+    ['service_labor', ['services']],
+    ['event', ['services', 'service_labor']],
+  ])(
+    'leaves %s and what lies below for the login once the session is gone, even offline',
+    async (route, below) => {
+      const viewModels = withSession();
+      const { routes } = renderScreen(route, { viewModels, below });
+      act(() => {
+        viewModels.global.connected = false;
+        viewModels.global.session = undefined;
+        viewModels.global.notifyListeners();
+      });
+      await waitFor(() => expect(routes()).toEqual(['login']));
+    },
+  );
 
   it.each<RouteName>(['login', 'splash'])('shows no connection bar on %s', (route) => {
     const viewModels = withSession();

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,10 +21,13 @@ export function DecoratorScreen({ children }: { children: ReactNode }) {
   const navigation = useAppNavigation();
   const onReady = useOnReady();
   const insets = useSafeAreaInsets();
+  const isFocused = useIsFocused();
   const hasSession = global.session !== undefined;
   const isBarShown = hasSession && !global.connected;
   useEffect(() => {
-    if (!hasSession) onReady(() => navigation.replace('login'));
+    // The screen on top leaves the whole stack for the login: screens kept below it would
+    // otherwise come back under the services screen of the next login.
+    if (!hasSession && isFocused) onReady(() => navigation.resetTo('login'));
   });
   const screenInsets = useMemo(
     () => (isBarShown ? { ...insets, top: 0 } : insets),
