@@ -9,11 +9,13 @@ export class FeatureTypeManager {
   }
 
   /**
-   * Stores each feature type, one after the other. A failure stops at that record: the ones
-   * before it stay stored, the rest are not written, and the error reaches the caller.
+   * Stores every feature type in one transaction: all of them or, when one cannot be stored, none (the
+   * error reaches the caller, whose status date then stays, so the next fetch brings them again).
    */
   static async update(featureTypes: readonly FeatureType[]): Promise<void> {
     const persistence = new FeatureTypePersistence();
-    for (const featureType of featureTypes) await persistence.createOrUpdate(featureType);
+    await persistence.runWrites(
+      featureTypes.flatMap((featureType) => persistence.changedWrite(featureType, undefined) ?? []),
+    );
   }
 }

@@ -9,11 +9,13 @@ export class LaborManager {
   }
 
   /**
-   * Stores each labor, one after the other. A failure stops at that labor: the ones before it
-   * stay stored, the rest are not written, and the error reaches the caller.
+   * Stores every labor in one transaction: all of them or, when one cannot be stored, none (the
+   * error reaches the caller, whose status date then stays, so the next fetch brings them again).
    */
   static async update(labors: readonly Labor[]): Promise<void> {
     const persistence = new LaborPersistence();
-    for (const labor of labors) await persistence.createOrUpdate(labor);
+    await persistence.runWrites(
+      labors.flatMap((labor) => persistence.changedWrite(labor, undefined) ?? []),
+    );
   }
 }

@@ -3,7 +3,7 @@ import type { EventType } from '../models/event_type';
 import type { Labor } from '../models/labor';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
-import type { StoredRecord } from '../persistence/entity_persistence';
+import type { RowWrite, StoredRecord } from '../persistence/entity_persistence';
 import { ServiceLaborPersistence } from '../persistence/service_labor_persistence';
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
@@ -21,6 +21,11 @@ export type EventsRefresh = {
   known?: StoredEvents;
   /** The row content of the empty event of each event type, made once per refresh. */
   emptyContents?: Map<EventType, string>;
+  /**
+   * When given, the empty events to store are gathered here instead of being stored one by one,
+   * for their caller to store together (`EventManager._storeEmpties`).
+   */
+  pending?: Event[];
 };
 
 type Side = 'start' | 'end';
@@ -99,6 +104,35 @@ export class ServiceLaborManager {
     return ServiceLaborManager._refreshEventsWith(serviceLabor, { catalogue: new Map() });
   }
 
+  /**
+   * `update` of many labors, their stored copies read in one statement: the writes, to be run
+   * together with others in one transaction. A labor whose row already holds it needs none.
+   */
+  static async _updateWrites(serviceLabors: readonly ServiceLabor[]): Promise<RowWrite[]> {
+    const persistence = new ServiceLaborPersistence();
+    const keys = serviceLabors.flatMap((labor) =>
+      labor.storageId === undefined ? [] : [labor.storageId],
+    );
+    const rows = await persistence.readRows(keys);
+    const writes: RowWrite[] = [];
+    for (const serviceLabor of serviceLabors) {
+      const key = serviceLabor.storageId;
+      const row = key === undefined ? undefined : rows.get(key);
+      if (row !== undefined) {
+        const stored = persistence.fromObject(row);
+        ServiceLaborManager._keepSide(serviceLabor, stored, 'start');
+        ServiceLaborManager._keepSide(serviceLabor, stored, 'end');
+        serviceLabor.merge(stored);
+      }
+      const write = persistence.changedWrite(serviceLabor, row);
+      if (write === undefined) continue;
+      writes.push(write);
+      // A labor listed twice is compared with what the first one writes.
+      if (key !== undefined) rows.set(key, write.row);
+    }
+    return writes;
+  }
+
   /** Deletes the labor's events, then the labor. */
   static async delete(serviceLabor: ServiceLabor): Promise<void> {
     await EventManager.deleteEvents(serviceLabor);
@@ -165,6 +199,8 @@ export class ServiceLaborManager {
           : ServiceLaborManager._knownEventOf(known, serviceLabor, candidate);
       if (found !== undefined && found.data !== undefined) {
         candidates[i] = found;
+      } else if (refresh.pending !== undefined) {
+        refresh.pending.push(candidate);
       } else {
         candidates[i] = await EventManager._storeEmpty(candidate, known);
       }

@@ -393,7 +393,8 @@ describe('ServiceManager storing', () => {
       dayService('svc-1', [dayLabor('sl-1'), dayLabor('sl-2')]),
     ]);
 
-    expect(doubles().sqlite.counts).toMatchObject({ rowsWritten: 0, statements: 3 });
+    // One read of the labors and one of the services, whatever their number.
+    expect(doubles().sqlite.counts).toMatchObject({ rowsWritten: 0, statements: 2 });
   });
 
   it('writes the changed rows of a new fetch', async () => {

@@ -1,6 +1,7 @@
 import { dayAfterTomorrow, today } from '../common/utils/time_utils';
 import { Translator } from '../common/utils/translator';
 import type { Address } from '../models/address';
+import type { Event } from '../models/event';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import type { Tervin } from '../models/tervin';
@@ -41,12 +42,32 @@ export class ServiceManager {
     return service;
   }
 
-  /** Stores fetched services: each labor as received (merged with its stored copy), then the service. */
+  /**
+   * Stores fetched services: each labor as received (merged with its stored copy), then the
+   * service. The stored copies are read in one statement per table, and every row that changes
+   * is written in one transaction: a day of many labors costs a few statements more than a day
+   * of few, and a failure stores none of it.
+   */
   static async updateServices(services: readonly Service[]): Promise<void> {
+    const writes = await ServiceLaborManager._updateWrites(
+      services.flatMap((service) => service.serviceLabors ?? []),
+    );
+    const persistence = new ServicePersistence();
+    const rows = await persistence.readRows(
+      services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),
+    );
     for (const service of services) {
-      for (const labor of service.serviceLabors ?? []) await ServiceLaborManager.update(labor);
-      await ServiceManager.createOrUpdate(service);
+      const key = service.storageId;
+      // Only compared, never decoded: a stored row that does not decode is simply replaced.
+      const write = persistence.changedWrite(
+        service,
+        key === undefined ? undefined : rows.get(key),
+      );
+      if (write === undefined) continue;
+      writes.push(write);
+      if (key !== undefined) rows.set(key, write.row);
     }
+    await persistence.runWrites(writes);
   }
 
   /**
@@ -156,10 +177,14 @@ export class ServiceManager {
     }
 
     const known = await EventManager._getStored(listed.map(({ labor }) => labor));
-    const refresh: EventsRefresh = { catalogue: new Map(), known };
+    const pending: Event[] = [];
+    const refresh: EventsRefresh = { catalogue: new Map(), known, pending };
+    for (const { labor } of listed) await ServiceLaborManager._refreshEventsWith(labor, refresh);
+    // The empty events still to store (all of them after a first synchronisation), together.
+    const stored = await EventManager._storeEmpties(pending, known);
     const entries: TervinService[] = [];
     for (const { service, labor } of listed) {
-      await ServiceLaborManager._refreshEventsWith(labor, refresh);
+      if (stored.size > 0) labor.events = labor.events?.map((event) => stored.get(event) ?? event);
       entries.push(ServiceManager._createTervinService(service, labor));
     }
     // Every listed labor has a date; the sort is stable, ties keep the services' order.

@@ -1,5 +1,5 @@
 import type { EntityRow, EntityValue } from '../models/entity_row';
-import type { SqliteDatabase } from '../platform/sqlite/sqlite_port';
+import type { SqliteDatabase, SqlStatement } from '../platform/sqlite/sqlite_port';
 import { DBManager } from './db/db_manager';
 import { EntityRowError } from './entity_row_error';
 
@@ -8,6 +8,9 @@ export type EntityKey = string | number;
 
 /** A record as read, with the row it was read from, to tell later whether a write changes it. */
 export type StoredRecord<T> = { record: T; row: EntityRow };
+
+/** A write of one record, to run with others in one transaction, and the row it will store. */
+export type RowWrite = { statement: SqlStatement; row: EntityRow };
 
 /**
  * The most values bound to one statement of a list query. SQLite builds before 3.32 allow 999
@@ -127,6 +130,43 @@ export abstract class EntityPersistence<T> {
       if (changed === 0) await this._insert(values);
     }
     return Object.fromEntries(this.columns.map((column, index) => [column, values[index]]));
+  }
+
+  /**
+   * The write that `createOrUpdateChanged` would make, as a statement to run later with others
+   * (`runWrites`): an insert that updates the row when the key is stored meanwhile; undefined
+   * when `stored` already holds exactly the record.
+   */
+  changedWrite(record: T, stored: EntityRow | undefined): RowWrite | undefined {
+    const values = this._values(record);
+    if (stored !== undefined && this._holdsValues(stored, values)) return undefined;
+    const placeholders = this.columns.map(() => '?').join(', ');
+    const assignments = this.columns
+      .filter((column) => column !== this.storageId)
+      .map((column) => `${column} = excluded.${column}`)
+      .join(', ');
+    return {
+      statement: {
+        sql:
+          `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders}) ` +
+          `ON CONFLICT(${this.storageId}) DO UPDATE SET ${assignments}`,
+        params: values,
+      },
+      row: Object.fromEntries(this.columns.map((column, index) => [column, values[index]])),
+    };
+  }
+
+  /** Runs the writes in one transaction: all of them are stored, or none. None, no statement. */
+  async runWrites(writes: readonly RowWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    const db = await this._database();
+    await db.runInTransaction(writes.map((write) => write.statement));
+  }
+
+  /** The stored rows of those keys, not decoded, by key; keys not stored are absent. */
+  async readRows(keys: readonly EntityKey[]): Promise<Map<EntityKey, EntityRow>> {
+    const rows = await this._readRowsWhereIn(this.storageId, keys);
+    return new Map(rows.map((row) => [row[this.storageId] as EntityKey, row]));
   }
 
   /** The number of rows deleted. */

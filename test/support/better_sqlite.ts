@@ -145,6 +145,20 @@ export class BetterSqlite implements SqlitePort {
         this.counts.rowsRead += 1;
         return row;
       },
+      runInTransaction: async (statements) => {
+        this._count('BEGIN');
+        for (const { sql } of statements) this._count(sql);
+        this._count('COMMIT');
+        const all = raw.transaction(() =>
+          statements.map(({ sql, params }) => raw.prepare(sql).run(...bind(params))),
+        );
+        const results = engine(() => all());
+        for (const result of results) this.counts.rowsWritten += result.changes;
+        return results.map((result) => ({
+          lastInsertRowId: Number(result.lastInsertRowid),
+          changes: result.changes,
+        }));
+      },
       close: async () => {
         engine(() => raw.close());
       },

@@ -1,8 +1,10 @@
 import type { SqliteDatabase } from './sqlite_port';
+import { StatementGate } from './statement_gate';
 
 /**
  * The connections a binding has open, one per file: a second open of a file while it is open (or
  * opening) gets the same connection. A failed open is forgotten, so the next one tries again.
+ * Every caller of a file shares it, so its transactions are kept whole here (`StatementGate`).
  */
 export class ConnectionCache {
   private readonly _connections = new Map<string, Promise<SqliteDatabase>>();
@@ -30,11 +32,13 @@ export class ConnectionCache {
     opening: Promise<SqliteDatabase>,
     db: SqliteDatabase,
   ): SqliteDatabase {
+    const gate = new StatementGate();
     return {
-      execute: (sql) => db.execute(sql),
-      run: (sql, params) => db.run(sql, params),
-      queryAll: (sql, params) => db.queryAll(sql, params),
-      queryFirst: (sql, params) => db.queryFirst(sql, params),
+      execute: (sql) => gate.statement(() => db.execute(sql)),
+      run: (sql, params) => gate.statement(() => db.run(sql, params)),
+      queryAll: (sql, params) => gate.statement(() => db.queryAll(sql, params)),
+      queryFirst: (sql, params) => gate.statement(() => db.queryFirst(sql, params)),
+      runInTransaction: (statements) => gate.transaction(() => db.runInTransaction(statements)),
       close: async () => {
         this._forget(path, opening);
         await db.close();

@@ -11,6 +11,9 @@ export type RunResult = {
   changes: number;
 };
 
+/** One statement of a transaction, with its bound values. */
+export type SqlStatement = { sql: string; params?: readonly SqlValue[] };
+
 /** An open database. Values are always bound as parameters, never written into the SQL text. */
 export interface SqliteDatabase {
   /** Runs a statement without parameters or results (schema, pragmas). */
@@ -19,6 +22,13 @@ export interface SqliteDatabase {
   queryAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The first row, or null when there is none. */
   queryFirst(sql: string, params?: readonly SqlValue[]): Promise<SqlRow | null>;
+  /**
+   * Runs the statements in order in one transaction: all of them are stored, or none (the first
+   * failure rolls back and is thrown). Other statements on the connection wait until it ends, so
+   * none slips into it. One commit instead of one per statement: on a phone and in the browser
+   * the commit is the dear part of a write.
+   */
+  runInTransaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
