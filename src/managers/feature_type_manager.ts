@@ -9,13 +9,23 @@ export class FeatureTypeManager {
   }
 
   /**
-   * Stores every feature type in one transaction: all of them or, when one cannot be stored, none (the
-   * error reaches the caller, whose status date then stays, so the next fetch brings them again).
+   * Stores every feature type whose row does not already hold it, in one transaction: all of them or,
+   * when one cannot be stored, none (the error reaches the caller, whose status date then stays,
+   * so the next fetch brings them again). Unchanged ones are not written: the services list,
+   * built from the catalogue, is read again only when something it shows changed.
    */
   static async update(featureTypes: readonly FeatureType[]): Promise<void> {
     const persistence = new FeatureTypePersistence();
+    const keys = featureTypes.flatMap((featureType) =>
+      featureType.storageId === undefined ? [] : [featureType.storageId],
+    );
+    const rows = await persistence.readRows(keys);
     await persistence.runWrites(
-      featureTypes.flatMap((featureType) => persistence.changedWrite(featureType, undefined) ?? []),
+      featureTypes.flatMap((featureType) => {
+        const stored =
+          featureType.storageId === undefined ? undefined : rows.get(featureType.storageId);
+        return persistence.changedWrite(featureType, stored) ?? [];
+      }),
     );
   }
 }

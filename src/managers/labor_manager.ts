@@ -9,13 +9,37 @@ export class LaborManager {
   }
 
   /**
-   * Stores every labor in one transaction: all of them or, when one cannot be stored, none (the
-   * error reaches the caller, whose status date then stays, so the next fetch brings them again).
+   * The catalogue labors of those keys, read in one statement, by key; a key not stored maps to
+   * undefined.
+   */
+  static async _getMany(keys: readonly string[]): Promise<Map<string, Labor | undefined>> {
+    const persistence = new LaborPersistence();
+    const rows = await persistence.readRows(keys);
+    const found = new Map<string, Labor | undefined>();
+    for (const key of new Set(keys)) {
+      const row = rows.get(key);
+      found.set(key, row === undefined ? undefined : persistence.fromObject(row));
+    }
+    return found;
+  }
+
+  /**
+   * Stores every labor whose row does not already hold it, in one transaction: all of them or,
+   * when one cannot be stored, none (the error reaches the caller, whose status date then stays,
+   * so the next fetch brings them again). Unchanged ones are not written: the services list,
+   * built from the catalogue, is read again only when something it shows changed.
    */
   static async update(labors: readonly Labor[]): Promise<void> {
     const persistence = new LaborPersistence();
+    const keys = labors.flatMap((labor) =>
+      labor.storageId === undefined ? [] : [labor.storageId],
+    );
+    const rows = await persistence.readRows(keys);
     await persistence.runWrites(
-      labors.flatMap((labor) => persistence.changedWrite(labor, undefined) ?? []),
+      labors.flatMap((labor) => {
+        const stored = labor.storageId === undefined ? undefined : rows.get(labor.storageId);
+        return persistence.changedWrite(labor, stored) ?? [];
+      }),
     );
   }
 }

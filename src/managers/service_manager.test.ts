@@ -261,7 +261,7 @@ describe('ServiceManager list refresh', () => {
     ]);
   });
 
-  it('writes no row the second time, reading each row once and the catalogue once per kind', async () => {
+  it('writes no row the second time, reading each row once and the catalogue in one statement, and keeps that list', async () => {
     await storeDay(day());
     const first = await ServiceManager.getAllServices();
     const sqlite = doubles().sqlite;
@@ -273,14 +273,19 @@ describe('ServiceManager list refresh', () => {
     expect(sqlite.counts.rowsWritten).toBe(0);
     // 2 services, their 4 labors, the 7 events of the 3 listed labors, 2 catalogue labors.
     expect(sqlite.counts.rowsRead).toBe(2 + 4 + 7 + 2);
-    expect(sqlite.counts.statements).toBe(5);
+    expect(sqlite.counts.statements).toBe(4);
+
+    // Nothing written since: the same list, without reading it again.
+    sqlite.resetCounts();
+    expect((await ServiceManager.getAllServices()).map(seen)).toEqual(first.map(seen));
+    expect(sqlite.counts.statements).toBe(0);
   });
 
   it('keeps an event the driver saves while the list is being built', async () => {
     await storeDay(day());
-    const read = LaborManager.get;
+    const read = LaborManager._getMany;
     let isSaved = false;
-    jest.spyOn(LaborManager, 'get').mockImplementation(async (key) => {
+    jest.spyOn(LaborManager, '_getMany').mockImplementation(async (key) => {
       // The list has read every event already; the driver now saves one of sl-3 (tomorrow).
       if (!isSaved) {
         isSaved = true;
@@ -327,7 +332,7 @@ describe('ServiceManager list refresh', () => {
 
     doubles().sqlite.resetCounts();
     await ServiceManager.getAllServices();
-    expect(doubles().sqlite.counts).toMatchObject({ statements: 5, rowsWritten: 0 });
+    expect(doubles().sqlite.counts).toMatchObject({ statements: 4, rowsWritten: 0 });
   });
 
   it('fails naming the catalogue labor that is not stored', async () => {

@@ -7,24 +7,53 @@ import type { ServiceLabor } from '../models/service_labor';
 import type { Tervin } from '../models/tervin';
 import { textPart } from '../models/text_part';
 import { ServicePersistence } from '../persistence/service_persistence';
+import { TableVersions } from '../persistence/table_versions';
 import { TervinService, type ServiceDataEntry } from '../view_models/models/tervin_service';
 import { EventManager } from './event_manager';
+import { LaborManager } from './labor_manager';
 import { ServiceLaborManager, type EventsRefresh } from './service_labor_manager';
 import { TaskReferences } from './task_references';
+
+/** The tables the services list is built from. */
+const LIST_TABLES = ['services', 'service_labors', 'events', 'labors'];
 
 /**
  * The driver's services on the phone, and the list the screens show: one entry per labor of
  * today or tomorrow that has a driver, with the leg's addresses and the service's data.
  */
 export class ServiceManager {
+  /**
+   * The list last built, while none of its tables was written since and the day is the same:
+   * start-up, the screen's first request, the synchronisation and its result each ask for it,
+   * and most of the time nothing changed in between.
+   */
+  private static _kept: { key: string; entries: TervinService[] } | undefined;
+
   /** Every labor in the window with a driver, over all stored services, by schedule date. */
-  static getAllServices(): Promise<TervinService[]> {
-    return ServiceManager._list(() => true);
+  static async getAllServices(): Promise<TervinService[]> {
+    return [...(await ServiceManager._listed())];
   }
 
   /** The same, restricted to the labors of that driver (the same id). */
-  static getTervinServices(tervin: Tervin): Promise<TervinService[]> {
-    return ServiceManager._list((driver) => driver.id === tervin.id);
+  static async getTervinServices(tervin: Tervin): Promise<TervinService[]> {
+    const entries = await ServiceManager._listed();
+    return entries.filter((entry) => entry.serviceLabor.tervin?.id === tervin.id);
+  }
+
+  /** The list as stored now: the one kept when nothing was written since it was built. */
+  private static async _listed(): Promise<TervinService[]> {
+    const key = ServiceManager._listKey();
+    const kept = ServiceManager._kept;
+    if (kept?.key === key) return kept.entries;
+    const entries = await ServiceManager._list(() => true);
+    // Kept only when nothing was written while it was built (its own empty events included):
+    // the next build, which writes nothing, is kept instead.
+    if (ServiceManager._listKey() === key) ServiceManager._kept = { key, entries };
+    return entries;
+  }
+
+  private static _listKey(): string {
+    return `${TableVersions.of(LIST_TABLES)}@${today().getTime()}`;
   }
 
   /** The stored service, without its labors, or undefined. */
@@ -177,8 +206,11 @@ export class ServiceManager {
     }
 
     const known = await EventManager._getStored(listed.map(({ labor }) => labor));
+    const catalogue = await LaborManager._getMany(
+      listed.flatMap(({ labor }) => (labor.labor?.storageId ? [labor.labor.storageId] : [])),
+    );
     const pending: Event[] = [];
-    const refresh: EventsRefresh = { catalogue: new Map(), known, pending };
+    const refresh: EventsRefresh = { catalogue, known, pending };
     for (const { labor } of listed) await ServiceLaborManager._refreshEventsWith(labor, refresh);
     // The empty events still to store (all of them after a first synchronisation), together.
     const stored = await EventManager._storeEmpties(pending, known);

@@ -2,6 +2,7 @@ import type { EntityRow, EntityValue } from '../models/entity_row';
 import type { SqliteDatabase, SqlStatement } from '../platform/sqlite/sqlite_port';
 import { DBManager } from './db/db_manager';
 import { EntityRowError } from './entity_row_error';
+import { TableVersions } from './table_versions';
 
 /** The value of a row's key column: text for records, milliseconds for tasks and notifications. */
 export type EntityKey = string | number;
@@ -10,7 +11,7 @@ export type EntityKey = string | number;
 export type StoredRecord<T> = { record: T; row: EntityRow };
 
 /** A write of one record, to run with others in one transaction, and the row it will store. */
-export type RowWrite = { statement: SqlStatement; row: EntityRow };
+export type RowWrite = { table: string; statement: SqlStatement; row: EntityRow };
 
 /**
  * The most values bound to one statement of a list query. SQLite builds before 3.32 allow 999
@@ -42,6 +43,16 @@ export abstract class EntityPersistence<T> {
 
   protected _database(): Promise<SqliteDatabase> {
     return new DBManager().database;
+  }
+
+  /** Runs a write of this table and marks the table written, even when the write failed. */
+  protected async _write<R>(write: (db: SqliteDatabase) => Promise<R>): Promise<R> {
+    const db = await this._database();
+    try {
+      return await write(db);
+    } finally {
+      TableVersions.bump(this.table);
+    }
   }
 
   /** Inserts the record; a key already stored fails with SQLite's unique-constraint error. */
@@ -146,6 +157,7 @@ export abstract class EntityPersistence<T> {
       .map((column) => `${column} = excluded.${column}`)
       .join(', ');
     return {
+      table: this.table,
       statement: {
         sql:
           `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders}) ` +
@@ -156,11 +168,18 @@ export abstract class EntityPersistence<T> {
     };
   }
 
-  /** Runs the writes in one transaction: all of them are stored, or none. None, no statement. */
+  /**
+   * Runs the writes (of this table or others) in one transaction: all of them are stored, or
+   * none. No writes, no statement.
+   */
   async runWrites(writes: readonly RowWrite[]): Promise<void> {
     if (writes.length === 0) return;
     const db = await this._database();
-    await db.runInTransaction(writes.map((write) => write.statement));
+    try {
+      await db.runInTransaction(writes.map((write) => write.statement));
+    } finally {
+      for (const table of new Set(writes.map((write) => write.table))) TableVersions.bump(table);
+    }
   }
 
   /** The stored rows of those keys, not decoded, by key; keys not stored are absent. */
@@ -171,15 +190,15 @@ export abstract class EntityPersistence<T> {
 
   /** The number of rows deleted. */
   async delete(key: EntityKey): Promise<number> {
-    const db = await this._database();
-    const result = await db.run(`DELETE FROM ${this.table} WHERE ${this.storageId} = ?`, [key]);
+    const result = await this._write((db) =>
+      db.run(`DELETE FROM ${this.table} WHERE ${this.storageId} = ?`, [key]),
+    );
     return result.changes;
   }
 
   /** Deletes every row; the number deleted. */
   async clean(): Promise<number> {
-    const db = await this._database();
-    const result = await db.run(`DELETE FROM ${this.table}`);
+    const result = await this._write((db) => db.run(`DELETE FROM ${this.table}`));
     return result.changes;
   }
 
@@ -219,10 +238,10 @@ export abstract class EntityPersistence<T> {
   }
 
   protected async _deleteWhere(column: string, value: EntityValue): Promise<number> {
-    const db = await this._database();
-    const result = await db.run(`DELETE FROM ${this.table} WHERE ${this._column(column)} = ?`, [
-      value,
-    ]);
+    const name = this._column(column);
+    const result = await this._write((db) =>
+      db.run(`DELETE FROM ${this.table} WHERE ${name} = ?`, [value]),
+    );
     return result.changes;
   }
 
@@ -246,21 +265,23 @@ export abstract class EntityPersistence<T> {
   }
 
   private async _insert(values: EntityValue[]): Promise<number> {
-    const db = await this._database();
     const placeholders = this.columns.map(() => '?').join(', ');
-    const result = await db.run(
-      `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders})`,
-      values,
+    const result = await this._write((db) =>
+      db.run(
+        `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders})`,
+        values,
+      ),
     );
     return result.lastInsertRowId;
   }
 
   private async _update(values: EntityValue[], key: EntityKey): Promise<number> {
-    const db = await this._database();
     const assignments = this.columns.map((column) => `${column} = ?`).join(', ');
-    const result = await db.run(
-      `UPDATE ${this.table} SET ${assignments} WHERE ${this.storageId} = ?`,
-      [...values, key],
+    const result = await this._write((db) =>
+      db.run(`UPDATE ${this.table} SET ${assignments} WHERE ${this.storageId} = ?`, [
+        ...values,
+        key,
+      ]),
     );
     return result.changes;
   }

@@ -32,6 +32,8 @@ export class GlobalViewModel extends ChangeNotifier {
   connected = true;
   lastUpdate?: Date;
   firstServicesRequest = true;
+  /** The rest of the session, loading or loaded, and the session it belongs to. */
+  private _rest?: { session: Session; loading: Promise<void> };
 
   get selectedService(): TervinService | undefined {
     if (this._selectedService === undefined) return undefined;
@@ -64,7 +66,18 @@ export class GlobalViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The whole session: `startSession`, then `loadSessionRest`. */
   async loadSession(): Promise<void> {
+    await this.startSession();
+    await this.loadSessionRest();
+  }
+
+  /**
+   * The session as far as its first screen needs it: the driver, tracking, the app facts and
+   * the services list. The task queue and the notifications, which that screen does not show,
+   * are left to `loadSessionRest`, so that the list is on screen before they are read.
+   */
+  async startSession(): Promise<void> {
     const token = await new SecureStorage().getToken();
     if (token === null) return;
     const session = new Session();
@@ -79,9 +92,30 @@ export class GlobalViewModel extends ChangeNotifier {
     this.appVersion = packageInfo.version;
     this.appName = Configuration.get<string>('appName') ?? undefined;
     this.firstServicesRequest = true;
+    await this.refreshServices();
+  }
+
+  /**
+   * The rest of the session once: the task queue loaded from its table (and started when it
+   * holds tasks), then the notifications. Once per session; after a failure the next call
+   * tries again. Nothing without a session.
+   */
+  loadSessionRest(): Promise<void> {
+    const session = this.session;
+    if (session === undefined || session.tervin === undefined) return Promise.resolve();
+    if (this._rest?.session !== session) {
+      const loading = this._loadRest().catch((error: unknown) => {
+        if (this._rest?.loading === loading) this._rest = undefined;
+        throw error;
+      });
+      this._rest = { session, loading };
+    }
+    return this._rest.loading;
+  }
+
+  private async _loadRest(): Promise<void> {
     await new TaskQueue().loadQueue();
     await this.refreshNotifications();
-    await this.refreshServices();
   }
 
   /** Treats the phone as logged out: without the driver nobody's services can be fetched. */
