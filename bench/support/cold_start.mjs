@@ -16,9 +16,8 @@ const PROBE = `
         marks.sent++;
         const source = message?.data?.source;
         if (message?.type === 'prepare' && typeof source === 'string' && /^\\s*(SELECT|WITH)\\b/i.test(source)) {
-          for (const [, table] of source.matchAll(/\\bFROM\\s+(\\w+)/gi)) {
-            marks.reads[table] = (marks.reads[table] ?? 0) + 1;
-          }
+          const tables = new Set([...source.matchAll(/\\bFROM\\s+(\\w+)/gi)].map((m) => m[1]));
+          for (const table of tables) marks.reads[table] = (marks.reads[table] ?? 0) + 1;
         }
       }
       return transfer === undefined ? super.postMessage(message) : super.postMessage(message, transfer);

@@ -1,3 +1,4 @@
+import type { EntityRow } from '../models/entity_row';
 import type { Event } from '../models/event';
 import type { ServiceLabor } from '../models/service_labor';
 import type { RowWrite, StoredRecord } from '../persistence/entity_persistence';
@@ -58,6 +59,12 @@ export class EventManager {
   }
 
   /** The stored events of several labors, read at once, for one list refresh. */
+  /** Event rows already read (with their labor's key), known to a list refresh. */
+  static _storedFrom(rows: readonly EntityRow[]): StoredEvents {
+    const persistence = new EventPersistence();
+    return new StoredEvents(rows, (row) => persistence.fromObject(row));
+  }
+
   static async _getStored(serviceLabors: readonly ServiceLabor[]): Promise<StoredEvents> {
     const keys = serviceLabors.flatMap((labor) =>
       labor.storageId === undefined ? [] : [labor.storageId],

@@ -1,3 +1,4 @@
+import type { EntityRow } from '../models/entity_row';
 import type { Labor } from '../models/labor';
 import { LaborPersistence } from '../persistence/labor_persistence';
 
@@ -9,15 +10,18 @@ export class LaborManager {
   }
 
   /**
-   * The catalogue labors of those keys, read in one statement, by key; a key not stored maps to
-   * undefined.
+   * The catalogue labors of those keys among rows already read, by key, each decoded once; a
+   * key without row maps to undefined. Rows of other keys are not decoded.
    */
-  static async _getMany(keys: readonly string[]): Promise<Map<string, Labor | undefined>> {
+  static _fromRows(
+    rows: readonly EntityRow[],
+    keys: readonly string[],
+  ): Map<string, Labor | undefined> {
     const persistence = new LaborPersistence();
-    const rows = await persistence.readRows(keys);
+    const byKey = new Map(rows.map((row) => [row.storageId, row]));
     const found = new Map<string, Labor | undefined>();
     for (const key of new Set(keys)) {
-      const row = rows.get(key);
+      const row = byKey.get(key);
       found.set(key, row === undefined ? undefined : persistence.fromObject(row));
     }
     return found;

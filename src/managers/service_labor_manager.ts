@@ -1,3 +1,4 @@
+import type { EntityRow } from '../models/entity_row';
 import { Event } from '../models/event';
 import type { EventType } from '../models/event_type';
 import type { Labor } from '../models/labor';
@@ -149,6 +150,20 @@ export class ServiceLaborManager {
       serviceLabor,
       await ServiceLaborManager._readStored(serviceLabor),
     );
+  }
+
+  /** Labor rows (as read with their service's key) decoded and grouped by that key. */
+  static _byService(rows: readonly EntityRow[]): Map<string, ServiceLabor[]> {
+    const persistence = new ServiceLaborPersistence();
+    const byService = new Map<string, ServiceLabor[]>();
+    for (const row of rows) {
+      const labor = persistence.fromObject(row);
+      const key = String(row.serviceId);
+      const labors = byService.get(key);
+      if (labors) labors.push(labor);
+      else byService.set(key, [labor]);
+    }
+    return byService;
   }
 
   /** The labors of several services, read at once, by the service's key. */

@@ -261,7 +261,7 @@ describe('ServiceManager list refresh', () => {
     ]);
   });
 
-  it('writes no row the second time, reading each row once and the catalogue in one statement, and keeps that list', async () => {
+  it('writes no row the second time, reading each row once in one statement, and keeps that list', async () => {
     await storeDay(day());
     const first = await ServiceManager.getAllServices();
     const sqlite = doubles().sqlite;
@@ -273,7 +273,7 @@ describe('ServiceManager list refresh', () => {
     expect(sqlite.counts.rowsWritten).toBe(0);
     // 2 services, their 4 labors, the 7 events of the 3 listed labors, 2 catalogue labors.
     expect(sqlite.counts.rowsRead).toBe(2 + 4 + 7 + 2);
-    expect(sqlite.counts.statements).toBe(4);
+    expect(sqlite.counts.statements).toBe(1);
 
     // Nothing written since: the same list, without reading it again.
     sqlite.resetCounts();
@@ -283,9 +283,9 @@ describe('ServiceManager list refresh', () => {
 
   it('keeps an event the driver saves while the list is being built', async () => {
     await storeDay(day());
-    const read = LaborManager._getMany;
+    const store = EventManager._storeEmpties;
     let isSaved = false;
-    jest.spyOn(LaborManager, '_getMany').mockImplementation(async (key) => {
+    jest.spyOn(EventManager, '_storeEmpties').mockImplementation(async (events, known) => {
       // The list has read every event already; the driver now saves one of sl-3 (tomorrow).
       if (!isSaved) {
         isSaved = true;
@@ -294,7 +294,7 @@ describe('ServiceManager list refresh', () => {
         event.data = { notes: 'mientras tanto' };
         await EventManager.create(event);
       }
-      return read(key);
+      return store(events, known);
     });
 
     const entries = await ServiceManager.getAllServices();
@@ -332,7 +332,7 @@ describe('ServiceManager list refresh', () => {
 
     doubles().sqlite.resetCounts();
     await ServiceManager.getAllServices();
-    expect(doubles().sqlite.counts).toMatchObject({ statements: 4, rowsWritten: 0 });
+    expect(doubles().sqlite.counts).toMatchObject({ statements: 1, rowsWritten: 0 });
   });
 
   it('fails naming the catalogue labor that is not stored', async () => {

@@ -6,6 +6,7 @@ import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import type { Tervin } from '../models/tervin';
 import { textPart } from '../models/text_part';
+import { ServiceListPersistence } from '../persistence/service_list_persistence';
 import { ServicePersistence } from '../persistence/service_persistence';
 import { TableVersions } from '../persistence/table_versions';
 import { TervinService, type ServiceDataEntry } from '../view_models/models/tervin_service';
@@ -188,8 +189,12 @@ export class ServiceManager {
    * written again, so a refresh in which nothing changed writes nothing.
    */
   private static async _list(isListed: (driver: Tervin) => boolean): Promise<TervinService[]> {
-    const services = await new ServicePersistence().readAll();
-    const laborsByService = await ServiceLaborManager._getFromServices(services);
+    // Services, labors, events and catalogue in one statement; each row decoded once, the
+    // events and the catalogue only when the list needs them.
+    const rows = await new ServiceListPersistence().read();
+    const servicePersistence = new ServicePersistence();
+    const services = rows.services.map((row) => servicePersistence.fromObject(row));
+    const laborsByService = ServiceLaborManager._byService(rows.serviceLabors);
     // One reading of the clock, so a list built across midnight still spans two days.
     const now = new Date();
     const from = today(now).getTime();
@@ -205,8 +210,9 @@ export class ServiceManager {
       }
     }
 
-    const known = await EventManager._getStored(listed.map(({ labor }) => labor));
-    const catalogue = await LaborManager._getMany(
+    const known = EventManager._storedFrom(rows.events);
+    const catalogue = LaborManager._fromRows(
+      rows.catalogue,
       listed.flatMap(({ labor }) => (labor.labor?.storageId ? [labor.labor.storageId] : [])),
     );
     const pending: Event[] = [];

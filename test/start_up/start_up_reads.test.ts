@@ -7,13 +7,13 @@ import { createViewModels, type ViewModels } from '../../src/config/view_model_c
 import { EventManager } from '../../src/managers/event_manager';
 import { ServiceManager } from '../../src/managers/service_manager';
 
-/** The SELECTs made since the counts were reset, by the tables they read. */
+/** The SELECTs made since the counts were reset, by the tables they read (once a statement). */
 function readsByTable(): Record<string, number> {
   const reads: Record<string, number> = {};
   for (const sql of doubles().sqlite.statements) {
     if (!/^\s*SELECT\b/i.test(sql)) continue;
-    for (const [, table] of sql.matchAll(/\bFROM\s+(\w+)/gi))
-      reads[table] = (reads[table] ?? 0) + 1;
+    const tables = new Set([...sql.matchAll(/\bFROM\s+(\w+)/gi)].map(([, table]) => table));
+    for (const table of tables) reads[table] = (reads[table] ?? 0) + 1;
   }
   return reads;
 }
@@ -53,6 +53,9 @@ describe('a start-up with a stored session', () => {
 
   it('shows the list after one read of each of its tables, and reads tasks and notifications only after it', async () => {
     const { beforeList } = await startUp();
+    // The services, their labors, events and catalogue in one statement.
+    const [list] = doubles().sqlite.statements.filter((sql) => /FROM services\b/.test(sql));
+    expect(list).toMatch(/FROM service_labors\b[\s\S]*FROM events\b[\s\S]*FROM labors\b/);
     expect(beforeList).toEqual({
       status: 1,
       tervins: 1,
