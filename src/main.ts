@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, type ReactElement } from 'react';
 
 import { textOf } from './common/utils/debug_log';
+import { OtherTabNotice } from './common/widgets/other_tab_notice';
 import { TervinApp } from './app';
 import { AppHost, showRoot } from './app_host';
 import type { RouteParams } from './config/routes';
@@ -10,14 +11,17 @@ import { createViewModels } from './config/view_model_context';
 import { wrap } from './config/environment';
 import { DBManager } from './persistence/db/db_manager';
 import { deviceBindings } from './platform/device_bindings';
-import { bindPlatform } from './platform/registry';
+import { bindPlatform, platform } from './platform/registry';
 
 /** The program's entry: binds the platform, then runs the environment step with the root. */
 export async function main(): Promise<void> {
   bindPlatform(deviceBindings());
+  registerRootComponent(AppHost);
+  // Another tab of the browser running the app owns the database and the stored session: this
+  // one says so and touches neither until it is the only one.
+  await platform('singleInstance').acquire(() => showRoot(createElement(OtherTabNotice)));
   // The database opens while the first frame paints; the session's first read waits for it.
   void new DBManager().database;
-  registerRootComponent(AppHost);
   let root: ReactElement;
   // Required in the branch, not imported: a release bundle drops the branch and the module.
   if (__DEV__) {

@@ -13,6 +13,7 @@ import { devicePermissions } from './permissions/permissions.native';
 import { reactNativeLinks } from './links/react_native_links';
 import type { PlatformBindings } from './registry';
 import { deviceSecureStore } from './secure_store/secure_store.native';
+import { deviceSingleInstance } from './single_instance/single_instance.native';
 import { deviceSqlite } from './sqlite/sqlite.native';
 import { deviceTrackingSdk } from './tracking/tracking_sdk.native';
 
@@ -33,6 +34,7 @@ export function deviceBindings(): PlatformBindings {
     packageInfo: expoPackageInfo,
     permissions: devicePermissions,
     secureStore: deviceSecureStore,
+    singleInstance: deviceSingleInstance,
     sqlite: deviceSqlite,
     trackingSdk: deviceTrackingSdk,
   };

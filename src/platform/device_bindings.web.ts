@@ -13,6 +13,7 @@ import { webPermissions } from './permissions/permissions.web';
 import { webLinks } from './links/web_links';
 import type { PlatformBindings } from './registry';
 import { webSecureStore } from './secure_store/secure_store.web';
+import { webSingleInstance } from './single_instance/single_instance.web';
 import { webSqlite } from './sqlite/sqlite.web';
 import { webTrackingSdk } from './tracking/tracking_sdk.web';
 
@@ -33,6 +34,7 @@ export function deviceBindings(): PlatformBindings {
     packageInfo: expoPackageInfo,
     permissions: webPermissions,
     secureStore: webSecureStore,
+    singleInstance: webSingleInstance,
     sqlite: webSqlite,
     trackingSdk: webTrackingSdk,
   };

@@ -12,6 +12,7 @@ import type { LocationServicePort } from './location_service/location_service_po
 import type { PackageInfoPort } from './package_info/package_info_port';
 import type { PermissionsPort } from './permissions/permissions_port';
 import type { SecureStorePort } from './secure_store/secure_store_port';
+import type { SingleInstancePort } from './single_instance/single_instance_port';
 import type { SqlitePort } from './sqlite/sqlite_port';
 import type { TrackingSdkPort } from './tracking/tracking_sdk_port';
 
@@ -31,6 +32,7 @@ export interface PlatformBindings {
   packageInfo: PackageInfoPort;
   permissions: PermissionsPort;
   secureStore: SecureStorePort;
+  singleInstance: SingleInstancePort;
   sqlite: SqlitePort;
   trackingSdk: TrackingSdkPort;
 }

@@ -11,7 +11,7 @@ describe('useShowError', () => {
   it('shows one error dialog however often the screen renders, clearing the error first', async () => {
     const cleared: string[] = [];
     function Screen() {
-      const [error, setError] = useState<unknown>(new Exception('Sin datos'));
+      const [error, setError] = useState<unknown>(new Exception('Recurso no existente.'));
       const [renders, setRenders] = useState(0);
       useShowError(error, () => {
         cleared.push(`cleared before ${Alert.open.length} dialogs`);
@@ -26,7 +26,7 @@ describe('useShowError', () => {
     renderWidget(<Screen />);
     fireEvent.press(screen.getByRole('button', { name: 'render 0' }));
     fireEvent.press(screen.getByRole('button', { name: 'render 1' }));
-    expect(await screen.findByText('Sin datos')).toBeTruthy();
+    expect(await screen.findByText('Recurso no existente.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'render 2' }));
     expect(Alert.open).toHaveLength(1);
     expect(cleared).toEqual(['cleared before 0 dialogs']);

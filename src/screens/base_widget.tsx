@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Alert } from '../common/utils/alerts';
-import { textOf } from '../common/utils/debug_log';
 import { useNotifier } from '../common/utils/use_notifier';
 import { useAppTheme } from '../config/theme';
 import type { BaseViewModel } from '../view_models/base_view_model';
@@ -72,7 +71,7 @@ export function useShowError(error: unknown, reset: () => void): void {
     scheduled.current = error;
     onReady(() => {
       latestReset.current();
-      Alert.showError(textOf(error));
+      Alert.showFailure(error);
     });
   }, [error, onReady]);
 }

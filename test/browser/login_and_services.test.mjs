@@ -183,10 +183,8 @@ describe('login and services, as a driver', () => {
       body: JSON.stringify({ count: 1, results: [{ id: 'not a number' }] }),
     });
     await page.getByRole('button', { name: 'Actualizar' }).click();
-    await errorDialog(
-      page,
-      'JsonTypeError: Service member "id" must be an integer, got the text "not a number" (at Services.results[0].id)',
-    );
+    await errorDialog(page, 'Error, favor contacte al administrador');
+    assert.equal(await page.getByText(/JsonTypeError|not a number/).count(), 0);
     await page.getByRole('button', { name: 'Aceptar' }).click();
 
     assert.equal(await page.getByText('JKL456').count(), 3);
@@ -197,28 +195,88 @@ describe('login and services, as a driver', () => {
     await context.close();
   });
 
-  it('never writes the typed password or the token to a log line or an error report', async () => {
+  it('sends real error reports, each in its own scope, with no password, token or key in them', async () => {
     const typo = 'tervin2024-typo';
     const { page, logs, context } = await openLogin();
+    await logIn(page);
+    await servicesShown(page);
+    // Error reporting is set up at start-up from the DSN a login stores: the app is reopened,
+    // then reports go to the sandbox as in a release build.
+    await page.reload();
+    await servicesShown(page);
+    await page.getByText(/^Última actualización: /).waitFor(SHOWN);
+    await page.evaluate(() => globalThis.tervinDevProbe.configure({ debugMode: false }));
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await loginButton(page).waitFor(SHOWN);
+
     await logIn(page, typo);
     await errorDialog(page, 'Credenciales no válidas');
     await page.getByRole('button', { name: 'Aceptar' }).click();
-    await page.getByLabel('Contraseña', { exact: true }).fill(password);
-    await loginButton(page).click();
+    await until(() => loginReportAt() > 0, 10_000, 'the failed login is reported');
+    await logIn(page);
     await servicesShown(page);
-    await page.getByText(/^Última actualización: /).waitFor(SHOWN);
     // A failure with the token in use, so that something is reported while logged in.
     app.server.failNext({ status: 500, pathPrefix: '/api/v2/services' });
-    await page.getByRole('button', { name: 'Actualizar' }).click();
-    await page.getByText('Error', { exact: true }).waitFor(SHOWN);
+    await page.evaluate(() => globalThis.tervinDevProbe.syncServices());
+    await errorDialog(page, 'Error, favor contacte al administrador');
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    // The synchronisation has one attempt: each failure is reported as fatal after its call.
+    app.server.failNext({ status: 404, pathPrefix: '/api/v2/services' });
+    await page.evaluate(() => globalThis.tervinDevProbe.syncServices());
+    await errorDialog(page, 'Recurso no existente.');
+    await until(() => reportedEvents().length >= loginReportAt() + 5, 10_000, 'four more reports');
+    assert.deepEqual(
+      reportedEvents()
+        .slice(loginReportAt() + 1)
+        .map((event) => [event.level, extraOf(event).match(/response code: \d+/)?.[0] ?? '']),
+      [
+        ['error', 'response code: 500'],
+        ['fatal', ''],
+        ['error', 'response code: 404'],
+        ['fatal', ''],
+      ],
+    );
 
-    const tokens = [...app.server.state.tokens];
-    assert.ok(tokens.length > 0);
+    // The failed login: the server call with its answer, then the login's own report, which
+    // carries neither the call's extra text nor a level of its own.
+    const events = reportedEvents();
+    const [call, login] = events.slice(loginReportAt() - 1);
+    assert.match(extraOf(call), /response code: 400/);
+    assert.equal(extraOf(login), '');
+    assert.equal(login.level, 'error');
+
+    const tokens = new Set(
+      app.server
+        .requestsTo('/api/v2/')
+        .map((request) => request.headers.authorization)
+        .filter((header) => header !== undefined)
+        .map((header) => header.replace(/^token /, '')),
+    );
+    assert.ok(tokens.size >= 2, 'both logins used their own token');
+    const keys = app.server.state.keys.filter((k) => k.name !== 'sentryDSN').map((k) => k.key);
     assert.ok(logs.length > 0);
     const written = [...logs, JSON.stringify(app.server.state.envelopes)].join('\n');
-    for (const secret of [typo, password, ...tokens]) {
+    for (const secret of [typo, password, ...tokens, ...keys]) {
       assert.equal(written.includes(secret), false, 'a secret reached the logs or the reports');
     }
     await context.close();
   });
+
+  /** The events the app reported to the sandbox, in order. */
+  function reportedEvents() {
+    return app.server.state.envelopes
+      .flatMap((envelope) => envelope.items)
+      .map((item) => item.payload)
+      .filter((payload) => payload?.exception !== undefined);
+  }
+
+  /** Where the login's own report of "Credenciales no válidas" is among them; -1 before it. */
+  function loginReportAt() {
+    return reportedEvents().findIndex((event) =>
+      event.exception.values.some((value) => value.value === 'Credenciales no válidas'),
+    );
+  }
+
+  const extraOf = (event) => event.extra?.additionalInfo ?? '';
 });

@@ -309,6 +309,46 @@ describe('working a labor and recovering what failed', () => {
     assert.deepEqual(pageErrors, []);
   });
 
+  it('"REENVIAR" offline says in Spanish that the server cannot be reached, with no address, and keeps the card', async (t) => {
+    const { page, pageErrors } = await driverPage(t);
+    const task = JSON.stringify({
+      time: 1,
+      object: JSON.stringify({
+        id: 2,
+        uuid: laborUuid(2),
+        storageId: laborUuid(2),
+        startDate: formatWireDate(new Date()),
+        startState: 'failed',
+      }),
+      type: 'UPDATE_START_DATE',
+      attempts: 0,
+      notify: true,
+      subTasks: '{}',
+    });
+    await page.evaluate(
+      (raw) => globalThis.tervinDevProbe.addNotification(raw, 'UPDATE_START_DATE'),
+      task,
+    );
+    await openLabor(page, 2);
+    await bell(page, 1).click();
+    await page.getByText('No se pudo comenzar el servicio #2').waitFor();
+    // Chromium sends a dropped request again on a new connection: drop those too.
+    app.server.failNext({ count: 5, mode: 'drop', method: 'PATCH', pathPrefix: '/api/v2/' });
+    await page.getByRole('button', { name: 'REENVIAR' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page
+      .getByText('No se pudo establecer conexión con el servidor.', { exact: true })
+      .waitFor();
+    assert.equal(await page.getByText('Error', { exact: true }).isVisible(), true);
+    for (const developerText of [/http/, /PATCH/, /Socket/, /Network/, /Exception/]) {
+      assert.equal(await page.getByText(developerText).count(), 0, `${developerText} is shown`);
+    }
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByText('No se pudo comenzar el servicio #2').waitFor();
+    assert.equal(starts(2).length, 0);
+    assert.deepEqual(pageErrors, []);
+  });
+
   it('two quick presses of "Iniciar Servicio" record one start and queue one task', async (t) => {
     scheduleIn(2, -10 * MINUTE);
     const { page, pageErrors } = await driverPage(t);

@@ -13,6 +13,7 @@ import { ScriptableErrorHooks } from './scriptable_error_hooks';
 import { ScriptableImagePicker } from './scriptable_image_picker';
 import { ScriptableLocationService } from './scriptable_location_service';
 import { ScriptablePermissions } from './scriptable_permissions';
+import { ScriptableSingleInstance } from './scriptable_single_instance';
 import { ScriptableTrackingSdk } from './scriptable_tracking_sdk';
 
 /** The doubles bound for the running test; each test gets new ones. */
@@ -29,6 +30,7 @@ export interface TestDoubles {
   locationService: ScriptableLocationService;
   permissions: ScriptablePermissions;
   secureStore: MemorySecureStore;
+  singleInstance: ScriptableSingleInstance;
   sqlite: BetterSqlite;
   trackingSdk: ScriptableTrackingSdk;
 }
@@ -49,6 +51,7 @@ export function bindTestPlatform(): TestDoubles {
     locationService: new ScriptableLocationService(),
     permissions: new ScriptablePermissions(),
     secureStore: new MemorySecureStore(),
+    singleInstance: new ScriptableSingleInstance(),
     sqlite: new BetterSqlite(),
     trackingSdk: new ScriptableTrackingSdk(),
   };

@@ -61,17 +61,37 @@ describe('BugReportHelper', () => {
     expect(log.lines).toContain('Bug reporting Success!');
   });
 
-  it('keeps the extra value and the level of earlier reports on the shared scope', async () => {
+  it('gives each report its own scope: no level or extra value reaches the next one', async () => {
     const helper = await initWith({ sentryDSN: DSN });
     await helper.report(new Error('a'), 's', {
-      additionalInfo: 'X',
+      additionalInfo: 'response body: 500',
       additionalTags: { level: 'fatal' },
     });
     await helper.report(new Error('b'), 's');
-    const [first, second] = doubles().crashReport.events;
-    expect(first.extra).toEqual({ additionalInfo: 'X' });
-    expect(second.extra).toEqual({ additionalInfo: 'X' });
-    expect(second.level).toBe('fatal');
+    await helper.report(new Error('c'), 's', { additionalInfo: 'Y' });
+    expect(doubles().crashReport.events.map(({ extra, level }) => ({ extra, level }))).toEqual([
+      { extra: { additionalInfo: 'response body: 500' }, level: 'fatal' },
+      { extra: {}, level: undefined },
+      { extra: { additionalInfo: 'Y' }, level: undefined },
+    ]);
+  });
+
+  it('keeps interleaved reports apart', async () => {
+    const helper = await initWith({ sentryDSN: DSN });
+    await Promise.all([
+      helper.report(new Error('fatal one'), 's', {
+        additionalInfo: 'X',
+        additionalTags: { level: 'fatal' },
+      }),
+      helper.report(new Error('plain one'), 's'),
+    ]);
+    const byMessage = Object.fromEntries(
+      doubles().crashReport.events.map((e) => [(e.error as Error).message, [e.extra, e.level]]),
+    );
+    expect(byMessage).toEqual({
+      'fatal one': [{ additionalInfo: 'X' }, 'fatal'],
+      'plain one': [{}, undefined],
+    });
   });
 
   it('sends the stack of the call site when none is given', async () => {

@@ -17,6 +17,9 @@ export class BugReportHelper {
   /** The DSN as read once by init; absent before, and when none is stored. */
   dsn: string | null = null;
 
+  // The errors handed to report, so that a dialog showing one later does not report it again.
+  private _reported = new WeakSet<object>();
+
   constructor() {
     if (BugReportHelper._sentryHelper) return BugReportHelper._sentryHelper;
     BugReportHelper._sentryHelper = this;
@@ -31,6 +34,11 @@ export class BugReportHelper {
     if (this.dsn) await platform('crashReport').init(this.dsn);
   }
 
+  /** Whether this error object was handed to `report` already in this run. */
+  hasReported(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && this._reported.has(error);
+  }
+
   /** Never fails outward: whatever happens to the report, the caller goes on. */
   async report(
     error: unknown,
@@ -39,6 +47,7 @@ export class BugReportHelper {
   ): Promise<void> {
     // The stack of this call, taken before any await, when the caller had none to give.
     const stack = stackTrace ?? new Error().stack ?? '';
+    if (typeof error === 'object' && error !== null) this._reported.add(error);
     let debugMode: boolean;
     try {
       debugMode = Configuration.requireBoolean('debugMode');
@@ -56,16 +65,16 @@ export class BugReportHelper {
       debugLog(textOf(error));
     }
     try {
-      const crash = platform('crashReport');
-      if (options.additionalInfo !== undefined) {
-        crash.setExtra('additionalInfo', options.additionalInfo);
-      }
-      if (options.additionalTags !== undefined) {
-        crash.setLevel(options.additionalTags.level === 'fatal' ? 'fatal' : undefined);
-      }
+      // Every report carries only its own extra value and level, in a scope of its own.
+      const extra: Record<string, string> =
+        options.additionalInfo === undefined ? {} : { additionalInfo: options.additionalInfo };
+      const level = options.additionalTags?.level === 'fatal' ? 'fatal' : undefined;
       const deviceName = await new SecureStorage().read('device_name');
-      crash.setUser(deviceName ?? undefined);
-      const eventId = crash.captureException(error, stack);
+      const eventId = platform('crashReport').captureException(error, stack, {
+        extra,
+        level,
+        user: deviceName ?? undefined,
+      });
       if (eventId) debugLog('Bug reporting Success!');
       else debugLog(`Failed to report to ${SERVICE_NAME}`);
     } catch (reportError) {

@@ -3,9 +3,12 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { BugReportHelper } from '../bug_report/bug_report_helper';
 import { StandardColors } from '../../config/colors';
 import { useAppTheme } from '../../config/theme';
 import { DialogFrame } from '../widgets/dialog_frame';
+import { debugLog, textOf } from './debug_log';
+import { driverText, knownDriverText } from './driver_text';
 import { OverlayStore } from './overlay_store';
 import { useNotifier } from './use_notifier';
 
@@ -27,6 +30,13 @@ export type AlertDialogOptions = {
 
 const dialogs = new OverlayStore<AlertDialogOptions>();
 
+const EXCEPTION_PREFIX = 'Exception: ';
+
+/** The message without the leading "Exception: " of a plain exception's text form. */
+export function withoutExceptionPrefix(message: string): string {
+  return message.startsWith(EXCEPTION_PREFIX) ? message.slice(EXCEPTION_PREFIX.length) : message;
+}
+
 /** The modal dialogs of every screen; each returns at once, without waiting for the answer. */
 export class Alert {
   static showAlertDialog(options: AlertDialogOptions): void {
@@ -35,12 +45,27 @@ export class Alert {
 
   static showError(message: string, onConfirm?: () => void): void {
     Alert.showAlertDialog({
-      message: message.split('Exception: ').join(''),
+      message: withoutExceptionPrefix(message),
       title: 'Error',
       icon: 'error',
       iconColor: StandardColors.red,
       onConfirm,
     });
+  }
+
+  /**
+   * The error dialog of a failure: its driver's text, never a developer's. A failure without
+   * one goes to the bug report with its own words, unless it was reported already.
+   */
+  static showFailure(error: unknown, onConfirm?: () => void): void {
+    if (knownDriverText(error) === undefined) {
+      debugLog('Shown to the driver as the contact text:', textOf(error));
+      const reporter = new BugReportHelper();
+      if (!reporter.hasReported(error)) {
+        void reporter.report(error, error instanceof Error ? (error.stack ?? null) : null);
+      }
+    }
+    Alert.showError(driverText(error), onConfirm);
   }
 
   static showConfirm(

@@ -16,7 +16,7 @@ describe('links', () => {
       () => links.navigateGmaps(4.6, -74),
       'https://www.google.com/maps/dir/?api=1&destination=4.6,-74.0&travelmode=driving&dir_action=navigate',
     ],
-    ['a call, unchanged', () => links.call('+57 (1) 555-01'), 'tel:+57 (1) 555-01'],
+    ['a call, escaped', () => links.call('+57 (1) 555-01'), 'tel:+57%20(1)%20555-01'],
     [
       'the privacy policy',
       () => links.openInBrowser(),
@@ -48,6 +48,19 @@ describe('links', () => {
     const failure = links.call('123');
     await expect(failure).rejects.toBeInstanceOf(Exception);
     await expect(failure).rejects.toThrow('Could not launch tel:123');
+  });
+
+  it.each([
+    ['+57 300 123#45', 'tel:+57%20300%20123%2345'],
+    ['3001234567', 'tel:3001234567'],
+    ['300?x=1', 'tel:300%3Fx%3D1'],
+    ['300/12%', 'tel:300%2F12%25'],
+    ['*123#', 'tel:*123%23'],
+  ])('dials all of %p, a "#" or "?" included', async (telephone, link) => {
+    await links.call(telephone);
+    expect(doubles().links.opened).toEqual([link]);
+    // What the dialler reads back is the whole number.
+    expect(decodeURIComponent(new URL(link).pathname)).toBe(telephone);
   });
 
   it.each([

@@ -17,6 +17,11 @@ export function coordinateText(value: number): string {
   return Number.isInteger(value) ? `${text}.0` : text;
 }
 
+/** A telephone number as a link's text: escaped, with "+" kept readable. */
+export function telephoneText(telephone: string): string {
+  return encodeURIComponent(telephone).replace(/%2B/g, '+');
+}
+
 /** The one place that asks the platform to open a link. */
 async function _openLink(link: string): Promise<void> {
   try {
@@ -48,7 +53,8 @@ export const links = {
     );
   },
 
+  /** The number is escaped: a "#" or "?" in it would otherwise end the number there. */
   call(telephone: string): Promise<void> {
-    return _openLink(`tel:${telephone}`);
+    return _openLink(`tel:${telephoneText(telephone)}`);
   },
 };

@@ -1,12 +1,20 @@
 export type CrashLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
 
-/** What the app uses of the crash-report client; the scope is the client's one shared scope. */
+/** What one report carries besides the error; nothing of it outlives that report. */
+export type ReportScope = {
+  extra: Readonly<Record<string, string>>;
+  /** undefined: the client's default level for exceptions. */
+  level: CrashLevel | undefined;
+  /** The user's id; undefined: no user. */
+  user: string | undefined;
+};
+
+/** What the app uses of the crash-report client. */
 export interface CrashReportPort {
   init(dsn: string): Promise<void>;
-  setExtra(name: string, value: string): void;
-  /** undefined clears the level, so that the client's default level for exceptions applies. */
-  setLevel(level: CrashLevel | undefined): void;
-  setUser(id: string | undefined): void;
-  /** The identifier of the event sent, or undefined when nothing was sent. */
-  captureException(error: unknown, stack: string): string | undefined;
+  /**
+   * Captures the error in a scope of its own, so that one report's extra values, level and user
+   * never reach the next. The identifier of the event sent, or undefined when nothing was sent.
+   */
+  captureException(error: unknown, stack: string, scope: ReportScope): string | undefined;
 }

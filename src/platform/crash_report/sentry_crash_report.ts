@@ -1,10 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import type { CrashLevel, CrashReportPort } from './crash_report_port';
-
-// Sentry's scope has no way to unset a level once set, so a cleared level is kept here and the
-// event's level is decided in beforeSend, where the client's default for exceptions applies.
-let level: CrashLevel | undefined;
+import type { CrashReportPort } from './crash_report_port';
 
 /** An Error that carries the given stack, without touching the caller's error object. */
 function withStack(error: unknown, stack: string): Error {
@@ -19,26 +15,17 @@ function withStack(error: unknown, stack: string): Error {
 
 export const sentryCrashReport = {
   async init(dsn) {
-    Sentry.init({
-      dsn,
-      beforeSend(event) {
-        if (level) event.level = level;
-        return event;
-      },
-    });
+    Sentry.init({ dsn });
     await Promise.resolve();
   },
-  setExtra(name, value) {
-    Sentry.getGlobalScope().setExtra(name, value);
-  },
-  setLevel(next) {
-    level = next;
-  },
-  setUser(id) {
-    Sentry.getGlobalScope().setUser(id === undefined ? null : { id });
-  },
-  captureException(error, stack) {
+  captureException(error, stack, { extra, level, user }) {
     if (!Sentry.getClient()) return undefined;
-    return Sentry.captureException(withStack(error, stack));
+    // A scope forked for this one event: the shared scope keeps nothing of it.
+    return Sentry.withScope((scope) => {
+      scope.setExtras(extra);
+      if (level !== undefined) scope.setLevel(level);
+      scope.setUser(user === undefined ? null : { id: user });
+      return Sentry.captureException(withStack(error, stack));
+    });
   },
 } satisfies CrashReportPort;

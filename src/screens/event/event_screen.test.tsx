@@ -136,7 +136,7 @@ describe('EventScreen', () => {
     await eventually(() => expect(currentRoute()).toBe('service_labor'));
   });
 
-  it('shows why the event could not be stored and keeps the form', async () => {
+  it('says the event could not be stored, reports why, and keeps the form', async () => {
     const { currentRoute } = await openEvent(server(), 'pickup');
     const db = await new DBManager().database;
     await db.execute(
@@ -146,7 +146,9 @@ describe('EventScreen', () => {
     typeMileage('1200');
     await press('Completar');
     await eventually(() => expect(messages()).toHaveLength(1));
-    expect(messages()[0]).toContain('disk full');
+    // The database's own words are the developer's: the driver reads the contact text.
+    expect(messages()).toEqual(['Error, favor contacte al administrador']);
+    expect(reported().some((text) => text.includes('disk full'))).toBe(true);
     expect(currentRoute()).toBe('event');
   });
 

@@ -148,14 +148,18 @@ describe('NotificationsScreen', () => {
     expect(await screen.findByRole('button', { name: 'Notificaciones: 0' })).toBeTruthy();
   });
 
-  it('"REENVIAR" offline shows the failure and keeps the card', async () => {
+  it('"REENVIAR" offline says the server cannot be reached, without its address, and keeps the card', async () => {
     await failedStart();
     await open();
     await screen.findByText('No se pudo comenzar el servicio #2');
     server().failNext({ mode: 'drop' });
     press('REENVIAR');
     press('Aceptar');
-    expect(await screen.findByText('Error')).toBeTruthy();
+    expect(
+      await screen.findByText('No se pudo establecer conexión con el servidor.', { exact: true }),
+    ).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
+    expect(screen.queryByText(/http|PATCH|Socket|Network/)).toBeNull();
     expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeTruthy();
     expect(viewModels.global.notifications).toHaveLength(1);
   });

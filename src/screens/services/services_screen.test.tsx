@@ -133,8 +133,11 @@ describe('ServicesScreen', () => {
 
     fireEvent(screen.getByLabelText('Servicios'), 'refresh');
 
-    expect(await screen.findByText(/Service member "id" must be an integer/)).toBeTruthy();
+    expect(
+      await screen.findByText('Error, favor contacte al administrador', { exact: true }),
+    ).toBeTruthy();
     expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.queryByText(/JsonTypeError|must be an integer/)).toBeNull();
     expect(screen.getAllByRole('button', { name: /placa:/ })).toHaveLength(5);
   });
 
@@ -177,7 +180,7 @@ describe('ServicesScreen', () => {
     it('calls the office', async () => {
       await openMenu();
       await userEvent.setup().press(screen.getByRole('button', { name: 'Llamar a oficina' }));
-      await waitFor(() => expect(doubles().links.opened).toEqual([`tel:${PHONE}`]));
+      await waitFor(() => expect(doubles().links.opened).toEqual(['tel:+57%20300%20000%200000']));
     });
 
     it.each<[string, () => void]>([

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
 import { Alert } from '../../../common/utils/alerts';
-import { textOf } from '../../../common/utils/debug_log';
 import { useAppNavigation } from '../../../config/routes';
 import { useViewModel } from '../../../config/view_model_context';
 import { LoginViewModel } from '../../../view_models/login_view_model';
@@ -35,7 +34,7 @@ export function LoginErrorWidget() {
     if (shownError.current === error) return;
     shownError.current = error;
     onReady(() =>
-      Alert.showError(textOf(error), () => {
+      Alert.showFailure(error, () => {
         viewModel.error = null;
       }),
     );

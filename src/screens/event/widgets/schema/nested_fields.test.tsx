@@ -147,14 +147,13 @@ describe('CarInformationField', () => {
     expect(screen.getAllByLabelText('Cargando')).toHaveLength(1);
   });
 
-  it('shows the error and reports it when its definition is no form', async () => {
+  it('shows the Spanish error and reports the schema fault when its definition is no form', async () => {
     nestedForm(carInformation, [], { type: 'object', properties: { colour: { type: 'colour' } } });
-    expect(
-      screen.getByText(
-        /^Error cargando el formulario\. Favor contacte al administrador Exception: Json Schema Form unknown type "colour"/,
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(LOAD_ERROR, { exact: true })).toBeTruthy();
+    expect(screen.queryByText(/Exception|unknown type/)).toBeNull();
     await settleFields();
-    expect(reportedErrors()).toHaveLength(1);
+    expect(reportedErrors()).toEqual([
+      expect.stringMatching(/Json Schema Form unknown type "colour"/),
+    ]);
   });
 });

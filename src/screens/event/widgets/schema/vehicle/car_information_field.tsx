@@ -3,8 +3,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { BugReportHelper } from '../../../../../common/bug_report/bug_report_helper';
 import type { BuildContext } from '../../../../../common/json_schema_form/build_context';
 import type { JsonMap } from '../../../../../common/json_schema_form/shared/json_map';
-import { textOf } from '../../../../../common/utils/debug_log';
-import { FORM_ERROR, FormErrorText } from '../form_error_text';
+import { FormErrorText } from '../form_error_text';
 import { NestedFormField } from '../nested_form_field';
 
 /** "#/definitions/car_information": a form about the car, described by the definition itself. */
@@ -50,6 +49,7 @@ function CarInformationForm({
     const { error } = built;
     void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
   }, [built]);
-  if ('error' in built) return <FormErrorText text={`${FORM_ERROR} ${textOf(built.error)}`} />;
+  // The fault's own words are the developer's: they go to the bug report above.
+  if ('error' in built) return <FormErrorText />;
   return built.form;
 }

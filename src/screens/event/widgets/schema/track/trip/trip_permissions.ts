@@ -1,8 +1,6 @@
 import { BugReportHelper } from '../../../../../../common/bug_report/bug_report_helper';
-import { permissionErrorText } from '../../../../../../common/tracking/permission_error_text';
 import { PermissionHelper } from '../../../../../../common/tracking/permission_helper';
 import { Alert } from '../../../../../../common/utils/alerts';
-import { textOf } from '../../../../../../common/utils/debug_log';
 
 /**
  * The location permissions and the location service, asked when a trip button is pressed.
@@ -15,7 +13,7 @@ export async function locationAllowed(): Promise<boolean> {
     return true;
   } catch (error) {
     await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
-    Alert.showError(permissionErrorText(error) ?? textOf(error));
+    Alert.showFailure(error);
     return false;
   }
 }
