@@ -1,10 +1,14 @@
 // The heavy day in the browser and the bundles: production exports of the driver's app and of two
 // bare Expo apps (one with the app's start-up kit, one with every library the app imports; both
-// open SQLite and run one query), their bundle sizes, the web cold start with a stored session
-// to the services list, and the time to start a labor. Prints figures; checks nothing.
+// open SQLite and run one query), their bundle sizes, the web cold start with a stored session in
+// a persistent profile (first card painted, list taking a press, at 1x and 4x CPU; worker
+// messages, table reads, heap), the time to start a labor, and the first synchronisation of the
+// heavy day and of one three times heavier beside the raw insert floor. Prints figures; checks
+// nothing.
 //
 //   npm run bench:web        (alone; `npm run bench` runs it after the jest benchmarks)
-//   RUNS=21 START_RUNS=5     (cold loads of each app; labors started)
+//   RUNS=11 START_RUNS=5 LOGIN_RUNS=3   (cold loads of each app at each CPU rate; labors started;
+//                                        first synchronisations of each day)
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
