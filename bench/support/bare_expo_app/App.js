@@ -13,11 +13,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
 
+// A name of its own for every floor: the origin's private files may still be held, for a moment,
+// by the worker of a page closed just before.
 let floors = 0;
+const floorName = () => `floor-${Date.now()}-${floors++}-${Math.random().toString(36).slice(2)}.db`;
 
 /** Inserts `tables` ({ name, columns, rows }) in one transaction; the milliseconds it took. */
 globalThis.benchInsertFloor = async (tables) => {
-  const name = `floor-${floors++}.db`;
+  const name = floorName();
   const db = await openDatabaseAsync(name);
   try {
     for (const table of tables) {
