@@ -37,7 +37,7 @@ describe('first synchronisation', () => {
     let transactions = 0;
     let isInside = false;
     for (const sql of doubles().sqlite.statements) {
-      if (sql === 'BEGIN') {
+      if (sql.startsWith('BEGIN')) {
         transactions += 1;
         isInside = true;
       } else if (sql === 'COMMIT') isInside = false;
@@ -72,7 +72,10 @@ describe('first synchronisation', () => {
     const floor = await measure(
       `${day}: the same ${inserts.length} rows in one transaction`,
       RUNS,
-      () => db.runInTransaction(inserts),
+      () =>
+        db.transaction(async (tx) => {
+          for (const { sql, params } of inserts) await tx.run(sql, params);
+        }),
       async () => {
         for (const name of STORED) await db.run(`DELETE FROM ${name}`);
       },

@@ -58,8 +58,13 @@ const screenOf = (viewModels: ViewModels, type: string) =>
 describe('listenQueue', () => {
   it.each<[string, Outcome, { connected: boolean; calls: string[]; error: boolean }]>([
     ['GET_SERVICES', 'ok', { connected: true, calls: ['refreshServices'], error: false }],
-    ['GET_SERVICES', 'socket', { connected: false, calls: [], error: false }],
-    ['GET_SERVICES', 'server', { connected: true, calls: ['refreshNotifications'], error: true }],
+    // A failed synchronisation may have stored part of the day: the list is read again.
+    ['GET_SERVICES', 'socket', { connected: false, calls: ['refreshServices'], error: false }],
+    [
+      'GET_SERVICES',
+      'server',
+      { connected: true, calls: ['refreshNotifications', 'refreshServices'], error: true },
+    ],
     ['LOGOUT', 'ok', { connected: true, calls: ['removeSession'], error: false }],
     ['LOGOUT', 'socket', { connected: false, calls: [], error: false }],
     ['LOGOUT', 'server', { connected: true, calls: ['refreshNotifications'], error: true }],

@@ -64,8 +64,10 @@ export async function handleResult(targets: QueueListenerTargets, result: unknow
       return;
     case 'GET_SERVICES':
       await afterward(targets.services, async () => {
-        if (!hasError) await global.refreshServices();
-        else if (shownError) targets.services.error = error;
+        if (shownError) targets.services.error = error;
+        // Also after a failure: what the steps before it stored (the services before a failed
+        // catalogue request) is shown at once.
+        await global.refreshServices();
       });
       return;
     case 'UPDATE_START_DATE':

@@ -2,6 +2,7 @@ import type { EntityRow } from '../models/entity_row';
 import type { Event } from '../models/event';
 import type { ServiceLabor } from '../models/service_labor';
 import type { RowWrite, StoredRecord } from '../persistence/entity_persistence';
+import type { Transaction } from '../persistence/db/db_manager';
 import { EventPersistence } from '../persistence/event_persistence';
 import { StoredEvents } from './stored_events';
 
@@ -22,19 +23,19 @@ export class EventManager {
     return new EventPersistence().read(storageId);
   }
 
-  /** The driver saved the event's form: executed now, being sent. */
-  static create(event: Event): Promise<Event> {
+  /** The driver saved the event's form: executed now, being sent. With `tx`, inside it. */
+  static create(event: Event, tx?: Transaction): Promise<Event> {
     event.executionDate = new Date();
     event.state = 'fetching';
-    return EventManager.createOrUpdate(event);
+    return EventManager.createOrUpdate(event, tx);
   }
 
   /**
    * Stores the event, taking over the key and labor link of the stored event it replaces. A row
    * that already holds exactly this event is not written again.
    */
-  static async createOrUpdate(event: Event): Promise<Event> {
-    const persistence = new EventPersistence();
+  static async createOrUpdate(event: Event, tx?: Transaction): Promise<Event> {
+    const persistence = new EventPersistence(tx);
     const stored =
       event.storageId === undefined ? undefined : await persistence.readStored(event.storageId);
     if (stored) event.merge(stored.record);

@@ -2,14 +2,15 @@ import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { debugLog, textOf } from '../common/utils/debug_log';
 import { LocalNotification, notificationTimeStamp } from '../models/local_notification';
 import { type Task, taskFromJson, taskToJson } from '../models/task';
+import type { Transaction } from '../persistence/db/db_manager';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
 import { TaskTypes } from '../task_queue/task_types';
 import { NoResendError } from './no_resend_error';
 
 /** The failed-task notifications. */
 export class NotificationManager {
-  static async create(task: Task): Promise<void> {
-    await new LocalNotificationPersistence().create(
+  static async create(task: Task, tx?: Transaction): Promise<void> {
+    await new LocalNotificationPersistence(tx).create(
       new LocalNotification(taskToJson(task), task.type),
     );
   }

@@ -5,6 +5,7 @@ import type { Labor } from '../models/labor';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import type { RowWrite, StoredRecord } from '../persistence/entity_persistence';
+import type { Transaction } from '../persistence/db/db_manager';
 import { ServiceLaborPersistence } from '../persistence/service_labor_persistence';
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
@@ -56,14 +57,14 @@ export class ServiceLaborManager {
     return labor;
   }
 
-  /** The driver starts the labor: the stored copy, started now, "fetching". */
-  static setStart(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
-    return ServiceLaborManager._record(serviceLabor, 'start');
+  /** The driver starts the labor: the stored copy, started now, "fetching". With `tx`, inside it. */
+  static setStart(serviceLabor: ServiceLabor, tx?: Transaction): Promise<ServiceLabor> {
+    return ServiceLaborManager._record(serviceLabor, 'start', tx);
   }
 
-  /** The driver ends the labor: the stored copy, ended now, "fetching". */
-  static setEnd(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
-    return ServiceLaborManager._record(serviceLabor, 'end');
+  /** The driver ends the labor: the stored copy, ended now, "fetching". With `tx`, inside it. */
+  static setEnd(serviceLabor: ServiceLabor, tx?: Transaction): Promise<ServiceLabor> {
+    return ServiceLaborManager._record(serviceLabor, 'end', tx);
   }
 
   static updateSuccessStart(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
@@ -282,8 +283,12 @@ export class ServiceLaborManager {
   }
 
   /** setStart and setEnd: the stored row wins over the screen's copy, except for its events. */
-  private static async _record(serviceLabor: ServiceLabor, side: Side): Promise<ServiceLabor> {
-    const stored = await ServiceLaborManager._readStored(serviceLabor);
+  private static async _record(
+    serviceLabor: ServiceLabor,
+    side: Side,
+    tx: Transaction | undefined,
+  ): Promise<ServiceLabor> {
+    const stored = await ServiceLaborManager._readStored(serviceLabor, tx);
     if (stored === undefined) {
       throw new MissingRecordError(
         'ServiceLabor',
@@ -300,7 +305,7 @@ export class ServiceLaborManager {
       labor.endDate = new Date();
       labor.endState = 'fetching';
     }
-    return ServiceLaborManager._store(labor, stored);
+    return ServiceLaborManager._store(labor, stored, tx);
   }
 
   /**
@@ -338,18 +343,20 @@ export class ServiceLaborManager {
 
   private static async _readStored(
     serviceLabor: ServiceLabor,
+    tx?: Transaction,
   ): Promise<StoredRecord<ServiceLabor> | undefined> {
     if (serviceLabor.storageId === undefined) return undefined;
-    return new ServiceLaborPersistence().readStored(serviceLabor.storageId);
+    return new ServiceLaborPersistence(tx).readStored(serviceLabor.storageId);
   }
 
   /** Writes the labor over its stored copy (read just before), unless that already holds it. */
   private static async _store(
     serviceLabor: ServiceLabor,
     stored: StoredRecord<ServiceLabor> | undefined,
+    tx?: Transaction,
   ): Promise<ServiceLabor> {
     if (stored) serviceLabor.merge(stored.record);
-    await new ServiceLaborPersistence().createOrUpdateChanged(serviceLabor, stored?.row);
+    await new ServiceLaborPersistence(tx).createOrUpdateChanged(serviceLabor, stored?.row);
     return serviceLabor;
   }
 }

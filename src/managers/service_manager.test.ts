@@ -8,6 +8,7 @@ import {
   otherTervin,
   shop,
 } from '../../test/fixtures/work_day';
+import { recordReports } from '../../test/support/recorded_reports';
 import { seedRows, tableRows } from '../../test/support/table_rows';
 import { doubles } from '../../test/support/test_platform';
 import { Event } from '../models/event';
@@ -335,20 +336,47 @@ describe('ServiceManager list refresh', () => {
     expect(doubles().sqlite.counts).toMatchObject({ statements: 1, rowsWritten: 0 });
   });
 
-  it('fails naming the catalogue labor that is not stored', async () => {
+  it('lists a labor whose kind is not stored yet without events, as pending, and the rest whole', async () => {
     await storeDay(day(), [WASH]);
-    const failure = ServiceManager.getAllServices();
-    await expect(failure).rejects.toThrow(MissingRecordError);
-    await expect(failure).rejects.toMatchObject({ record: 'Labor', key: 'lab-battery' });
-    await expect(failure).rejects.toThrow('"lab-battery"');
+    const listed = await ServiceManager.getAllServices();
+    const pending = listed.filter((entry) => entry.eventsPending);
+    expect(pending.length).toBeGreaterThan(0);
+    for (const entry of pending) {
+      expect(entry.serviceLabor.labor?.storageId).toBe('lab-battery');
+      expect(entry.serviceLabor.events).toEqual([]);
+    }
+    const whole = listed.filter((entry) => !entry.eventsPending);
+    expect(whole.length).toBeGreaterThan(0);
+    for (const entry of whole) expect(entry.serviceLabor.events).toHaveLength(3);
+    expect(doubles().crashReport.events).toEqual([]);
+
+    // Once the catalogue has the kind, the next list has its events.
+    await LaborManager.update([Labor.fromJson(BATTERY)]);
+    const after = await ServiceManager.getAllServices();
+    expect(after.filter((entry) => entry.eventsPending)).toEqual([]);
+    expect(after.map((entry) => entry.serviceLabor.events?.length ?? 0)).not.toContain(0);
   });
 
-  it('fails when a listed labor names no catalogue labor', async () => {
-    await storeDay([dayService('svc-1', [dayLabor('sl-1', { labor: null })])]);
-    await expect(ServiceManager.getAllServices()).rejects.toMatchObject({
-      constructor: MissingRecordError,
-      key: undefined,
-    });
+  it('stores and lists a labor that names no kind, without events, and reports it once', async () => {
+    await recordReports();
+    await storeDay([
+      dayService('svc-1', [
+        dayLabor('sl-1', { labor: null }),
+        dayLabor('sl-2', { at: local(0, 15) }),
+      ]),
+    ]);
+    const listed = await ServiceManager.getAllServices();
+    expect(
+      listed.map((entry) => [entry.serviceLabor.uuid, entry.serviceLabor.events?.length]),
+    ).toEqual([
+      ['sl-1', 0],
+      ['sl-2', 3],
+    ]);
+    expect(listed.map((entry) => entry.eventsPending)).toEqual([false, false]);
+    await ServiceManager.getAllServices();
+    expect(doubles().crashReport.events.map((sent) => sent.error)).toEqual([
+      expect.objectContaining({ constructor: MissingRecordError, key: undefined }),
+    ]);
   });
 
   it.each<[string, string, Record<string, string | null>, new (...args: never[]) => Error]>([

@@ -1,3 +1,5 @@
+import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { debugLog } from '../common/utils/debug_log';
 import { dayAfterTomorrow, today } from '../common/utils/time_utils';
 import { Translator } from '../common/utils/translator';
 import type { Address } from '../models/address';
@@ -12,6 +14,7 @@ import { TableVersions } from '../persistence/table_versions';
 import { TervinService, type ServiceDataEntry } from '../view_models/models/tervin_service';
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
+import { MissingRecordError } from './missing_record_error';
 import { ServiceLaborManager, type EventsRefresh } from './service_labor_manager';
 import { TaskReferences } from './task_references';
 
@@ -32,17 +35,17 @@ export class ServiceManager {
 
   /** Every labor in the window with a driver, over all stored services, by schedule date. */
   static async getAllServices(): Promise<TervinService[]> {
-    return [...(await ServiceManager._listed())];
+    return [...(await ServiceManager._keptList())];
   }
 
   /** The same, restricted to the labors of that driver (the same id). */
   static async getTervinServices(tervin: Tervin): Promise<TervinService[]> {
-    const entries = await ServiceManager._listed();
+    const entries = await ServiceManager._keptList();
     return entries.filter((entry) => entry.serviceLabor.tervin?.id === tervin.id);
   }
 
   /** The list as stored now: the one kept when nothing was written since it was built. */
-  private static async _listed(): Promise<TervinService[]> {
+  private static async _keptList(): Promise<TervinService[]> {
     const key = ServiceManager._listKey();
     const kept = ServiceManager._kept;
     if (kept?.key === key) return kept.entries;
@@ -55,6 +58,25 @@ export class ServiceManager {
 
   private static _listKey(): string {
     return `${TableVersions.of(LIST_TABLES)}@${today().getTime()}`;
+  }
+
+  /**
+   * The uuids of the services of that driver's listed labors, one per labor, in the list's order:
+   * what a synchronisation asks the server about. Read without the labors' events, so a labor
+   * whose kind is not in the catalogue yet never stops the synchronisation that fetches it.
+   */
+  static async getTervinServiceUuids(tervin: Tervin): Promise<string[]> {
+    const kept = ServiceManager._kept;
+    if (kept?.key === ServiceManager._listKey()) {
+      // The list kept is in that order already; nothing to read.
+      return kept.entries
+        .filter((entry) => entry.serviceLabor.tervin?.id === tervin.id)
+        .flatMap((entry) => (entry.serviceUuid === undefined ? [] : [entry.serviceUuid]));
+    }
+    const listed = await ServiceManager._listed((driver) => driver.id === tervin.id);
+    const timeOf = ({ labor }: { labor: ServiceLabor }) => labor.scheduleDate?.getTime() ?? 0;
+    listed.sort((a, b) => timeOf(a) - timeOf(b));
+    return listed.flatMap(({ service }) => (service.uuid === undefined ? [] : [service.uuid]));
   }
 
   /** The stored service, without its labors, or undefined. */
@@ -76,12 +98,12 @@ export class ServiceManager {
    * Stores fetched services: each labor as received (merged with its stored copy), then the
    * service. The stored copies are read in one statement per table, and every row that changes
    * is written in one transaction: a day of many labors costs a few statements more than a day
-   * of few, and a failure stores none of it.
+   * of few, and a failure stores none of it. A labor that names no kind is stored all the same,
+   * listed without events, and reported: the office must give it one.
    */
   static async updateServices(services: readonly Service[]): Promise<void> {
-    const writes = await ServiceLaborManager._updateWrites(
-      services.flatMap((service) => service.serviceLabors ?? []),
-    );
+    const labors = services.flatMap((service) => service.serviceLabors ?? []);
+    const writes = await ServiceLaborManager._updateWrites(labors);
     const persistence = new ServicePersistence();
     const rows = await persistence.readRows(
       services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),
@@ -98,14 +120,17 @@ export class ServiceManager {
       if (key !== undefined) rows.set(key, write.row);
     }
     await persistence.runWrites(writes);
+    for (const labor of labors) {
+      if (labor.labor?.storageId === undefined) await ServiceManager._reportNoKind(labor);
+    }
   }
 
   /**
    * Deletes the services that have no labor scheduled after today's midnight (none at all, or
    * all undated or at or before 00:00 today), each labor with its events first. A service stays,
-   * whole, while a stored task or a notification refers to one of its labors (or their events):
-   * that task still needs them, and a later synchronisation removes the service once nothing
-   * refers to it.
+   * whole, while one of its labors is started and not ended (the driver is still at it), and
+   * while a stored task or a notification refers to one of its labors (or their events): that
+   * work still needs them, and a later synchronisation removes the service once nothing does.
    */
   static async removeOldServices(): Promise<void> {
     const persistence = new ServicePersistence();
@@ -118,7 +143,7 @@ export class ServiceManager {
       const isCurrent = labors.some(
         (labor) => labor.scheduleDate !== undefined && labor.scheduleDate.getTime() > midnight,
       );
-      if (isCurrent) continue;
+      if (isCurrent || labors.some(isUnfinished)) continue;
       // Read once, and only on a day that has old services.
       referred ??= await TaskReferences.laborKeys();
       const keys = referred;
@@ -168,8 +193,13 @@ export class ServiceManager {
     return labors.findIndex((labor) => labor.id === serviceLabor.id);
   }
 
-  static _createTervinService(service: Service, serviceLabor: ServiceLabor): TervinService {
+  static _createTervinService(
+    service: Service,
+    serviceLabor: ServiceLabor,
+    eventsPending = false,
+  ): TervinService {
     return new TervinService({
+      eventsPending,
       serviceLabor,
       startAddress: ServiceManager.findStartAddress(service, serviceLabor),
       endAddress: ServiceManager.findEndAddress(service, serviceLabor),
@@ -194,7 +224,78 @@ export class ServiceManager {
     const rows = await new ServiceListPersistence().read();
     const servicePersistence = new ServicePersistence();
     const services = rows.services.map((row) => servicePersistence.fromObject(row));
-    const laborsByService = ServiceLaborManager._byService(rows.serviceLabors);
+    const listed = ServiceManager._listedOf(
+      services,
+      ServiceLaborManager._byService(rows.serviceLabors),
+      isListed,
+    );
+    const known = EventManager._storedFrom(rows.events);
+    const catalogue = LaborManager._fromRows(
+      rows.catalogue,
+      listed.flatMap(({ labor }) => (labor.labor?.storageId ? [labor.labor.storageId] : [])),
+    );
+    const pending: Event[] = [];
+    const refresh: EventsRefresh = { catalogue, known, pending };
+    const isPending = new Map<ServiceLabor, boolean>();
+    for (const { labor } of listed) {
+      isPending.set(labor, await ServiceManager._refreshEvents(labor, refresh));
+    }
+    // The empty events still to store (all of them after a first synchronisation), together.
+    const stored = await EventManager._storeEmpties(pending, known);
+    const entries: TervinService[] = [];
+    for (const { service, labor } of listed) {
+      if (stored.size > 0) labor.events = labor.events?.map((event) => stored.get(event) ?? event);
+      entries.push(ServiceManager._createTervinService(service, labor, isPending.get(labor)));
+    }
+    // The sort is stable, ties keep the services' order; an undated started labor comes first.
+    const timeOf = (entry: TervinService) => entry.serviceLabor.scheduleDate?.getTime() ?? 0;
+    return entries.sort((a, b) => timeOf(a) - timeOf(b));
+  }
+
+  /**
+   * Gives the labor its events; true when they cannot be known yet because its kind is not in
+   * the catalogue (the next synchronisation brings it). A labor that names no kind has none.
+   * Either way the labor is listed: one missing catalogue entry never hides the day.
+   */
+  private static async _refreshEvents(
+    labor: ServiceLabor,
+    refresh: EventsRefresh,
+  ): Promise<boolean> {
+    try {
+      await ServiceLaborManager._refreshEventsWith(labor, refresh);
+      return false;
+    } catch (error) {
+      if (!(error instanceof MissingRecordError) || error.record !== 'Labor') throw error;
+      debugLog(`Listing labor ${String(labor.storageId)} without events: ${error.message}`);
+      labor.events = [];
+      return error.key !== undefined;
+    }
+  }
+
+  private static async _reportNoKind(labor: ServiceLabor): Promise<void> {
+    const error = new MissingRecordError(
+      'Labor',
+      undefined,
+      `the events of service labor ${JSON.stringify(labor.storageId)}`,
+    );
+    await new BugReportHelper().report(error, error.stack);
+  }
+
+  /** The labors the list shows, with their services, read without their events. */
+  private static async _listed(
+    isListed: (driver: Tervin) => boolean,
+  ): Promise<{ service: Service; labor: ServiceLabor }[]> {
+    const services = await new ServicePersistence().readAll();
+    const laborsByService = await ServiceLaborManager._getFromServices(services);
+    return ServiceManager._listedOf(services, laborsByService, isListed);
+  }
+
+  /** The labors of those services that the list shows, with their services. */
+  private static _listedOf(
+    services: readonly Service[],
+    laborsByService: Map<string, ServiceLabor[]>,
+    isListed: (driver: Tervin) => boolean,
+  ): { service: Service; labor: ServiceLabor }[] {
     // One reading of the clock, so a list built across midnight still spans two days.
     const now = new Date();
     const from = today(now).getTime();
@@ -205,32 +306,13 @@ export class ServiceManager {
       for (const labor of service.serviceLabors) {
         if (labor.tervin === undefined || !isListed(labor.tervin)) continue;
         const time = labor.scheduleDate?.getTime();
-        if (time === undefined || time <= from || time >= to) continue;
+        const inWindow = time !== undefined && time > from && time < to;
+        // A labor the driver started stays listed until he ends it, past midnight too.
+        if (!inWindow && !isUnfinished(labor)) continue;
         listed.push({ service, labor });
       }
     }
-
-    const known = EventManager._storedFrom(rows.events);
-    const catalogue = LaborManager._fromRows(
-      rows.catalogue,
-      listed.flatMap(({ labor }) => (labor.labor?.storageId ? [labor.labor.storageId] : [])),
-    );
-    const pending: Event[] = [];
-    const refresh: EventsRefresh = { catalogue, known, pending };
-    for (const { labor } of listed) await ServiceLaborManager._refreshEventsWith(labor, refresh);
-    // The empty events still to store (all of them after a first synchronisation), together.
-    const stored = await EventManager._storeEmpties(pending, known);
-    const entries: TervinService[] = [];
-    for (const { service, labor } of listed) {
-      if (stored.size > 0) labor.events = labor.events?.map((event) => stored.get(event) ?? event);
-      entries.push(ServiceManager._createTervinService(service, labor));
-    }
-    // Every listed labor has a date; the sort is stable, ties keep the services' order.
-    return entries.sort(
-      (a, b) =>
-        (a.serviceLabor.scheduleDate as Date).getTime() -
-        (b.serviceLabor.scheduleDate as Date).getTime(),
-    );
+    return listed;
   }
 
   private static _laborsOf(
@@ -239,4 +321,9 @@ export class ServiceManager {
   ): ServiceLabor[] {
     return (service.storageId && laborsByService.get(service.storageId)) || [];
   }
+}
+
+/** Started and not yet ended: the driver is at it, whatever day it was scheduled for. */
+function isUnfinished(labor: ServiceLabor): boolean {
+  return labor.startDate !== undefined && labor.endDate === undefined;
 }

@@ -1,6 +1,7 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { debugLog, textOf } from '../common/utils/debug_log';
 import { Task } from '../models/task';
+import type { Transaction } from '../persistence/db/db_manager';
 import { TaskPersistence } from '../persistence/task_persistence';
 
 /** The tasks table. */
@@ -29,16 +30,19 @@ export class TaskManager {
     return tasks;
   }
 
-  /** Fails with the database's error when a task with the same time is stored. */
-  static async create(task: Task): Promise<void> {
-    await new TaskPersistence().create(task);
+  /**
+   * Fails with the database's error when a task with the same time is stored. With `tx`, inside
+   * that transaction.
+   */
+  static async create(task: Task, tx?: Transaction): Promise<void> {
+    await new TaskPersistence(tx).create(task);
   }
 
   static async update(task: Task): Promise<void> {
     await new TaskPersistence().update(task);
   }
 
-  static async delete(task: Task): Promise<void> {
-    await new TaskPersistence().delete(task.time);
+  static async delete(task: Task, tx?: Transaction): Promise<void> {
+    await new TaskPersistence(tx).delete(task.time);
   }
 }

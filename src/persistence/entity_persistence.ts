@@ -1,5 +1,5 @@
 import type { EntityRow, EntityValue } from '../models/entity_row';
-import type { SqliteDatabase, SqlStatement } from '../platform/sqlite/sqlite_port';
+import type { SqliteDatabase } from '../platform/sqlite/sqlite_port';
 import { DBManager } from './db/db_manager';
 import { EntityRowError } from './entity_row_error';
 import { TableVersions } from './table_versions';
@@ -11,7 +11,11 @@ export type EntityKey = string | number;
 export type StoredRecord<T> = { record: T; row: EntityRow };
 
 /** A write of one record, to run with others in one transaction, and the row it will store. */
-export type RowWrite = { table: string; statement: SqlStatement; row: EntityRow };
+export type RowWrite = {
+  table: string;
+  statement: { sql: string; params: readonly EntityValue[] };
+  row: EntityRow;
+};
 
 /**
  * The most values bound to one statement of a list query. SQLite builds before 3.32 allow 999
@@ -22,10 +26,14 @@ export const MAX_BOUND_VALUES = 500;
 /**
  * The one generic access to a table. Subclasses name the table, its key column and its columns,
  * and turn records into rows and back; table and column names come only from them, and every
- * value is bound as a parameter. No operation uses a transaction; SQLite errors reach the caller
- * unchanged.
+ * value is bound as a parameter. No operation opens a transaction of its own; one made with the
+ * given connection (a transaction's handle) writes inside that transaction. SQLite errors reach
+ * the caller unchanged.
  */
 export abstract class EntityPersistence<T> {
+  /** `connection`: a transaction's handle to work in; the app's database when absent. */
+  constructor(private readonly _connection?: SqliteDatabase) {}
+
   abstract readonly table: string;
   /** The NAME of the key column. */
   readonly storageId: string = 'storageId';
@@ -42,6 +50,7 @@ export abstract class EntityPersistence<T> {
   }
 
   protected _database(): Promise<SqliteDatabase> {
+    if (this._connection) return Promise.resolve(this._connection);
     return new DBManager().database;
   }
 
@@ -176,7 +185,9 @@ export abstract class EntityPersistence<T> {
     if (writes.length === 0) return;
     const db = await this._database();
     try {
-      await db.runInTransaction(writes.map((write) => write.statement));
+      await db.transaction(async (tx) => {
+        for (const { statement } of writes) await tx.run(statement.sql, statement.params);
+      });
     } finally {
       for (const table of new Set(writes.map((write) => write.table))) TableVersions.bump(table);
     }

@@ -3,6 +3,7 @@ import { parseIsoDate } from '../models/dates';
 import type { JsonObject, JsonValue } from '../models/json_value';
 import type { Service } from '../models/service';
 import { Vehicle } from '../models/vehicle';
+import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
 import { VehicleService } from '../services/vehicle_service';
 import { EventValueError } from './event_value_error';
 import { vehicleOf } from './vehicle_of';
@@ -46,8 +47,9 @@ export class CarInformationProcessor {
     service.vehicle = vehicle;
     const partial = Vehicle.fromJson(vehicle.partialJson());
     const updated = await new VehicleService().update(partial);
-    // Without the server's copy the merged vehicle is kept rather than losing it locally.
-    service.vehicle = updated ?? vehicle;
+    // Without the server's copy the vehicle may not have changed there: the step is not done.
+    if (updated === undefined) throw new UnexpectedAnswerError('PATCH Vehicle');
+    service.vehicle = updated;
     await ServiceManager.createOrUpdate(service);
   }
 

@@ -4,6 +4,7 @@ import { ServiceLabor } from '../models/service_labor';
 import type { Task } from '../models/task';
 import { EventService } from '../services/event_service';
 import { ServiceLaborService } from '../services/service_labor_service';
+import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
 import { eventContext } from './event_context';
 import { EventProcessor } from './event_processor';
 import { TaskPayload } from './task_payload';
@@ -14,7 +15,8 @@ import { TaskPayload } from './task_payload';
 /** Resends a labor's start or end. */
 export async function updateServiceLabor(task: Task): Promise<Task> {
   const serviceLabor = ServiceLabor.fromJson(TaskPayload.jsonObject(task));
-  await new ServiceLaborService().update(serviceLabor);
+  const remote = await new ServiceLaborService().update(serviceLabor);
+  if (remote === undefined) throw new UnexpectedAnswerError('PATCH ServiceLabor');
   return task;
 }
 
@@ -28,7 +30,8 @@ export async function createEvent(task: Task): Promise<void> {
     if (task.subTasks.get(key) !== false) continue;
     event = await EventProcessor.processContent(event, serviceLabor, service, key, uploaded);
   }
-  await new EventService().createEvent(event);
+  const created = await new EventService().createEvent(event);
+  if (created === undefined) throw new UnexpectedAnswerError('POST Event');
   // The notification keeps the paths until the resend succeeded: a failed one uploads again.
   await OwnedFiles.removePictures(uploaded);
 }

@@ -7,6 +7,7 @@ import type { Task } from '../models/task';
 import { EventService } from '../services/event_service';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
+import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
 import { eventContext } from './event_context';
 import { EventProcessor } from './event_processor';
 import { TaskPayload } from './task_payload';
@@ -33,7 +34,9 @@ export class CreateEventProcessor extends TaskProcessor {
         // Only now does no stored task name the files: a retry resumes after this key.
         await OwnedFiles.removePictures(uploaded);
       }
-      await new EventService().createEvent(event);
+      // Only the event's own answer is a delivery; any other success may have stored nothing.
+      const created = await new EventService().createEvent(event);
+      if (created === undefined) throw new UnexpectedAnswerError('POST Event');
       await EventManager.updateStateToSuccess(event);
       return task;
     } catch (error) {

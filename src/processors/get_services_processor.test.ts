@@ -44,7 +44,7 @@ describe('GetServicesProcessor', () => {
     let alone = 0;
     let isInside = false;
     for (const sql of doubles().sqlite.statements) {
-      if (sql === 'BEGIN') {
+      if (sql.startsWith('BEGIN')) {
         transactions += 1;
         isInside = true;
       } else if (sql === 'COMMIT') {
@@ -124,6 +124,30 @@ describe('GetServicesProcessor', () => {
     expect(await StatusManager.getLaborStatus()).toBeUndefined();
     expect(await StatusManager.getFeatureTypeStatus()).toBeUndefined();
   });
+
+  it.each<[string, object]>([
+    ['an error page', { mode: 'status', status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a dropped connection', { mode: 'drop' }],
+  ])(
+    'lists the day after the catalogue request of the first sync met %s, and the next sync brings the events',
+    async (_, failure) => {
+      await login();
+      server().failNext({ count: 1, ...failure, pathPrefix: '/api/v2/labors' });
+      await expect(new GetServicesProcessor().process(new Task('GET_SERVICES'))).rejects.toThrow();
+      const first = await ServiceManager.getAllServices();
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.every((entry) => entry.eventsPending)).toBe(true);
+
+      await new GetServicesProcessor().process(new Task('GET_SERVICES'));
+      expect(queryOf('labors')).toHaveLength(2);
+      const next = await ServiceManager.getAllServices();
+      expect(next.map((entry) => entry.serviceLabor.uuid)).toEqual(
+        first.map((entry) => entry.serviceLabor.uuid),
+      );
+      expect(next.filter((entry) => entry.eventsPending)).toEqual([]);
+      expect(next.some((entry) => (entry.serviceLabor.events ?? []).length > 0)).toBe(true);
+    },
+  );
 
   it('fails with a plain exception when no driver is logged in', async () => {
     await expect(new GetServicesProcessor().process(new Task('GET_SERVICES'))).rejects.toThrow(

@@ -9,6 +9,7 @@ import type { Task } from '../models/task';
 import { FeatureTypeService } from '../services/feature_type_service';
 import { LaborService } from '../services/labor_service';
 import { ServiceService } from '../services/service_service';
+import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
 import { TaskProcessor } from './task_processor';
 
 /**
@@ -32,8 +33,7 @@ export class GetServicesProcessor extends TaskProcessor {
     if (!driver) throw new Exception('User is not properly configured in the application');
     // Taken before the request, so that what changes meanwhile is fetched again next time.
     const now = new Date();
-    const local = await ServiceManager.getTervinServices(driver);
-    const uuids = local.flatMap((entry) => (entry.serviceUuid ? [entry.serviceUuid] : []));
+    const uuids = await ServiceManager.getTervinServiceUuids(driver);
     const serviceList = uuids.length > 0 ? uuids.join(',') : null;
     const services = await new ServiceService().getServices(
       driver,
@@ -42,8 +42,10 @@ export class GetServicesProcessor extends TaskProcessor {
       dayAfterTomorrow(),
       serviceList,
     );
+    // A success without the list is no answer: nothing is removed and the date stays.
+    if (services === undefined) throw new UnexpectedAnswerError('GET Services');
     await ServiceManager.removeOldServices();
-    await ServiceManager.updateServices(services ?? []);
+    await ServiceManager.updateServices(services);
     await StatusManager.updateServiceStatus(now);
   }
 
@@ -51,7 +53,8 @@ export class GetServicesProcessor extends TaskProcessor {
     const now = new Date();
     const status = await StatusManager.getLaborStatus();
     const labors = await new LaborService().getLabors(status?.date);
-    await LaborManager.update(labors ?? []);
+    if (labors === undefined) throw new UnexpectedAnswerError('GET Labors');
+    await LaborManager.update(labors);
     await StatusManager.updateLaborStatus(now);
   }
 
@@ -59,7 +62,8 @@ export class GetServicesProcessor extends TaskProcessor {
     const now = new Date();
     const status = await StatusManager.getFeatureTypeStatus();
     const featureTypes = await new FeatureTypeService().getFeatureTypes(status?.date);
-    await FeatureTypeManager.update(featureTypes ?? []);
+    if (featureTypes === undefined) throw new UnexpectedAnswerError('GET FeatureTypes');
+    await FeatureTypeManager.update(featureTypes);
     await StatusManager.updateFeatureTypeStatus(now);
   }
 }

@@ -3,6 +3,7 @@ import { Environment } from '../config/environment';
 import type { JsonValue } from '../models/json_value';
 import type { Service } from '../models/service';
 import { FileService } from '../services/file_service';
+import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
 import { EventValueError } from './event_value_error';
 import { vehicleOf } from './vehicle_of';
 
@@ -16,7 +17,7 @@ export class PhotoProcessor {
     value: JsonValue | undefined,
     service: Service,
     uploaded: string[] = [],
-  ): Promise<string | null> {
+  ): Promise<string> {
     if (typeof value !== 'string') {
       throw new EventValueError('se esperaba la ruta de una foto');
     }
@@ -24,7 +25,9 @@ export class PhotoProcessor {
     // A picture shown from the server carries the server's address; the file is what follows.
     const path = value.split(Configuration.requireString('appUrl')).join('');
     const url = await new FileService().uploadVehicleFile(path, vehicleOf(service, 'a photo'));
-    if (url !== undefined) uploaded.push(path);
-    return url ?? null;
+    // Without a target the picture went nowhere: the key is not done, its path stays.
+    if (url === undefined) throw new UnexpectedAnswerError('POST SignedUrl');
+    uploaded.push(path);
+    return url;
   }
 }

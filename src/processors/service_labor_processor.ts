@@ -6,6 +6,7 @@ import type { Task } from '../models/task';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { ServiceLaborService } from '../services/service_labor_service';
 import { SocketException } from '../services/socket_exception';
+import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
 import { TaskPayload } from './task_payload';
 import { TaskProcessor } from './task_processor';
 
@@ -26,9 +27,10 @@ export abstract class ServiceLaborProcessor extends TaskProcessor {
     const serviceLabor = ServiceLabor.fromJson(TaskPayload.jsonObject(task));
     try {
       const remote = await new ServiceLaborService().update(serviceLabor);
+      // Only the server's copy shows it took the labor; any other success may have stored nothing.
+      if (remote === undefined) throw new UnexpectedAnswerError('PATCH ServiceLabor');
       await this.track();
-      // An answer without the server's copy still accepted the labor: the stored one is marked.
-      await this.markSuccess(remote ?? (await this._stored(serviceLabor)) ?? serviceLabor);
+      await this.markSuccess(remote);
       return task;
     } catch (error) {
       if (error instanceof SocketException) throw error;

@@ -4,6 +4,7 @@ import type { JsonValue } from '../models/json_value';
 import { Point } from '../models/point';
 import { platform } from '../platform/registry';
 import { SocketException } from '../services/socket_exception';
+import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
 import { EventValueError } from './event_value_error';
 
 const NO_TRIP = 'none';
@@ -50,6 +51,8 @@ export class TripProcessor {
   }
 
   private static async _resolve(error: unknown): Promise<string> {
+    // The tracking service may hold a trip it did not answer for: the queue tries again.
+    if (error instanceof UnexpectedAnswerError) throw error;
     if (error instanceof SocketException) {
       const link = await platform('connectivity').status();
       if (link !== 'mobile' && link !== 'wifi') throw error;

@@ -250,11 +250,25 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     viewModels = (await openEvent(server(), slug)).viewModels;
   }
 
+  /** The tires event with its sub-form's "Estado" chosen. */
+  async function tiresChosen(option: string) {
+    await eventOf('tires');
+    await press('Estado');
+    fireEvent.press(await screen.findByRole('menuitem', { name: option }));
+    await settleScreen();
+  }
+
+  /** The form's own "Completar": the sub-form's is named by its title as well. */
+  const outerComplete = () =>
+    screen
+      .getAllByRole('button', { name: 'Completar' })
+      .filter((button) => button.props.accessibilityLabel === undefined)[0];
+
   type State = {
     state: string;
     show: () => Promise<void>;
-    /** A control the walk must find, so that it is known to reach the overlay shown. */
-    reaches: string;
+    /** Controls the walk must find, so that it is known to reach the overlay shown. */
+    reaches: string | string[];
     /** What the library's pickers leave unnamed; they take no labels of ours. */
     pickerFaults?: string[];
   };
@@ -379,7 +393,29 @@ describe('every control a driver presses has a role and a Spanish name', () => {
       show: () => eventOf('end-trip'),
       reaches: 'button "Finalizar Viaje"',
     },
-    { state: 'a feature event', show: () => eventOf('tires'), reaches: 'button "Estado"' },
+    {
+      state: 'a feature event: its sub-form\'s own "Completar" and the form\'s',
+      show: () => eventOf('tires'),
+      reaches: ['button "Estado"', 'button "Completar Llantas"', 'button "Completar"'],
+    },
+    {
+      state: 'a feature event refused for a sub-form filled and not completed',
+      show: async () => {
+        await tiresChosen('Bueno');
+        fireEvent.press(outerComplete());
+        await screen.findByText('Debe completar este formulario antes de continuar');
+      },
+      reaches: ['button "Completar Llantas"', 'button "Completar"'],
+    },
+    {
+      state: 'a feature event whose sub-form was saved',
+      show: async () => {
+        await tiresChosen('Bueno');
+        await press('Completar Llantas');
+        await screen.findByText('Guardado');
+      },
+      reaches: 'button "Completar"',
+    },
     {
       state: 'the car-information event',
       show: () => eventOf('car-information'),
@@ -400,7 +436,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     await show();
     const found = audit(screen.root);
     expect(found.faults).toEqual([]);
-    expect(found.controls).toContain(reaches);
+    for (const control of [reaches].flat()) expect(found.controls).toContain(control);
     expect(found.pickerFaults).toEqual(pickerFaults);
   });
 });

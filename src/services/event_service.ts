@@ -1,14 +1,18 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { Event } from '../models/event';
 import { textPart } from '../models/text_part';
 import { AnswerJson } from './answer_json';
 import { ApiService } from './api_service';
+import { UnexpectedAnswerError } from './unexpected_answer_error';
 import { urlValue } from './url_value';
 
 export class EventService extends ApiService {
   readonly resource = 'service-labors';
 
-  /** Posts the event under its service labor: the path carries `serviceLaborId`, the labor's key. */
+  /**
+   * Posts the event under its service labor: the path carries `serviceLaborId`, the labor's key.
+   * An answer of 200 or 201 that is not the event's JSON fails with UnexpectedAnswerError: the
+   * server may not hold the event, so it must not count as delivered.
+   */
   async createEvent(event: Event): Promise<Event | undefined> {
     const response = await this.post(
       `/${urlValue(textPart(event.serviceLaborId))}/events`,
@@ -18,12 +22,7 @@ export class EventService extends ApiService {
     try {
       return Event.fromJson(AnswerJson.object(response, 'Event'));
     } catch (error) {
-      // The server has the event. Failing here would make the queue post it again, so an answer
-      // that cannot be read is reported and the creation counts as done.
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined, {
-        additionalInfo: `event answer: ${response.body}`,
-      });
-      return undefined;
+      throw new UnexpectedAnswerError('POST Event', response, error);
     }
   }
 }

@@ -4,6 +4,7 @@ import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
 import { type Task, taskTimeStamp } from '../models/task';
+import { DBManager, type Transaction } from '../persistence/db/db_manager';
 import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
@@ -111,6 +112,26 @@ export class TaskQueue {
   /** Completes once the task is stored and queued; its outcome comes later on the stream. */
   async addTask(task: Task): Promise<void> {
     await TaskManager.create(task);
+    this._queueStored(task);
+  }
+
+  /**
+   * Stores what `write` writes and the task it gives back in one transaction, then queues the
+   * task: a record and the task that sends it are stored together or not at all, even if the app
+   * dies half-way. `write` stores through `tx` only. Completes with the task once it is queued;
+   * a failure of `write` or of the task's insert leaves nothing stored and nothing queued.
+   */
+  async addTaskWith(write: (tx: Transaction) => Promise<Task>): Promise<Task> {
+    const task = await new DBManager().transaction(async (tx) => {
+      const built = await write(tx);
+      await TaskManager.create(built, tx);
+      return built;
+    });
+    this._queueStored(task);
+    return task;
+  }
+
+  private _queueStored(task: Task): void {
     for (const load of this._loads) load.added.add(task.time);
     // A reload that read the new row may have queued a copy already: this object replaces it.
     const index = this._queue.findIndex((queued) => queued.time === task.time);
@@ -221,10 +242,12 @@ export class TaskQueue {
       if (task.useAttempt() <= 0) {
         debugLog(`removing from queue due to error: ${textOf(error)}`);
         await new BugReportHelper().report(error, stack, { additionalTags: { level: 'fatal' } });
-        // The notification is written before the row goes, so a failure or a crash between the
-        // two never loses the task; at worst it is kept twice.
-        if (task.notify) await NotificationManager.create(task);
-        await TaskManager.delete(task);
+        // The notification replaces the row in one transaction: a failure or a crash leaves
+        // the task or its notification, never both and never neither.
+        await new DBManager().transaction(async (tx) => {
+          if (task.notify) await NotificationManager.create(task, tx);
+          await TaskManager.delete(task, tx);
+        });
         this._remove(task);
         this._deliverResult(task, error);
         this._unlock();

@@ -6,6 +6,7 @@ import { JsonObject } from '../common/json_schema_form/shared/json_object';
 import { NoGPSAvailableException } from '../common/tracking/no_gps_available_exception';
 import { NoPermissionGrantedException } from '../common/tracking/no_permission_granted_exception';
 import { Exception } from '../common/errors/exception';
+import { SchemaCheckError } from '../common/json_schema_form/errors/schema_check_error';
 import { EventManager } from '../managers/event_manager';
 import { SavepointManager } from '../managers/savepoint_manager';
 import { TaskManager } from '../managers/task_manager';
@@ -70,7 +71,16 @@ describe('EventViewModel.processJson', () => {
     expect(await SavepointManager.get(key)).toBeUndefined();
   });
 
-  it('puts the stored event back as it was when its task cannot be stored', async () => {
+  it('stores and queues an event once when its form hands it over twice at once', async () => {
+    const { viewModels, event } = await selectEvent(server(), 'pickup');
+    const values = formData({ mileage: 1200 });
+    await Promise.all([viewModels.event.processJson(values), viewModels.event.processJson(values)]);
+    await viewModels.event.processJson(values);
+    expect(await TaskManager.getAll()).toHaveLength(1);
+    expect((await EventManager.get(String(event.storageId)))?.data).toEqual({ mileage: 1200 });
+  });
+
+  it('keeps the stored event as it was when its task cannot be stored', async () => {
     const { viewModels, event } = await selectEvent(server(), 'pickup');
     const key = String(event.storageId);
     await SavepointManager.save(new Savepoint(key, { mileage: 10 }));
@@ -101,17 +111,17 @@ describe('EventViewModel.processJson', () => {
     expect(await TaskManager.getAll()).toHaveLength(1);
   });
 
-  it('reports both when putting the event back fails too, and shows the first failure', async () => {
-    const { viewModels } = await selectEvent(server(), 'pickup');
-    await refuseTaskInserts();
-    jest.spyOn(EventManager, 'createOrUpdate').mockImplementation(async (stored) => {
-      if (stored.data === undefined) throw new Error('put back refused');
-      return stored;
-    });
+  it('stores no task when the event itself cannot be stored', async () => {
+    const { viewModels, event } = await selectEvent(server(), 'pickup');
+    const db = await new DBManager().database;
+    await db.execute(
+      "CREATE TRIGGER refuse_events BEFORE UPDATE ON events BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     await viewModels.event.processJson(formData({ mileage: 1 }));
     expect(String(viewModels.event.error)).toContain('disk full');
+    expect((await EventManager.get(String(event.storageId)))?.data).toBeUndefined();
+    expect(await TaskManager.getAll()).toEqual([]);
     expect(doubles().crashReport.events.map((sent) => String(sent.error))).toEqual([
-      'Error: put back refused',
       String(viewModels.event.error),
     ]);
   });
@@ -120,7 +130,7 @@ describe('EventViewModel.processJson', () => {
 describe('EventViewModel.processError', () => {
   const { server } = useSandbox();
 
-  it.each<[string, string, unknown]>([
+  it.each<[string, string | null, unknown]>([
     [
       'a refused location permission',
       'No hay suficientes permisos en la aplicación: No hay permisos para compartir la ubicación',
@@ -131,11 +141,9 @@ describe('EventViewModel.processError', () => {
       'Error, favor contacte al administrador',
       new NoGPSAvailableException(),
     ],
-    [
-      'a failed schema check',
-      'Error, favor contacte al administrador',
-      new Exception('[#: x]: {}'),
-    ],
+    ['a failing save step', 'Error, favor contacte al administrador', new Exception('sin punto')],
+    // The form lists, in Spanish, which fields to put right: no dialog over it.
+    ['a failed schema check', null, new SchemaCheckError('[#: x]: {}')],
   ])('shows %s as "%s" and reports it', async (_, message, error) => {
     const { viewModels } = await selectEvent(server(), 'pickup');
     await viewModels.event.processError(error, 'the stack');

@@ -1,4 +1,5 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { SchemaCheckError } from '../common/json_schema_form/errors/schema_check_error';
 import type { JsonObject as FormData } from '../common/json_schema_form/shared/json_object';
 import { permissionErrorText } from '../common/tracking/permission_error_text';
 import { EventManager } from '../managers/event_manager';
@@ -19,6 +20,7 @@ function stackOf(error: unknown): string | undefined {
 /** The state of the event screen: stores a filled event and queues the task that sends it. */
 export class EventViewModel extends BaseViewModel {
   private _recorder: SavepointRecorder | undefined;
+  private readonly _storing = new Set<Event>();
 
   /** The savepoint of the form on the screen, while one is open. */
   get recorder(): SavepointRecorder | undefined {
@@ -38,28 +40,36 @@ export class EventViewModel extends BaseViewModel {
   }
 
   /**
-   * The form's submit action: the selected event takes the form's values, is stored as
-   * executed and sending ("fetching"), and its task is queued. When queueing fails, the stored
-   * event is put back as it was, so that it is neither shown as done nor lost: the driver can
-   * open it again and the error says why.
+   * The form's submit action: the selected event takes the form's values and is stored as
+   * executed and sending ("fetching") in one transaction with its task, then the task is queued.
+   * So the event is never stored as done without the task that sends it: when storing fails,
+   * nothing is kept, the driver can open the event again and the error says why.
    */
   async processJson(formData: FormData): Promise<void> {
     const selected = this.global.selectedEvent;
-    if (selected === undefined) return;
+    // The form submits once; this keeps a second call for an event being stored, or stored
+    // already, from queueing it again.
+    if (selected === undefined || selected.data !== undefined || this._storing.has(selected))
+      return;
+    this._storing.add(selected);
+    try {
+      await this._store(selected, formData);
+    } finally {
+      this._storing.delete(selected);
+    }
+  }
+
+  private async _store(selected: Event, formData: FormData): Promise<void> {
     // Stored from a copy: the selected event shows data (and the screen leaves) only once the
     // event and its task are both stored.
     const event = Event.fromEntity(selected.toEntity());
     event.data = formData.data as JsonObject;
     try {
-      const before = await EventManager.get(String(event.storageId));
-      const stored = await EventManager.create(event);
-      try {
-        const keys = Object.keys(stored.data ?? {});
-        await new TaskQueue().addTask(Task.withSubTasks(stored.toEntity(), keys));
-      } catch (queueError) {
-        await EventViewModel._putBack(stored, before);
-        throw queueError;
-      }
+      let stored = event;
+      await new TaskQueue().addTaskWith(async (tx) => {
+        stored = await EventManager.create(event, tx);
+        return Task.withSubTasks(stored.toEntity(), Object.keys(stored.data ?? {}));
+      });
       // The task holds the values now; the savepoint goes, its pictures stay for the task.
       await this._dropSavepoint(String(stored.storageId));
       selected.data = stored.data;
@@ -75,9 +85,14 @@ export class EventViewModel extends BaseViewModel {
     }
   }
 
-  /** The form's `onError`: a refused location permission says so, anything else is generic. */
+  /**
+   * The form's `onError`: a refused location permission says so, anything else is generic. Data
+   * that fail the schema check are only reported: the form itself tells the driver, in Spanish,
+   * which fields to put right.
+   */
   async processError(error: unknown, stack?: string): Promise<void> {
-    this.error = permissionErrorText(error) ?? CONTACT_ADMIN;
+    if (!(error instanceof SchemaCheckError))
+      this.error = permissionErrorText(error) ?? CONTACT_ADMIN;
     await new BugReportHelper().report(error, stack);
   }
 
@@ -103,18 +118,5 @@ export class EventViewModel extends BaseViewModel {
     this.global.refreshEvent(storageId).catch(async (error: unknown) => {
       await new BugReportHelper().report(error, stackOf(error));
     });
-  }
-
-  /** The stored event as it was before it was stored as executed (unfilled when unknown). */
-  private static async _putBack(stored: Event, before: Event | undefined): Promise<void> {
-    stored.data = before?.data;
-    stored.executionDate = before?.executionDate;
-    stored.state = before?.state ?? 'success';
-    try {
-      await EventManager.createOrUpdate(stored);
-    } catch (putBackError) {
-      // The first failure is the one the driver sees; this one must not hide it.
-      await new BugReportHelper().report(putBackError, stackOf(putBackError));
-    }
   }
 }

@@ -6,6 +6,7 @@ import { doubles } from '../../test/support/test_platform';
 import { textOf } from '../common/utils/debug_log';
 import { Configuration } from '../config/configuration';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
+import { DBManager } from '../persistence/db/db_manager';
 import { TaskQueue } from '../task_queue/task_queue';
 import { GlobalViewModel } from './global_view_model';
 import { ServiceLaborViewModel, type InProgressAnswer } from './service_labor_view_model';
@@ -110,6 +111,32 @@ describe('ServiceLaborViewModel', () => {
     expect((await ServiceLaborManager.getServiceLabor(key))?.startDate).toBeUndefined();
     expect(new TaskQueue().tasks).toEqual([]);
   });
+
+  it.each([
+    ['start', 'startServiceLabor', 'startDate'],
+    ['end', 'endServiceLabor', 'endDate'],
+  ] as const)(
+    'keeps no %s whose task cannot be stored, and shows why',
+    async (_, operation, date) => {
+      const key = select(2);
+      if (operation === 'endServiceLabor') {
+        await viewModel.startServiceLabor();
+        await untilQueueRests();
+      }
+      const db = await new DBManager().database;
+      await db.execute(
+        "CREATE TRIGGER refuse_tasks BEFORE INSERT ON tasks BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      await viewModel[operation]();
+      expect(textOf(viewModel.error)).toContain('disk full');
+      expect((await ServiceLaborManager.getServiceLabor(key))?.[date]).toBeUndefined();
+      expect(new TaskQueue().tasks).toEqual([]);
+      // Once the disk takes writes again, the driver's next press records it.
+      await db.execute('DROP TRIGGER refuse_tasks');
+      await viewModel[operation]();
+      expect((await ServiceLaborManager.getServiceLabor(key))?.[date]).toBeInstanceOf(Date);
+    },
+  );
 
   it.each<[string, InProgressAnswer, FailureRequest | null, number]>([
     ['200', 'accepted', null, 0],

@@ -58,14 +58,15 @@ export class ServiceLaborViewModel extends BaseViewModel {
     this.loading = true;
     try {
       await PermissionHelper.validateLocationPermissions();
-      const updated = start
-        ? await ServiceLaborManager.setStart(serviceLabor)
-        : await ServiceLaborManager.setEnd(serviceLabor);
-      await new TaskQueue().addTask(
-        new Task(start ? 'UPDATE_START_DATE' : 'UPDATE_END_DATE', {
+      // The start or end and its task are stored together, or neither is.
+      await new TaskQueue().addTaskWith(async (tx) => {
+        const updated = start
+          ? await ServiceLaborManager.setStart(serviceLabor, tx)
+          : await ServiceLaborManager.setEnd(serviceLabor, tx);
+        return new Task(start ? 'UPDATE_START_DATE' : 'UPDATE_END_DATE', {
           object: updated.toTaskObject(),
-        }),
-      );
+        });
+      });
       void this.global
         .refreshService(key)
         .catch(report)

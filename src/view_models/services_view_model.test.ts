@@ -131,12 +131,23 @@ describe('ServicesViewModel', () => {
     expect(servicesRequests()).toBe(1);
   });
 
+  it('still queues the synchronisation when the list cannot be re-read, which may mend it', async () => {
+    jest.spyOn(ServiceManager, 'getAllServices').mockRejectedValueOnce(new Error('disk I/O'));
+    const { services, global } = models;
+
+    await services.requestServices();
+
+    expect(String(services.error)).toBe('Error: disk I/O');
+    expect(doubles().crashReport.events.map((e) => String(e.error))).toEqual(['Error: disk I/O']);
+    expect(services.hasTimer).toBe(true);
+    await passTime(0);
+    expect(servicesRequests()).toBe(1);
+    expect(services.loading).toBe(false);
+    // The synchronisation's result lists the day again.
+    expect(global.services.length).toBeGreaterThan(0);
+  });
+
   it.each<[string, () => void]>([
-    [
-      'the list cannot be re-read',
-      () =>
-        jest.spyOn(ServiceManager, 'getAllServices').mockRejectedValueOnce(new Error('disk I/O')),
-    ],
     [
       'the task cannot be stored',
       () => jest.spyOn(TaskManager, 'create').mockRejectedValueOnce(new Error('disk I/O')),

@@ -16,9 +16,10 @@ export class ServicesViewModel extends BaseViewModel {
 
   /**
    * Re-reads the list from the local store and queues one synchronisation, unless offline, a
-   * request is already running or nobody is logged in; in every case the timer is re-armed. When
-   * the re-read or the queueing fails, the failure is reported and shown, `loading` is cleared
-   * and the timer re-armed, so one bad moment does not end the refresh cycle.
+   * request is already running or nobody is logged in; in every case the timer is re-armed. The
+   * synchronisation is queued even when the re-read fails: it may bring what the list lacks.
+   * A failure is reported and shown; when the queueing fails, `loading` is cleared too, so one
+   * bad moment does not end the refresh cycle.
    */
   async requestServices(): Promise<void> {
     const global = this.global;
@@ -26,15 +27,23 @@ export class ServicesViewModel extends BaseViewModel {
       this.loading = true;
       try {
         await global.refreshServices();
+      } catch (error) {
+        await this._failed(error);
+      }
+      try {
         await new TaskQueue().addTask(new Task('GET_SERVICES', { notify: false, attempts: 1 }));
       } catch (error) {
-        await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
-        this.error = error;
+        await this._failed(error);
         this.loading = false;
       }
     }
     if (global.firstServicesRequest) global.firstServicesRequest = false;
     this._setTimer();
+  }
+
+  private async _failed(error: unknown): Promise<void> {
+    await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    this.error = error;
   }
 
   /**
@@ -47,8 +56,7 @@ export class ServicesViewModel extends BaseViewModel {
     try {
       await this.global.loadSessionRest();
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
-      this.error = error;
+      await this._failed(error);
     }
     await this.requestServices();
   }

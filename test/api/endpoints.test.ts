@@ -10,6 +10,7 @@ import { ServiceLabor } from '../../src/models/service_labor';
 import { Tervin } from '../../src/models/tervin';
 import { Vehicle } from '../../src/models/vehicle';
 import { EventService } from '../../src/services/event_service';
+import { UnexpectedAnswerError } from '../../src/services/unexpected_answer_error';
 import { FeatureTypeService } from '../../src/services/feature_type_service';
 import { FileService } from '../../src/services/file_service';
 import { KeyService } from '../../src/services/key_service';
@@ -277,15 +278,16 @@ describe('the endpoints, as the sandbox receives them', () => {
   });
 
   it.each([
-    ['without an event type', '{"id": 9, "data": {}}'],
-    ['that is not JSON', 'created'],
+    ['without an event type', 201, '{"id": 9, "data": {}}'],
+    ['that is not JSON', 201, 'created'],
+    ['a proxy page', 200, '<html><body>OK</body></html>'],
   ])(
-    'counts an accepted event whose answer is %s as created, and reports the answer',
-    async (_c, body) => {
-      server().failNext({ status: 201, pathPrefix: '/api/v2/service-labors', body });
-      await expect(new EventService().createEvent(event())).resolves.toBeUndefined();
-      expect(doubles().crashReport.events).toHaveLength(1);
-      expect(doubles().crashReport.events[0].extra.additionalInfo).toContain(body);
+    'fails an accepted event whose answer is %s: the server may hold nothing',
+    async (_c, status, body) => {
+      server().failNext({ status, pathPrefix: '/api/v2/service-labors', body });
+      const error = await new EventService().createEvent(event()).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(UnexpectedAnswerError);
+      expect(error).toMatchObject({ statusCode: status, bodyExcerpt: body });
     },
   );
 });

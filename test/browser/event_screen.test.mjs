@@ -14,6 +14,8 @@ const LONG = 30_000;
 const laborUuid = (n) => seedUuid(7, n);
 // Labor 2 of the seed: a wash, the first leg of a two-leg service today, not started.
 const LABOR = 2;
+// Labor 4 of the seed: a battery change at a shop today, not started.
+const BATTERY_LABOR = 4;
 
 describe('event screen', () => {
   const app = appInBrowser();
@@ -28,7 +30,7 @@ describe('event screen', () => {
     // Due ten minutes ago: the start asks no "¿Llegaste antes?".
     for (const service of app.server.state.services) {
       for (const labor of service.labors) {
-        if (labor.json.id === LABOR) {
+        if (labor.json.id === LABOR || labor.json.id === BATTERY_LABOR) {
           labor.json.scheduleDate = formatWireDate(new Date(Date.now() - 10 * 60_000));
         }
       }
@@ -40,7 +42,7 @@ describe('event screen', () => {
    * so that the splash restores the session as at any start), on the screen of the labor,
    * started through its button and consent sheet, with its start delivered.
    */
-  async function startedLabor(t) {
+  async function startedLabor(t, n = LABOR) {
     const context = await app.browser.newContext({
       permissions: ['geolocation'],
       geolocation: { latitude: 4.65, longitude: -74.06 },
@@ -58,18 +60,18 @@ describe('event screen', () => {
     );
     await page.reload();
     await routeIs(page, 'services');
-    await openLabor(page);
+    await openLabor(page, n);
     await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
     await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
-    await until(() => startDelivered());
+    await until(() => startDelivered(n));
     return { page, context, pageErrors };
   }
 
-  const startDelivered = () =>
+  const startDelivered = (n) =>
     app.server
-      .requestsTo(`/api/v2/service-labors/${laborUuid(LABOR)}`)
+      .requestsTo(`/api/v2/service-labors/${laborUuid(n)}`)
       .some((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate);
 
   async function routeIs(page, name) {
@@ -81,12 +83,12 @@ describe('event screen', () => {
   }
 
   /** Opens the labor's screen as its card on the services screen does. */
-  async function openLabor(page) {
+  async function openLabor(page, n = LABOR) {
     const opened = await page.evaluate(
       (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
-      laborUuid(LABOR),
+      laborUuid(n),
     );
-    assert.equal(opened, true, `labor ${LABOR} is listed`);
+    assert.equal(opened, true, `labor ${n} is listed`);
     await page.getByText(/^Servicio #/).waitFor({ timeout: LONG });
   }
 
@@ -106,8 +108,10 @@ describe('event screen', () => {
     await page.getByText(new RegExp(`^${name} - \\d`)).waitFor({ timeout: LONG });
   }
 
-  /** The form's "Completar"; a field with a form of its own has one more, above it. */
+  /** The form's "Completar"; a sub-form's own is named by its title ("Completar Llantas"). */
   const complete = (page) => page.getByRole('button', { name: 'Completar', exact: true });
+  const completeSubForm = (page, title) =>
+    page.getByRole('button', { name: `Completar ${title}`, exact: true });
 
   async function choosePicture(page, cardLabel, source = 'Seleccionar de galería') {
     await page.getByRole('button', { name: cardLabel, exact: true }).click();
@@ -192,8 +196,9 @@ describe('event screen', () => {
     await openEvent(page, 'Información del vehículo');
     await page.getByLabel('Color').fill('Verde');
     await page.getByLabel('Capacidad').fill('7');
-    await complete(page).first().click();
-    await complete(page).last().click();
+    await completeSubForm(page, 'Información general').click();
+    await page.getByText('Guardado').waitFor();
+    await complete(page).click();
 
     const data = await delivered();
     assert.deepEqual(data, { general_information: { color: 'Verde', capacity: 7 } });
@@ -205,20 +210,59 @@ describe('event screen', () => {
     assert.equal(vehicle.capacity, 7);
   });
 
-  it('creates the feature of a feature event once', async (t) => {
+  it('keeps a feature event whose sub-form was filled but not completed, then sends its feature once', async (t) => {
     const { page } = await startedLabor(t);
-    await openEvent(page, 'Estado de llantas');
+    const key = await openEvent(page, 'Estado de llantas');
     await page.getByRole('button', { name: 'Estado' }).click();
     await page.getByRole('menuitem', { name: 'Regular' }).click();
     await page.getByLabel('Presión (psi)').fill('32');
-    await complete(page).first().click();
-    await complete(page).last().click();
+    await complete(page).click();
+    await page.getByText('Debe completar este formulario antes de continuar').waitFor();
+    assert.equal(await page.getByLabel('Presión (psi)').inputValue(), '32');
+    assert.equal((await eventOf(page, key))?.data, undefined);
+    assert.deepEqual(await pendingWork(page), { tasks: [], notifications: 0 });
+    assert.equal(eventPosts().length, 0);
 
+    await completeSubForm(page, 'Llantas').click();
+    await page.getByText('Guardado').waitFor();
+    await complete(page).click();
     const data = await delivered();
     const features = app.server.requestsTo('/api/v2/vehicles/').filter((r) => r.method === 'POST');
     assert.equal(features.length, 1);
     assert.deepEqual(JSON.parse(features[0].body).data, { condition: 'Regular', pressure: 32 });
     assert.ok(typeof data.tires_feature === 'string');
+  });
+
+  it('sends a delivery whose "Valor cobrado" was typed and then cleared, without a price', async (t) => {
+    const { page } = await startedLabor(t);
+    await openEvent(page, 'Entrega');
+    await choosePicture(page, 'Tomar o seleccionar foto');
+    await page.getByLabel('Tomar o seleccionar foto: imagen').waitFor({ timeout: LONG });
+    await page.getByLabel('Valor cobrado').fill('50000');
+    await page.getByLabel('Valor cobrado').fill('');
+    await complete(page).click();
+    await backWithEventDone(page, 'Entrega');
+
+    const data = await delivered();
+    assert.deepEqual(data, { delivery_photo: uploadUrl(app.server.state.uploads[0]) });
+  });
+
+  it('sends a battery change whose optional "Factura" was typed and then cleared', async (t) => {
+    const { page, pageErrors } = await startedLabor(t, BATTERY_LABOR);
+    await openEvent(page, 'Cambio de batería');
+    await page.getByLabel('Factura').fill('https://facturas.tervin.test/1');
+    await page.getByLabel('Factura').fill('');
+    await page.getByLabel('Marca').fill('Bosch');
+    await completeSubForm(page, 'Batería nueva').click();
+    await page.getByText('Guardado').waitFor();
+    await complete(page).click();
+    await backWithEventDone(page, 'Cambio de batería');
+
+    const data = await delivered();
+    assert.deepEqual(Object.keys(data), ['battery_feature']);
+    const features = app.server.requestsTo('/api/v2/vehicles/').filter((r) => r.method === 'POST');
+    assert.deepEqual(JSON.parse(features[0].body).data, { brand: 'Bosch' });
+    assert.deepEqual(pageErrors, []);
   });
 
   it('says a start of trip needs the location when it is refused, and sends nothing', async (t) => {
@@ -234,11 +278,15 @@ describe('event screen', () => {
     assert.equal(eventPosts().length, 0);
   });
 
-  it("starts the trip towards the labor's destination once the location is allowed", async (t) => {
+  it("starts one trip towards the labor's destination on a double press, once the location is allowed", async (t) => {
     const { page } = await startedLabor(t);
-    await openEvent(page, 'Inicio de viaje', 'Comenzar Viaje');
-    await page.getByRole('button', { name: 'Comenzar Viaje' }).click();
+    const key = await openEvent(page, 'Inicio de viaje', 'Comenzar Viaje');
+    await page.getByRole('button', { name: 'Comenzar Viaje' }).dblclick();
     const data = await delivered();
+    // Everything queued has run: a second event would have been sent by now.
+    await until(async () => (await eventOf(page, key))?.state === 'success');
+    await until(async () => (await pendingWork(page)).tasks.length === 0);
+    assert.equal(eventPosts().length, 1);
     const trips = [...app.server.state.trips.values()];
     assert.equal(trips.length, 1);
     assert.equal(data.start_trip, trips[0].tripId);
@@ -330,5 +378,9 @@ describe('event screen', () => {
 
   function eventOf(page, key) {
     return page.evaluate((k) => globalThis.tervinDevProbe.event(k), key);
+  }
+
+  function pendingWork(page) {
+    return page.evaluate(() => globalThis.tervinDevProbe.pendingWork());
   }
 });

@@ -91,6 +91,57 @@ describe('the turn of the day', () => {
     );
   });
 
+  it('keeps a labor started before midnight, with nothing queued, until the driver ends it', async () => {
+    const { serviceLabor } = await storedLabor(server(), 6);
+    const key = String(serviceLabor.storageId);
+    const results = collectResults();
+    await new TaskQueue().addTask(
+      new Task('UPDATE_START_DATE', {
+        object: (await ServiceLaborManager.setStart(serviceLabor)).toTaskObject(),
+      }),
+    );
+    await rest();
+    expect(await TaskManager.getAll()).toEqual([]);
+
+    // The first synchronisations of the new day find the service old, and keep it.
+    jest.setSystemTime(new Date(evening.getTime() + 60_000));
+    for (let n = 0; n < 2; n++) {
+      await new TaskQueue().addTask(refresh());
+      await rest();
+    }
+    expect(new Date().getDate()).not.toBe(evening.getDate());
+    const started = await ServiceLaborManager.getServiceLabor(key);
+    expect([started?.startState, started?.endDate]).toEqual(['success', undefined]);
+    expect(await ServiceManager.getService(String(started?.serviceId))).toBeDefined();
+    // Still listed, so its screen stays open and it can be ended.
+    const listed = await ServiceManager.getAllServices();
+    expect(listed.map((entry) => entry.serviceLabor.storageId)).toContain(key);
+
+    await new TaskQueue().addTask(
+      new Task('UPDATE_END_DATE', {
+        object: (await ServiceLaborManager.setEnd(started as ServiceLabor)).toTaskObject(),
+      }),
+    );
+    await rest();
+    const sides = server()
+      .requestsTo(`/api/v2/service-labors/${serviceLabor.uuid}`)
+      .map((request) =>
+        Object.keys(JSON.parse(request.body ?? '{}')).filter((k) => k.endsWith('Date')),
+      );
+    expect(sides).toEqual([['startDate'], ['startDate', 'endDate']]);
+    // Ended and delivered: the next synchronisation lets the old service go.
+    await new TaskQueue().addTask(refresh());
+    await rest();
+    expect(await ServiceLaborManager.getServiceLabor(key)).toBeUndefined();
+    expect(results.map((result) => [result.task.type, result.error])).toEqual([
+      ['UPDATE_START_DATE', null],
+      ['GET_SERVICES', null],
+      ['GET_SERVICES', null],
+      ['UPDATE_END_DATE', null],
+      ['GET_SERVICES', null],
+    ]);
+  });
+
   it.each<[string, (labor: ServiceLabor) => Promise<Task>, string]>([
     [
       'a failed event',

@@ -5,6 +5,7 @@ import { ConnectionCache } from '../../src/platform/sqlite/connection_cache';
 import type {
   OpenOptions,
   SqliteDatabase,
+  SqliteStatements,
   SqlitePort,
   SqlRow,
   SqlValue,
@@ -63,6 +64,11 @@ export class BetterSqlite implements SqlitePort {
   readonly statements: string[] = [];
   /** How many times a file was really opened (not handed out again from the open ones). */
   opens = 0;
+  /**
+   * Called after each statement has run in the engine, before the caller gets its answer; the
+   * answer waits for what it returns. The crash tests stop the app there.
+   */
+  afterEachStatement: ((sql: string) => Promise<void> | void) | null = null;
   private _failure: Error | null = null;
   private readonly _connections = new ConnectionCache();
 
@@ -119,45 +125,40 @@ export class BetterSqlite implements SqlitePort {
     this.statements.push(sql);
   }
 
-  private _wrap(raw: Database.Database): SqliteDatabase {
+  /** Nothing to wait for without a hook, so statements answer as soon as they ran. */
+  private _ran(sql: string): Promise<void> | void {
+    return this.afterEachStatement?.(sql);
+  }
+
+  private _wrap(raw: Database.Database): SqliteStatements {
     const bind = (params: readonly SqlValue[] | undefined) => [...(params ?? [])];
     return {
       execute: async (sql) => {
         this._count(sql);
         engine(() => raw.exec(sql));
+        await this._ran(sql);
       },
       run: async (sql, params) => {
         this._count(sql);
         const result = engine(() => raw.prepare(sql).run(...bind(params)));
         this.counts.rowsWritten += result.changes;
+        await this._ran(sql);
         return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
       },
       queryAll: async (sql, params) => {
         this._count(sql);
         const rows = engine(() => raw.prepare(sql).all(...bind(params))) as SqlRow[];
         this.counts.rowsRead += rows.length;
+        await this._ran(sql);
         return rows;
       },
       queryFirst: async (sql, params) => {
         this._count(sql);
         const row = engine(() => raw.prepare(sql).get(...bind(params))) as SqlRow | undefined;
+        await this._ran(sql);
         if (row === undefined) return null;
         this.counts.rowsRead += 1;
         return row;
-      },
-      runInTransaction: async (statements) => {
-        this._count('BEGIN');
-        for (const { sql } of statements) this._count(sql);
-        this._count('COMMIT');
-        const all = raw.transaction(() =>
-          statements.map(({ sql, params }) => raw.prepare(sql).run(...bind(params))),
-        );
-        const results = engine(() => all());
-        for (const result of results) this.counts.rowsWritten += result.changes;
-        return results.map((result) => ({
-          lastInsertRowId: Number(result.lastInsertRowid),
-          changes: result.changes,
-        }));
       },
       close: async () => {
         engine(() => raw.close());

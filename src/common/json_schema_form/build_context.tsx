@@ -9,6 +9,10 @@ export type FormScope = {
   readonly control: Control<FieldValues>;
   /** The form's change callback: every input reports here after each change. */
   readonly fieldDidChange: () => void;
+  /** Checks one input again, once a submission was tried (its message updates or goes). */
+  readonly revalidate: (key: string) => void;
+  /** Whether a submission is running or has succeeded: presses then do nothing. */
+  readonly isSubmitting: () => boolean;
 };
 
 /**

@@ -8,11 +8,13 @@ export type DecoratorFunction = (element: SchemaField, schema: JsonMap) => Schem
 
 function titleDecorator(element: SchemaField, schema: JsonMap): SchemaField {
   const title = ownValue(schema, 'title');
+  if (element.drawsOwnHeading) return element;
   return typeof title === 'string' ? new TitleDecorator(element, title) : element;
 }
 
 function descriptionDecorator(element: SchemaField, schema: JsonMap): SchemaField {
   const description = ownValue(schema, 'description');
+  if (element.drawsOwnHeading) return element;
   return typeof description === 'string' ? new DescriptionDecorator(element, description) : element;
 }
 

@@ -80,7 +80,7 @@ export class JsonSchemaBuilder {
   build(
     schema: JsonMap,
     onSubmit: JsonSchemaFormProps['onSubmit'],
-    options: { onError?: JsonSchemaFormProps['onError'] } = {},
+    options: Pick<JsonSchemaFormProps, 'onError' | 'completeLabel' | 'showsSaved'> = {},
   ): ReactElement<JsonSchemaFormProps> {
     const rootField = this.createElement('schema', schema, schema);
     const main = ownValue(schema, 'main');
@@ -90,6 +90,8 @@ export class JsonSchemaBuilder {
         rootField={rootField}
         onSubmit={onSubmit}
         onError={options.onError}
+        completeLabel={options.completeLabel}
+        showsSaved={options.showsSaved}
         main={typeof main === 'string' ? main : undefined}
       />
     );

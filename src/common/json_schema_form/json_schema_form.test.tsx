@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { pressComplete, renderForm, settle, withPaper } from '../../../test/support/form_harness';
 import {
   SampleCustomFieldBuilder,
   type SampleBehaviour,
 } from '../../../test/support/sample_custom_field';
-import { Exception } from '../errors/exception';
+import type { Exception } from '../errors/exception';
+import { SchemaCheckError } from './errors/schema_check_error';
 import { JsonSchemaBuilder } from './json_schema_builder';
 import type { JsonMap } from './shared/json_map';
 
@@ -56,31 +57,49 @@ describe('JsonSchemaForm submission', () => {
     expect(form.onSubmit).toHaveBeenCalledTimes(1);
   });
 
-  it('lists the schema errors in red and reports them with the data', async () => {
+  it('tells the driver in Spanish what fails the schema check, and reports the English list', async () => {
     const form = renderForm({
       type: 'object',
       required: ['car'],
       properties: {
         // Nested values are stored at the top level, so "car" itself is never in the data.
-        car: { type: 'object', properties: { plate: { type: 'string', title: 'Placa' } } },
+        car: {
+          type: 'object',
+          title: 'Vehículo',
+          properties: { plate: { type: 'string', title: 'Placa' } },
+        },
         seats: { type: 'integer', title: 'Puestos', enum: [2, 4] },
+        site: { type: 'string', title: 'Sitio', format: 'uri' },
       },
     });
     fireEvent.changeText(screen.getByLabelText('Placa'), 'ABC123');
     fireEvent.changeText(screen.getByLabelText('Puestos'), '3');
+    // Enough for the field's own check, not for the schema's.
+    fireEvent.changeText(screen.getByLabelText('Sitio'), 'www.x');
     await pressComplete();
 
     expect(form.onSubmit).not.toHaveBeenCalled();
     expect(loading()).toBeNull();
-    const line = screen.getByText(/^Error almacenando datos: /);
-    const list = String(line.props.children).slice('Error almacenando datos: '.length);
-    expect(list).toMatch(
-      /^\[# \(root\): Instance does not have required property "car"\., .*#\/seats: .+\]$/,
-    );
+    expect(
+      screen.getByText(
+        [
+          'Error almacenando datos:',
+          'Vehículo: Este campo es obligatorio',
+          'Puestos: Valor no permitido',
+          'Sitio: Ruta inválida',
+          // No field of the form can hold "car": the driver cannot put that right.
+          'Error, favor contacte al administrador',
+        ].join('\n'),
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Valor no permitido')).toBeTruthy();
+    expect(screen.getByText('Ruta inválida')).toBeTruthy();
     expect(form.onError).toHaveBeenCalledTimes(1);
     const [error] = form.onError.mock.calls[0];
-    expect(error).toBeInstanceOf(Exception);
-    expect((error as Exception).message).toBe(`${list}: {"plate":"ABC123","seats":3}`);
+    expect(error).toBeInstanceOf(SchemaCheckError);
+    expect((error as Exception).message).toMatch(
+      /^\[# \(root\): Instance does not have required property "car"\., .*#\/seats: .+\]: \{"plate":"ABC123","seats":3,"site":"www.x"\}$/,
+    );
   });
 
   it('reports a failing save step with its stack and leaves the red line as it was', async () => {
@@ -96,13 +115,13 @@ describe('JsonSchemaForm submission', () => {
       }),
     );
     await pressComplete();
-    const line = screen.getByText(/^Error almacenando datos: /).props.children;
+    const line = screen.getByText(/^Error almacenando datos:/).props.children;
     form.onError.mockClear();
 
     shouldFail = true;
     await pressComplete();
     expect(form.onError).toHaveBeenCalledWith(failure, failure.stack);
-    expect(screen.getByText(/^Error almacenando datos: /).props.children).toBe(line);
+    expect(screen.getByText(/^Error almacenando datos:/).props.children).toBe(line);
     expect(loading()).toBeNull();
     expect(form.onSubmit).not.toHaveBeenCalled();
   });
@@ -156,11 +175,11 @@ describe('JsonSchemaForm state', () => {
     const form = renderForm(schema);
     fireEvent.changeText(screen.getByLabelText('A'), 'viejo');
     await pressComplete();
-    expect(screen.getByText(/^Error almacenando datos: /)).toBeTruthy();
+    expect(screen.getByText(/^Error almacenando datos:/)).toBeTruthy();
 
     const onSubmit = jest.fn();
     form.rerender(new JsonSchemaBuilder().build({ ...schema, required: [] }, onSubmit));
-    expect(screen.queryByText(/^Error almacenando datos: /)).toBeNull();
+    expect(screen.queryByText(/^Error almacenando datos:/)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('B'), 'nuevo');
     await pressComplete();
     expect({ ...onSubmit.mock.calls[0][0].data }).toEqual({ b: 'nuevo' });
@@ -221,5 +240,133 @@ describe('JsonSchemaForm schema check', () => {
       jest.fn(),
     );
     expect(() => render(withPaper(form))).toThrow(/Invalid URL/);
+  });
+});
+
+describe('JsonSchemaForm after a failed submission', () => {
+  // Each step types a text, then reads the message under the field (none: no message).
+  type Step = [text: string, message: string | null];
+
+  it.each<[string, JsonMap, boolean, Step[]]>([
+    [
+      'a required text filled',
+      { type: 'string', title: 'Campo' },
+      true,
+      [
+        ['', 'Este campo es obligatorio'],
+        ['Ana', null],
+        ['', 'Este campo es obligatorio'],
+      ],
+    ],
+    [
+      'a text grown past its minimum',
+      { type: 'string', title: 'Campo', minLength: 3 },
+      false,
+      [
+        ['ab', 'La longitud mínima requerida es 3'],
+        ['abc', null],
+      ],
+    ],
+    [
+      'an integer corrected step by step',
+      { type: 'integer', title: 'Campo', minimum: 1 },
+      false,
+      [
+        ['abc', 'Valor no permitido'],
+        ['4.5', 'Valor con decimales no es permitido'],
+        ['0', 'El valor mínimo permitido es 1'],
+        ['4', null],
+      ],
+    ],
+  ])('updates the message of %s as the driver types', async (_, property, isRequired, steps) => {
+    const form = renderForm({
+      type: 'object',
+      required: isRequired ? ['a'] : [],
+      properties: { a: property },
+    });
+    const messageShown = (message: string | null) =>
+      message === null
+        ? expect(screen.queryByText(/^(Este|La|El|Valor)/)).toBeNull()
+        : expect(screen.getByText(message)).toBeTruthy();
+    const [[firstText, firstMessage], ...rest] = steps;
+    if (firstText !== '') fireEvent.changeText(screen.getByLabelText('Campo'), firstText);
+    await settle();
+    // Nothing is checked before the first submission.
+    messageShown(null);
+    await pressComplete();
+    messageShown(firstMessage);
+    for (const [text, message] of rest) {
+      fireEvent.changeText(screen.getByLabelText('Campo'), text);
+      await settle();
+      messageShown(message);
+    }
+    expect(form.onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('removes a schema message under a field once the driver changes it', async () => {
+    renderForm({
+      type: 'object',
+      properties: { site: { type: 'string', title: 'Sitio', format: 'uri' } },
+    });
+    fireEvent.changeText(screen.getByLabelText('Sitio'), 'www.x');
+    await pressComplete();
+    expect(screen.getByText('Ruta inválida')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Sitio'), 'https://x.co');
+    await settle();
+    expect(screen.queryByText('Ruta inválida')).toBeNull();
+  });
+});
+
+describe('JsonSchemaForm submits once', () => {
+  it.each<[string, number]>([
+    ['twice', 2],
+    ['three times', 3],
+  ])(
+    'calls onSubmit once when "Completar" is pressed %s before the form redraws',
+    async (_, presses) => {
+      const form = renderForm({
+        type: 'object',
+        properties: { name: { type: 'string', title: 'Nombre' } },
+      });
+      fireEvent.changeText(screen.getByLabelText('Nombre'), 'Ana');
+      const button = screen.getByRole('button', { name: 'Completar' });
+      await act(async () => {
+        for (let press = 0; press < presses; press += 1) fireEvent.press(button);
+      });
+      await settle();
+      expect(form.onSubmit).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('submits a "main" form once when its field reports several changes at once', async () => {
+    const form = renderForm(tripSchema({ main: 'trip' }), withCustom({ pressValue: 'iniciado' }));
+    const button = screen.getByText('Elegir trip');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(form.onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a new press once a refused submission gave the form back', async () => {
+    let isFirst = true;
+    const onSubmit = jest.fn(async () => {
+      if (!isFirst) return;
+      isFirst = false;
+      throw new Error('no guardado');
+    });
+    const onError = jest.fn();
+    render(
+      withPaper(
+        new JsonSchemaBuilder().build({ type: 'object', properties: {} }, onSubmit, { onError }),
+      ),
+    );
+    await pressComplete();
+    expect(onError).toHaveBeenCalledTimes(1);
+    await pressComplete();
+    await pressComplete();
+    expect(onSubmit).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,6 @@
 import { format, Validator, type OutputUnit, type Schema } from '@cfworker/json-schema';
 
+import { schemaProblems, type SchemaProblem } from './schema_problem';
 import { ownValue, type JsonMap } from './shared/json_map';
 
 // The date-time fields store local time without a zone designator (2024-03-05T14:30:00.000), the
@@ -18,7 +19,7 @@ export class SchemaValidator {
   private readonly firstError: Validator;
   private readonly allErrors: Validator;
 
-  constructor(schema: JsonMap) {
+  constructor(private readonly schema: JsonMap) {
     const declared = ownValue(schema, '$schema');
     const draft = typeof declared === 'string' && declared.includes('draft-04') ? '4' : '7';
     this.firstError = new Validator(schema as Schema, draft, true);
@@ -30,10 +31,15 @@ export class SchemaValidator {
     return this.firstError.validate(data).valid;
   }
 
-  /** Every error as "[path: message, ...]", the root's path written "# (root)". */
+  /** Every error as "[path: message, ...]", the root's path written "# (root)": for reports. */
   errorList(data: JsonMap): string {
     const errors = this.allErrors.validate(data).errors.map(describe);
     return `[${errors.join(', ')}]`;
+  }
+
+  /** Every reason of a failure, in Spanish and tied to the field at fault: for the driver. */
+  problems(data: JsonMap): SchemaProblem[] {
+    return schemaProblems(this.allErrors.validate(data).errors, this.schema, data);
   }
 }
 

@@ -4,6 +4,7 @@ import { doubles } from '../../../test/support/test_platform';
 import { Configuration } from '../../config/configuration';
 import { Point } from '../../models/point';
 import { SocketException } from '../../services/socket_exception';
+import { UnexpectedAnswerError } from '../../services/unexpected_answer_error';
 import { NoPermissionGrantedException } from './no_permission_granted_exception';
 import { TrackingHelper } from './tracking_helper';
 import { TrackingNotInitializedException } from './tracking_not_initialized_exception';
@@ -185,20 +186,20 @@ describe('TrackingHelper', () => {
       },
     );
 
-    it.each([201, 400])(
-      "a create-trip answer %i that is not JSON fails with the decoder's error",
-      async (status) => {
-        server().failNext({
-          pathPrefix: '/hypertrack/trips',
-          status,
-          body: '<html>gateway</html>',
-          contentType: 'text/html',
-        });
-        await expect(new TrackingHelper().startTrip('o', null, BOGOTA)).rejects.toBeInstanceOf(
-          SyntaxError,
-        );
-      },
-    );
+    it.each<[number, new (...args: never[]) => Error]>([
+      [201, UnexpectedAnswerError],
+      [400, SyntaxError],
+    ])('a create-trip answer %i that is not JSON fails with %p', async (status, error) => {
+      server().failNext({
+        pathPrefix: '/hypertrack/trips',
+        status,
+        body: '<html>gateway</html>',
+        contentType: 'text/html',
+      });
+      const helper = new TrackingHelper();
+      await expect(helper.startTrip('o', null, BOGOTA)).rejects.toBeInstanceOf(error);
+      expect(helper.tripId).toBeNull();
+    });
 
     it('a create-trip answer without "trip_id" fails instead of opening a trip without id', async () => {
       server().failNext({
@@ -208,7 +209,24 @@ describe('TrackingHelper', () => {
         contentType: 'application/json',
       });
       const helper = new TrackingHelper();
-      await expect(helper.startTrip('o', null, BOGOTA)).rejects.toThrow('trip_id');
+      await expect(helper.startTrip('o', null, BOGOTA)).rejects.toBeInstanceOf(
+        UnexpectedAnswerError,
+      );
+      expect(helper.tripId).toBeNull();
+    });
+
+    it('a complete-trip answer 200 that is not JSON keeps the trip open for a later end', async () => {
+      const helper = new TrackingHelper();
+      const tripId = await helper.startTrip('o', null, BOGOTA);
+      server().failNext({
+        pathPrefix: '/hypertrack/trips',
+        status: 200,
+        body: '<html>portal</html>',
+        contentType: 'text/html',
+      });
+      await expect(helper.endTrip()).rejects.toBeInstanceOf(UnexpectedAnswerError);
+      expect(helper.tripId).toBe(tripId);
+      await expect(helper.endTrip()).resolves.toBe(tripId);
       expect(helper.tripId).toBeNull();
     });
 

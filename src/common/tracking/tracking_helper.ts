@@ -8,6 +8,7 @@ import { SecureStorage } from '../utils/storage';
 import { PermissionHelper } from './permission_helper';
 import { TrackingNotInitializedException } from './tracking_not_initialized_exception';
 import { TripsClient } from './trips_client';
+import { UnexpectedAnswerError } from '../../services/unexpected_answer_error';
 
 const TRIP_ID_KEY = 'tripId';
 const DEFAULT_ADDRESS = 'dirección de destino';
@@ -89,19 +90,24 @@ export class TrackingHelper {
     });
     const credential = await new SecureStorage().read('hyptKey');
     const response = await TripsClient.createTrip(credential, body);
-    // Decoded before the status is looked at: a body that is not JSON fails here, whatever it is.
-    const answer: unknown = response.json();
     const status = response.statusCode;
     if (status === 200 || status === 201) {
-      const tripId = member(answer, 'trip_id');
-      if (typeof tripId !== 'string') {
-        throw new Exception(`Start trip error: the answer has no "trip_id"`);
+      // A success that is not the trip's JSON may have created nothing: it is no trip, and the
+      // event's task tries again rather than sending it without one.
+      let answer: unknown;
+      try {
+        answer = response.json();
+      } catch (error) {
+        throw new UnexpectedAnswerError('POST trips', response, error);
       }
+      const tripId = member(answer, 'trip_id');
+      if (typeof tripId !== 'string') throw new UnexpectedAnswerError('POST trips', response);
       this.tripId = tripId;
       await new SecureStorage().write(TRIP_ID_KEY, tripId);
       return tripId;
     }
-    const title = textOf(member(answer, 'title'));
+    // A refusal: a body that is not JSON fails here with the parser's error.
+    const title = textOf(member(response.json(), 'title'));
     if (status === 400 || status === 500) throw new Exception(`Start trip error: ${title}`);
     if (status === 401) throw new Exception('Start trip error: unauthorized');
     throw new Exception(`Unknown error starting trip: ${status}`);
@@ -117,6 +123,10 @@ export class TrackingHelper {
     const response = await TripsClient.completeTrip(credential, tripId);
     const status = response.statusCode;
     if (status === 200 || status === 202) {
+      // A page in place of the trips API's answer does not close the trip.
+      if (!isJsonOrEmpty(response.body)) {
+        throw new UnexpectedAnswerError('POST trips complete', response);
+      }
       this.tripId = null;
       await new SecureStorage().delete(TRIP_ID_KEY);
       return tripId;
@@ -158,6 +168,16 @@ export class TrackingHelper {
   private async _loadTripId(): Promise<void> {
     if (this.tripId) return;
     this.tripId = await new SecureStorage().read(TRIP_ID_KEY);
+  }
+}
+
+function isJsonOrEmpty(body: string): boolean {
+  if (body.trim() === '') return true;
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    return false;
   }
 }
 

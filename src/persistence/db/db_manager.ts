@@ -1,11 +1,14 @@
 import { debugLog } from '../../common/utils/debug_log';
 import { platform } from '../../platform/registry';
-import type { SqliteDatabase } from '../../platform/sqlite/sqlite_port';
+import type { SqliteDatabase, SqliteStatements } from '../../platform/sqlite/sqlite_port';
 import { TableVersions } from '../table_versions';
 import { ADDED_IN_VERSION_2, CREATION_ORDER, TABLE_SCRIPTS } from './schema';
 
 export const DATABASE_NAME = 'tervin_driver.db';
 export const DATABASE_VERSION = 2;
+
+/** A transaction's handle: persistence classes made with it write inside the transaction. */
+export type Transaction = SqliteDatabase;
 
 /**
  * The one database of the app, shared by every persistence class. `new DBManager()` always gives
@@ -40,12 +43,20 @@ export class DBManager {
     return DBManager._database;
   }
 
-  private static async _onCreate(db: SqliteDatabase): Promise<void> {
+  /**
+   * Runs `work` in one transaction of the database: what must survive together is written
+   * together. `work` writes through persistence classes made with `tx`, and nothing else.
+   */
+  async transaction<T>(work: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
+    return (await this.database).transaction(work);
+  }
+
+  private static async _onCreate(db: SqliteStatements): Promise<void> {
     for (const table of CREATION_ORDER) await db.execute(TABLE_SCRIPTS[table]);
   }
 
   private static async _onUpgrade(
-    db: SqliteDatabase,
+    db: SqliteStatements,
     oldVersion: number,
     newVersion: number,
   ): Promise<void> {

@@ -1,15 +1,15 @@
-import type { SqliteDatabase } from './sqlite_port';
-import { StatementGate } from './statement_gate';
+import type { SqliteDatabase, SqliteStatements } from './sqlite_port';
+import { withTransactions } from './transactions';
 
 /**
  * The connections a binding has open, one per file: a second open of a file while it is open (or
- * opening) gets the same connection. A failed open is forgotten, so the next one tries again.
- * Every caller of a file shares it, so its transactions are kept whole here (`StatementGate`).
+ * opening) gets the same connection, with its transactions. A failed open is forgotten, so the
+ * next one tries again.
  */
 export class ConnectionCache {
   private readonly _connections = new Map<string, Promise<SqliteDatabase>>();
 
-  open(path: string, connect: () => Promise<SqliteDatabase>): Promise<SqliteDatabase> {
+  open(path: string, connect: () => Promise<SqliteStatements>): Promise<SqliteDatabase> {
     const existing = this._connections.get(path);
     if (existing) return existing;
     const opening: Promise<SqliteDatabase> = connect().then(
@@ -30,19 +30,17 @@ export class ConnectionCache {
   private _forgetOnClose(
     path: string,
     opening: Promise<SqliteDatabase>,
-    db: SqliteDatabase,
+    db: SqliteStatements,
   ): SqliteDatabase {
-    const gate = new StatementGate();
-    return {
-      execute: (sql) => gate.statement(() => db.execute(sql)),
-      run: (sql, params) => gate.statement(() => db.run(sql, params)),
-      queryAll: (sql, params) => gate.statement(() => db.queryAll(sql, params)),
-      queryFirst: (sql, params) => gate.statement(() => db.queryFirst(sql, params)),
-      runInTransaction: (statements) => gate.transaction(() => db.runInTransaction(statements)),
+    return withTransactions({
+      execute: (sql) => db.execute(sql),
+      run: (sql, params) => db.run(sql, params),
+      queryAll: (sql, params) => db.queryAll(sql, params),
+      queryFirst: (sql, params) => db.queryFirst(sql, params),
       close: async () => {
         this._forget(path, opening);
         await db.close();
       },
-    };
+    });
   }
 }

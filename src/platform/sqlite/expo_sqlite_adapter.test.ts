@@ -101,22 +101,4 @@ describe('the expo-sqlite binding', () => {
     expect([a?.state, b?.state]).toEqual(['A', 'B']);
     await DBManager.reset();
   });
-
-  it('stores the statements of a transaction together, or none of them', async () => {
-    const db = await new DBManager().database;
-    const insert = 'INSERT INTO services (storageId, content) VALUES (?, ?)';
-    await db.runInTransaction([
-      { sql: insert, params: ['t1', '{}'] },
-      { sql: insert, params: ['t2', '{}'] },
-    ]);
-    await expect(
-      db.runInTransaction([
-        { sql: insert, params: ['t3', '{}'] },
-        { sql: insert, params: ['t1', '{}'] },
-      ]),
-    ).rejects.toThrow(/UNIQUE/);
-    const keys = await db.queryAll('SELECT storageId FROM services ORDER BY storageId');
-    expect(keys.map((row) => row.storageId)).toEqual(['t1', 't2']);
-    await DBManager.reset();
-  });
 });

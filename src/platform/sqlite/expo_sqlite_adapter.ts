@@ -1,7 +1,7 @@
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { debugLog } from '../../common/utils/debug_log';
-import type { RunResult, SqliteDatabase, SqlRow, SqlStatement, SqlValue } from './sqlite_port';
+import type { RunResult, SqliteStatements, SqlRow, SqlValue } from './sqlite_port';
 
 /** The part of expo-sqlite's database that the port needs. */
 export type ExpoDatabase = Pick<SQLiteDatabase, 'execAsync' | 'prepareAsync' | 'closeAsync'>;
@@ -17,7 +17,7 @@ type Kept = { statement: SQLiteStatement; isBusy: boolean };
  * on the web every call is a message to SQLite's worker (a write then costs one message instead
  * of three, a read three instead of five, a read of no rows one).
  */
-export function adaptExpoDatabase(db: ExpoDatabase): SqliteDatabase {
+export function adaptExpoDatabase(db: ExpoDatabase): SqliteStatements {
   const kept = new Map<string, Kept>();
 
   async function withStatement<T>(sql: string, runWith: (s: SQLiteStatement) => Promise<T>) {
@@ -78,22 +78,6 @@ export function adaptExpoDatabase(db: ExpoDatabase): SqliteDatabase {
     queryAll,
     async queryFirst(sql, params = []) {
       return (await queryAll(sql, params))[0] ?? null;
-    },
-    async runInTransaction(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-      await db.execAsync('BEGIN');
-      const results: RunResult[] = [];
-      try {
-        for (const { sql, params } of statements) results.push(await run(sql, params));
-        await db.execAsync('COMMIT');
-      } catch (error) {
-        try {
-          await db.execAsync('ROLLBACK');
-        } catch (rollbackError) {
-          debugLog('SQLite rollback failed:', rollbackError);
-        }
-        throw error;
-      }
-      return results;
     },
     async close() {
       for (const entry of kept.values()) {

@@ -11,34 +11,35 @@ export type RunResult = {
   changes: number;
 };
 
-/** One statement of a transaction, with its bound values. */
-export type SqlStatement = { sql: string; params?: readonly SqlValue[] };
-
-/** An open database. Values are always bound as parameters, never written into the SQL text. */
-export interface SqliteDatabase {
+/** The statements of an open database. Values are always bound as parameters, never written into the SQL text. */
+export interface SqliteStatements {
   /** Runs a statement without parameters or results (schema, pragmas). */
   execute(sql: string): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   queryAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The first row, or null when there is none. */
   queryFirst(sql: string, params?: readonly SqlValue[]): Promise<SqlRow | null>;
-  /**
-   * Runs the statements in order in one transaction: all of them are stored, or none (the first
-   * failure rolls back and is thrown). Other statements on the connection wait until it ends, so
-   * none slips into it. One commit instead of one per statement: on a phone and in the browser
-   * the commit is the dear part of a write.
-   */
-  runInTransaction(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
+}
+
+/** An open database: its statements, and transactions over them. */
+export interface SqliteDatabase extends SqliteStatements {
+  /**
+   * Runs `work` in one transaction: everything it writes through `tx` is committed together when
+   * it completes, and nothing of it is kept when it fails (the failure is passed on) or the app
+   * dies before the end. Statements of other callers wait until the transaction has ended, so
+   * `work` must use `tx` only, never the connection.
+   */
+  transaction<T>(work: (tx: SqliteDatabase) => Promise<T>): Promise<T>;
 }
 
 export type OpenOptions = {
   /** The schema version; kept in the file (PRAGMA user_version). */
   version: number;
   /** A new file: create the schema of `version`. */
-  onCreate(db: SqliteDatabase, version: number): Promise<void>;
+  onCreate(db: SqliteStatements, version: number): Promise<void>;
   /** A file of another version: bring it from `oldVersion` to `newVersion`. */
-  onUpgrade(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
+  onUpgrade(db: SqliteStatements, oldVersion: number, newVersion: number): Promise<void>;
 };
 
 /**

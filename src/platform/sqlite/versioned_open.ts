@@ -1,5 +1,5 @@
 import { debugLog } from '../../common/utils/debug_log';
-import type { OpenOptions, SqliteDatabase } from './sqlite_port';
+import type { OpenOptions, SqliteStatements } from './sqlite_port';
 
 /**
  * What every binding does right after the engine opened a file: WAL journal and synchronous FULL
@@ -8,7 +8,7 @@ import type { OpenOptions, SqliteDatabase } from './sqlite_port';
  * in one transaction with the new user_version, so a file is never left half created: a failed
  * first open leaves nothing behind and the next open starts over.
  */
-export async function prepareVersioned(db: SqliteDatabase, options: OpenOptions): Promise<void> {
+export async function prepareVersioned(db: SqliteStatements, options: OpenOptions): Promise<void> {
   // Two statements: on the web each is a round trip to SQLite's worker, before the first screen.
   await db.execute('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
   const stored = await db.queryFirst(

@@ -1,5 +1,5 @@
 import * as fs from 'fs';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   eventually,
@@ -160,6 +160,39 @@ describe('EventScreen', () => {
       'No hay suficientes permisos en la aplicación: No hay permisos para compartir la ubicación',
     ]);
     expect(await TaskManager.getAll()).toEqual([]);
+  });
+
+  it.each<[string, string, number]>([
+    ['start-trip', 'Comenzar Viaje', 2],
+    ['end-trip', 'Finalizar Viaje', 3],
+  ])(
+    'queues the %s event once when "%s" is pressed %d times at once',
+    async (slug, text, presses) => {
+      const { currentRoute } = await openEvent(server(), slug);
+      const button = screen.getByText(text);
+      await act(async () => {
+        for (let press = 0; press < presses; press += 1) fireEvent.press(button);
+      });
+      await eventually(() => expect(currentRoute()).toBe('service_labor'));
+      await settleScreen();
+      expect(await TaskManager.getAll()).toHaveLength(1);
+      const asked = doubles().permissions.calls.filter((call) => call === 'request location');
+      expect(asked).toHaveLength(1);
+    },
+  );
+
+  it('queues a filled event once when "Completar" is pressed twice at once', async () => {
+    const { currentRoute } = await openEvent(server(), 'pickup');
+    await chooseFrontPhoto();
+    typeMileage('1200');
+    const button = screen.getByText('Completar');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await eventually(() => expect(currentRoute()).toBe('service_labor'));
+    await settleScreen();
+    expect(await TaskManager.getAll()).toHaveLength(1);
   });
 
   it('re-renders only the field the driver types in, savepoint writes included', async () => {

@@ -14,6 +14,8 @@ import { listenQueue } from '../../config/queue_listener';
 import { createViewModels, type ViewModels } from '../../config/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { LocalNotification } from '../../models/local_notification';
+import { Task } from '../../models/task';
+import { DBManager } from '../../persistence/db/db_manager';
 import type { Subscription } from '../../task_queue/broadcast';
 import { TaskQueue } from '../../task_queue/task_queue';
 
@@ -412,6 +414,28 @@ describe('ServiceLaborScreen', () => {
       expect(screen.queryByText('Navegar con Waze')).toBeNull();
       expect(doubles().links.opened).toEqual([]);
     });
+  });
+
+  it('a labor whose kind is not on the phone yet says its events are loading, until the catalogue comes', async () => {
+    const entry = await open(2);
+    const event = String(entry.serviceLabor.events?.[0].eventType.name);
+    const db = await new DBManager().database;
+    // As on a first login whose catalogue request failed: no kind, and no catalogue date.
+    await db.run('DELETE FROM labors WHERE storageId = ?', [
+      String(entry.serviceLabor.labor?.storageId),
+    ]);
+    await db.run('DELETE FROM status');
+    await act(() => viewModels.global.refreshServices());
+    expect(await screen.findByText('Cargando eventos...')).toBeTruthy();
+    expect(screen.queryByText(event)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+
+    await act(async () => {
+      await new TaskQueue().addTask(new Task('GET_SERVICES', { attempts: 1, notify: false }));
+      await untilQueueRests();
+    });
+    expect(await screen.findByText(event)).toBeTruthy();
+    expect(screen.queryByText('Cargando eventos...')).toBeNull();
   });
 
   it('a labor without a vehicle shows no plate', async () => {

@@ -20,6 +20,7 @@ export type TervinServiceFields = {
   serviceUuid?: string;
   serviceState?: string;
   serviceData: readonly ServiceDataEntry[];
+  eventsPending?: boolean;
 };
 
 /**
@@ -40,6 +41,11 @@ export class TervinService {
   readonly serviceState?: string;
   /** One entry per labor of the service that has a shop, in the service's order. */
   readonly serviceData: readonly ServiceDataEntry[];
+  /**
+   * The labor's events are not known yet: its kind is not in the catalogue on the phone. The next
+   * synchronisation brings it, and the list built after it has the events.
+   */
+  readonly eventsPending: boolean;
 
   constructor(fields: TervinServiceFields) {
     this.serviceLabor = fields.serviceLabor;
@@ -51,5 +57,6 @@ export class TervinService {
     this.serviceUuid = fields.serviceUuid;
     this.serviceState = fields.serviceState;
     this.serviceData = fields.serviceData;
+    this.eventsPending = fields.eventsPending ?? false;
   }
 }

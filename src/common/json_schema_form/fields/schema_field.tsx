@@ -30,6 +30,14 @@ export abstract class SchemaField {
     public schema: JsonSchema | undefined,
   ) {}
 
+  /**
+   * Whether the element draws its own title and description (a sub-form framed with them);
+   * then no decorator is put around it.
+   */
+  get drawsOwnHeading(): boolean {
+    return false;
+  }
+
   /** The element's content; called while its field state is the nearest one. */
   abstract createWidget(context: BuildContext): ReactNode;
 
@@ -96,6 +104,11 @@ export abstract class SchemaField {
    */
   valueFields(): SchemaField[] {
     return [this];
+  }
+
+  /** Whether the field holds something the driver can see (a text shown counts). */
+  hasEntry(): boolean {
+    return !isEmptyValue(this.fieldState.value);
   }
 
   /** The value as a savepoint keeps it (plain JSON); undefined when there is nothing to keep. */

@@ -17,7 +17,8 @@ export type FormInput = {
 
 /**
  * Registers the field in the form of the nearest form view, with `field.validator` as its only
- * rule. The form validates on submission only, so a change never validates by itself.
+ * rule. Nothing is validated before the first submission; after it, each change validates its
+ * own input again, so a message updates as the driver corrects the field and goes when right.
  */
 export function useFormInput(field: SchemaField, initialValue: unknown): FormInput {
   const scope = useContext(FormScopeContext);

@@ -40,8 +40,19 @@ export function ServiceLaborTimeline() {
     isDisable: state === 'scheduled',
     disableLabel: 'Finalizar servicio',
   });
+  // The labor's kind is not on the phone yet: its events come with the next synchronisation.
+  const pending: TimelineEntry[] = global.selectedService?.eventsPending
+    ? [
+        {
+          key: 'events-pending',
+          icon: buildIcon(false, 'success'),
+          content: <Text style={theme.textStyles.bodyText1}>Cargando eventos...</Text>,
+        },
+      ]
+    : [];
   const items: TimelineEntry[] = [
     { key: 'start', ...start },
+    ...pending,
     ...(serviceLabor.events ?? []).map((event, index) => ({
       key: event.storageId ?? `event-${index}`,
       icon: buildIcon(event.executionDate !== undefined, event.state),

@@ -15,7 +15,8 @@ describe('NumberField validation', () => {
     ['a comma for a number', { type: 'number' }, '1,5', 'Valor no permitido'],
     ['a real number', { type: 'number' }, '2.5', undefined],
     ['decimals for an integer', { type: 'integer' }, '2.5', 'Valor con decimales no es permitido'],
-    ['letters for an integer', { type: 'integer' }, 'x', 'Valor con decimales no es permitido'],
+    ['letters for an integer', { type: 'integer' }, 'x', 'Valor no permitido'],
+    ['a comma for an integer', { type: 'integer' }, '1,5', 'Valor no permitido'],
     ['an integer', { type: 'integer' }, '-4', undefined],
     ['under minimum', { type: 'number', minimum: 3 }, '2', 'El valor mínimo permitido es 3'],
     ['at minimum', { type: 'number', minimum: 3 }, '3', undefined],
@@ -84,18 +85,35 @@ describe('NumberField input', () => {
     expect(form.submitted()).toEqual({ n: value });
   });
 
-  it('keeps the last number when the text stops parsing', async () => {
-    const form = renderForm(schema('integer'));
-    const input = screen.getByLabelText('Cantidad');
-    fireEvent.changeText(input, '12');
-    fireEvent.changeText(input, '12.');
+  it.each<[string, string, string[], JsonMap]>([
+    ['a cleared number', 'number', ['50000', ''], {}],
+    ['a cleared integer', 'integer', ['12', ''], {}],
+    ['a number typed again', 'number', ['50000', '', '45.5'], { n: 45.5 }],
+  ])('sends what is shown: %s', async (_, type, texts, sent) => {
+    const form = renderForm(schema(type));
+    for (const text of texts) fireEvent.changeText(screen.getByLabelText('Cantidad'), text);
     await pressComplete();
-    expect(screen.getByText('Valor con decimales no es permitido')).toBeTruthy();
-    fireEvent.changeText(input, '');
-    await pressComplete();
-    expect(screen.getByLabelText('Cantidad').props.value).toBe('');
-    expect(form.submitted()).toEqual({ n: 12 });
+    expect(form.submitted()).toEqual(sent);
+    expect(form.form.props.rootField.valueFields()[0].fieldState.value).toBe(sent.n);
   });
+
+  it.each<[string, string, string, string]>([
+    ['integer', '45.21', 'abc', 'Valor no permitido'],
+    ['integer', 'abc', '45.21', 'Valor con decimales no es permitido'],
+  ])(
+    'gives the message of the text shown in an %s field: %s, then %s',
+    async (type, first, then, message) => {
+      const form = renderForm(schema(type));
+      const input = screen.getByLabelText('Cantidad');
+      fireEvent.changeText(input, first);
+      await pressComplete();
+      fireEvent.changeText(input, then);
+      await pressComplete();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(form.onSubmit).not.toHaveBeenCalled();
+      expect(form.form.props.rootField.valueFields()[0].fieldState.value).toBeUndefined();
+    },
+  );
 
   it('still refuses a cleared required field', async () => {
     const form = renderForm(schema('number', ['n']));

@@ -13,8 +13,11 @@ import { valueText } from './value_text';
 const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const integerText = /^[+-]?\d+$/;
 
-/** A "number" or "integer" property: a text input that stores the number it parses to. */
+/** A "number" or "integer" property: a text input that stores the number its text shows. */
 export class NumberField extends SchemaField {
+  /** The text the input shows, once the driver typed: it may be no number, hence no value. */
+  private _shownText: string | undefined;
+
   get isInteger(): boolean {
     return this.schema?.getValue('type') === 'integer';
   }
@@ -29,15 +32,29 @@ export class NumberField extends SchemaField {
     return <NumberInput field={this} context={context} />;
   }
 
+  /**
+   * The driver changed the text. The value is the number shown, or none: a cleared field, or
+   * text that is no number (which its message then refuses), never keeps an earlier number.
+   */
+  textChanged(context: BuildContext, text: string): void {
+    this._shownText = text;
+    this.setState(context, this.parse(text));
+  }
+
+  override hasEntry(): boolean {
+    return this._shownText === undefined ? super.hasEntry() : this._shownText.trim() !== '';
+  }
+
   override canRestore(value: unknown): boolean {
     return typeof value === 'number' && Number.isFinite(value);
   }
 
   override toValidate(value: unknown): string | undefined {
     const text = valueText(value).trim();
-    const type = this.schema?.getValue('type');
-    if (type === 'number' && !realText.test(text)) return 'Valor no permitido';
-    if (type === 'integer' && !integerText.test(text)) return 'Valor con decimales no es permitido';
+    // The message is for the text shown: letters are not allowed at all, decimals only in an
+    // integer field.
+    if (!realText.test(text)) return 'Valor no permitido';
+    if (this.isInteger && !integerText.test(text)) return 'Valor con decimales no es permitido';
     const number = Number(text);
     const minimum = this.limit('minimum');
     if (minimum !== undefined && number < minimum) return `El valor mínimo permitido es ${minimum}`;
@@ -86,9 +103,7 @@ function NumberInput({ field, context }: { field: NumberField; context: BuildCon
         value={valueText(input.value)}
         error={input.errorText !== undefined}
         onChangeText={(text) => {
-          // Text that does not parse (the empty text too) keeps the last number as the value.
-          const number = field.parse(text);
-          if (number !== undefined) field.setState(context, number);
+          field.textChanged(context, text);
           input.didChange(text);
         }}
       />

@@ -21,7 +21,9 @@ describe('BooleanField', () => {
     expect(screen.queryByText('Este campo es obligatorio')).toBeNull();
     // The schema still requires it: the data check is what refuses the submission.
     expect(form.onSubmit).not.toHaveBeenCalled();
-    expect(screen.getByText(/^Error almacenando datos: \[# \(root\): /)).toBeTruthy();
+    expect(
+      screen.getByText('Error almacenando datos:\nListo: Este campo es obligatorio'),
+    ).toBeTruthy();
   });
 
   it('stores the flag once toggled', async () => {

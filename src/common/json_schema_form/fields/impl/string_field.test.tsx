@@ -96,7 +96,23 @@ describe('StringField text input', () => {
     fireEvent.changeText(screen.getByLabelText('B'), 'dos');
     fireEvent.changeText(screen.getByLabelText('B'), '');
     await pressComplete();
-    expect(form.submitted()).toEqual({ a: 'uno', b: '' });
+    expect(form.submitted()).toEqual({ a: 'uno' });
+  });
+
+  it.each<[string, string]>([
+    ['uri', 'https://factura.co/1'],
+    ['email', 'ana@tervin.co'],
+  ])('sends a form whose optional %s field was typed and then emptied', async (format, text) => {
+    const form = renderForm({
+      type: 'object',
+      properties: { a: { type: 'string', title: 'A', format }, b: { type: 'string', title: 'B' } },
+    });
+    fireEvent.changeText(screen.getByLabelText('A'), text);
+    fireEvent.changeText(screen.getByLabelText('A'), '');
+    fireEvent.changeText(screen.getByLabelText('B'), 'dos');
+    await pressComplete();
+    expect(form.onError).not.toHaveBeenCalled();
+    expect(form.submitted()).toEqual({ b: 'dos' });
   });
 
   it('shows the message of a failed rule under the input', async () => {

@@ -69,8 +69,9 @@ export class StringField extends SchemaField {
     return undefined;
   }
 
+  /** An emptied text stores nothing: the entry stays removed, as editing left it. */
   override async onSaved(value: unknown): Promise<unknown> {
-    return value;
+    return value === '' ? undefined : value;
   }
 
   private numberRule(key: string): number | undefined {

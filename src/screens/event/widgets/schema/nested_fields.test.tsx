@@ -50,23 +50,40 @@ function nestedForm(
 }
 
 const feature = (uuid?: string) => ({
-  tires_feature: { $ref: '#/definitions/feature', ...(uuid ? { featureUuid: uuid } : {}) },
+  tires_feature: {
+    $ref: '#/definitions/feature',
+    title: 'Llantas',
+    ...(uuid ? { featureUuid: uuid } : {}),
+  },
 });
-const carInformation = { general_information: { $ref: '#/definitions/car_information' } };
+const carInformation = {
+  general_information: { $ref: '#/definitions/car_information', title: 'Información general' },
+};
+const MUST_COMPLETE = 'Debe completar este formulario antes de continuar';
 const LOAD_ERROR = 'Error cargando el formulario. Favor contacte al administrador';
 
 function type(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-/** The inner "Completar" is drawn before the outer one. */
-async function pressInnerComplete(): Promise<void> {
-  fireEvent.press(screen.getAllByText('Completar')[0]);
+/** The sub-form's own "Completar", named for screen readers with the sub-form's title. */
+async function pressInnerComplete(
+  title = /^Completar (Llantas|Información general)$/,
+): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: title }));
   await settleFields();
 }
 
+/** The outer "Completar": named by its text alone (the testing library matches texts too). */
+function outerComplete() {
+  const [button] = screen
+    .getAllByRole('button', { name: 'Completar' })
+    .filter((candidate) => candidate.props.accessibilityLabel === undefined);
+  return button;
+}
+
 async function pressOuterComplete(): Promise<void> {
-  fireEvent.press(screen.getAllByText('Completar').at(-1)!);
+  fireEvent.press(outerComplete());
   await settleFields();
 }
 
@@ -140,11 +157,14 @@ describe('CarInformationField', () => {
     expect(submitted()).toEqual({ general_information: { color: 'Rojo', year: 2019 } });
   });
 
-  it('keeps the inner values under the inner overlay once they were sent', async () => {
+  it('shows a completed sub-form as saved and locked, without a spinner', async () => {
     nestedForm(carInformation);
     type('Color', 'Rojo');
     await pressInnerComplete();
-    expect(screen.getAllByLabelText('Cargando')).toHaveLength(1);
+    expect(screen.getByText('Guardado')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Completar Información general' })).toBeNull();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.getByLabelText('Color').props.value).toBe('Rojo');
   });
 
   it('shows the Spanish error and reports the schema fault when its definition is no form', async () => {
@@ -155,5 +175,71 @@ describe('CarInformationField', () => {
     expect(reportedErrors()).toEqual([
       expect.stringMatching(/Json Schema Form unknown type "colour"/),
     ]);
+  });
+});
+
+describe('a sub-form and the outer "Completar"', () => {
+  type Kind = 'feature' | 'car information';
+  const properties = (kind: Kind) => (kind === 'feature' ? feature('tires-1') : carInformation);
+  const fieldName = (kind: Kind) => (kind === 'feature' ? 'tires_feature' : 'general_information');
+  const fill = (kind: Kind, text: string) => type(kind === 'feature' ? 'Estado' : 'Color', text);
+
+  async function shown(kind: Kind, isRequired: boolean) {
+    const form = nestedForm(properties(kind), isRequired ? [fieldName(kind)] : []);
+    await settleFields();
+    return form;
+  }
+
+  it.each<[Kind, boolean]>([
+    ['feature', false],
+    ['feature', true],
+    ['car information', false],
+    ['car information', true],
+  ])('%s (required %p): refused while filled and not completed', async (kind, isRequired) => {
+    const { onSubmit } = await shown(kind, isRequired);
+    fill(kind, 'Rojo');
+    await pressOuterComplete();
+    expect(screen.getByText(MUST_COMPLETE)).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+    // The field stays as the driver left it, and can still be completed.
+    expect(screen.getByLabelText(kind === 'feature' ? 'Estado' : 'Color').props.value).toBe('Rojo');
+    await pressInnerComplete();
+    expect(screen.queryByText(MUST_COMPLETE)).toBeNull();
+    await pressOuterComplete();
+    expect(Object.keys(onSubmit.mock.calls[0][0].data)).toEqual([fieldName(kind)]);
+  });
+
+  it.each<[Kind, boolean, string | undefined]>([
+    ['feature', false, undefined],
+    ['feature', true, 'Este campo es obligatorio'],
+    ['car information', false, undefined],
+    ['car information', true, 'Este campo es obligatorio'],
+  ])('%s (required %p) left untouched keeps the usual rule', async (kind, isRequired, message) => {
+    const { onSubmit, submitted } = await shown(kind, isRequired);
+    await pressOuterComplete();
+    expect(screen.queryByText(MUST_COMPLETE)).toBeNull();
+    if (message === undefined) expect(submitted()).toEqual({});
+    else expect(screen.getByText(message)).toBeTruthy();
+    expect(onSubmit).toHaveBeenCalledTimes(message === undefined ? 1 : 0);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['typed and then emptied', () => (type('Color', 'Rojo'), type('Color', '')), false],
+    ['holding a text that is no number', () => type('Año', 'abc'), true],
+  ])('car information %s: refused %p', async (_, edit, isRefused) => {
+    const { onSubmit } = await shown('car information', false);
+    edit();
+    await pressOuterComplete();
+    expect(screen.queryByText(MUST_COMPLETE) !== null).toBe(isRefused);
+    expect(onSubmit).toHaveBeenCalledTimes(isRefused ? 0 : 1);
+  });
+
+  it('draws the sub-form as one block under its own title, its button named by it', async () => {
+    await shown('feature', true);
+    expect(screen.getByRole('header', { name: 'Llantas *' })).toBeTruthy();
+    // The title is the frame's: no decorator draws it a second time.
+    expect(screen.queryByText('Llantas')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Completar Llantas' })).toBeTruthy();
+    expect(outerComplete()).toBeTruthy();
   });
 });

@@ -22,7 +22,7 @@ export class FeatureField extends NestedFormField {
     return typeof uuid === 'string' ? uuid : undefined;
   }
 
-  override createCustomWidget(context: BuildContext): ReactNode {
+  override createSubForm(context: BuildContext): ReactNode {
     const uuid = this.featureUuid;
     if (uuid === undefined) return <BadlyConfigured field={this} />;
     return <FeatureForm field={this} context={context} uuid={uuid} />;

@@ -8,7 +8,7 @@ import { NestedFormField } from '../nested_form_field';
 
 /** "#/definitions/car_information": a form about the car, described by the definition itself. */
 export class CarInformationField extends NestedFormField {
-  override createCustomWidget(context: BuildContext): ReactNode {
+  override createSubForm(context: BuildContext): ReactNode {
     return <CarInformationForm field={this} context={context} />;
   }
 

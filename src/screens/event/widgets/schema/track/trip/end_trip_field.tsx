@@ -9,12 +9,21 @@ const NO_TRIP = 'none';
 
 /** "#/definitions/end_trip": the driver declares that the trip ends; it saves "none". */
 export class EndTripField extends CustomField {
+  private _isPressing = false;
+
   override createCustomWidget(context: BuildContext): ReactNode {
     return <TripButton text="Finalizar Viaje" onPress={() => void this.press(context)} />;
   }
 
+  /** Like the start: one press at a time, and none while the form is being sent. */
   async press(context: BuildContext): Promise<void> {
-    if (await locationAllowed()) this.setState(context, NO_TRIP);
+    if (this._isPressing || context.form?.isSubmitting() === true) return;
+    this._isPressing = true;
+    try {
+      if (await locationAllowed()) this.setState(context, NO_TRIP);
+    } finally {
+      this._isPressing = false;
+    }
   }
 
   override onChanged(): unknown {

@@ -17,6 +17,8 @@ const NO_DESTINATION = 'No hay una dirección de destino configurada';
  * starts. The trip itself is started when the event is sent; the field saves the destination.
  */
 export class StartTripField extends CustomField {
+  private _isPressing = false;
+
   constructor(
     name: string,
     isRequired: boolean | undefined,
@@ -30,14 +32,24 @@ export class StartTripField extends CustomField {
     return <TripButton text="Comenzar Viaje" onPress={() => void this.press(context)} />;
   }
 
-  /** Each press asks for the permissions again; the value stays true once set. */
+  /**
+   * Each press asks for the permissions again; the value stays true once set. A press while an
+   * earlier one is still asking, or while the form is being sent, does nothing: a double press
+   * would otherwise send the event, and start a trip, twice.
+   */
   async press(context: BuildContext): Promise<void> {
-    if (!(await locationAllowed())) return;
-    if (this.destination === undefined) {
-      Alert.showError(NO_DESTINATION);
-      return;
+    if (this._isPressing || context.form?.isSubmitting() === true) return;
+    this._isPressing = true;
+    try {
+      if (!(await locationAllowed())) return;
+      if (this.destination === undefined) {
+        Alert.showError(NO_DESTINATION);
+        return;
+      }
+      this.setState(context, true);
+    } finally {
+      this._isPressing = false;
     }
-    this.setState(context, true);
   }
 
   override onChanged(): unknown {

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+
+import { openPage } from './support/chromium.mjs';
+import { appInBrowser } from './support/app_in_browser.mjs';
+import { APP_ORIGIN } from './support/app_server.mjs';
+import { until } from './support/until.mjs';
+
+const SHOWN = { state: 'visible', timeout: 30_000 };
+
+// The first login's catalogue request fails after the services were stored: the day is listed
+// all the same, its labors without their events, and the events come with the next request.
+describe('the labor catalogue missing after the first login', () => {
+  const app = appInBrowser();
+
+  beforeEach(() => {
+    app.server.reset();
+  });
+
+  /**
+   * The first labor of the seed, and its first event as the timeline shows it: its name, then
+   * its time or "No ejecutado" once the labor ended.
+   */
+  function firstLabor() {
+    const labor = app.server.state.services[0].labors[0].json;
+    const kind = app.server.state.labors.find((stamped) => stamped.json.uuid === labor.labor.uuid);
+    return { uuid: labor.uuid, eventName: new RegExp(`^${kind.json.eventTypes[0].name}`) };
+  }
+
+  async function logIn() {
+    const opened = await openPage(app.browser, APP_ORIGIN);
+    const { page } = opened;
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor(SHOWN);
+    // Short pauses of the queue, so that a retry after a dropped connection comes soon.
+    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
+    await page.getByLabel('Correo', { exact: true }).fill('conductor@tervin.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill('tervin2024');
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+    await page.getByText('MIS SERVICIOS').waitFor(SHOWN);
+    return opened;
+  }
+
+  async function openLabor(page, uuid) {
+    assert.equal(
+      await page.evaluate((key) => globalThis.tervinDevProbe.openServiceLabor(key), uuid),
+      true,
+    );
+    await page.getByText(/^Servicio #/).waitFor(SHOWN);
+  }
+
+  const back = (page) => page.getByRole('button', { name: 'Volver' }).click();
+
+  it('lists the day after an error page, and shows the events after "Actualizar"', async () => {
+    app.server.failNext({
+      count: 1,
+      status: 502,
+      body: '<html>Bad Gateway</html>',
+      contentType: 'text/html',
+      pathPrefix: '/api/v2/labors',
+    });
+    const { page, pageErrors, context } = await logIn();
+    const { uuid, eventName } = firstLabor();
+
+    await page.getByText('ABC123').waitFor(SHOWN);
+    assert.equal(await page.getByText('No tiene servicios asignados').count(), 0);
+    await until(
+      () => app.server.requestsTo('/api/v2/labors').length === 1,
+      30_000,
+      'the catalogue request',
+    );
+    const dialog = page.getByRole('button', { name: 'Aceptar' });
+    await dialog.waitFor(SHOWN);
+    await dialog.click();
+
+    await openLabor(page, uuid);
+    await page.getByText('Cargando eventos...').waitFor(SHOWN);
+    assert.equal(await page.getByText(eventName).count(), 0);
+    await back(page);
+
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await until(
+      () => app.server.requestsTo('/api/v2/labors').length === 2,
+      30_000,
+      'the second catalogue request',
+    );
+    await openLabor(page, uuid);
+    await page.getByText(eventName).first().waitFor(SHOWN);
+    assert.equal(await page.getByText('Cargando eventos...').count(), 0);
+    assert.equal(
+      pageErrors.some((error) => String(error).includes('MissingRecordError')),
+      false,
+    );
+    await context.close();
+  });
+
+  it('lists the day while the catalogue request finds no connection, and its events once it goes through', async () => {
+    // Chromium itself tries a dropped request again a few times before giving up.
+    app.server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/labors' });
+    const { page, context } = await logIn();
+    const { uuid, eventName } = firstLabor();
+
+    await page.getByText('ABC123').waitFor(SHOWN);
+    await page.getByText('Sin conexión').waitFor(SHOWN);
+    assert.equal(await page.getByText('No tiene servicios asignados').count(), 0);
+    app.server.clearFailures();
+
+    await page.getByText('Sin conexión').waitFor({ state: 'hidden', timeout: 60_000 });
+    await openLabor(page, uuid);
+    await page.getByText(eventName).first().waitFor(SHOWN);
+    await context.close();
+  });
+});
