@@ -89,19 +89,25 @@ export function apiRoutes(state: () => SandboxState) {
       ) {
         return reply.code(400).send({ username: ['Este campo es requerido.'] });
       }
-      const { driver } = state();
       const name = body.username.trim().toLowerCase();
-      if (name !== driver.email.toLowerCase() || body.password !== driver.password) {
+      const driver = [state().driver, state().otherDriver].find(
+        (seeded) => seeded.email.toLowerCase() === name && seeded.password === body.password,
+      );
+      if (!driver) {
         return reply
           .code(400)
           .send({ non_field_errors: ['No puede iniciar sesión con las credenciales dadas.'] });
       }
       const token = randomUUID().replace(/-/g, '');
       state().tokens.add(token);
+      state().tokenDrivers.set(token, driver);
       return { token };
     });
 
-    app.get('/me', async () => state().driver.record);
+    app.get('/me', async (request) => {
+      const header = request.headers.authorization ?? '';
+      return (state().tokenDrivers.get(header.slice(6)) ?? state().driver).record;
+    });
 
     app.get('/logout', async (request) => {
       const header = request.headers.authorization ?? '';

@@ -17,6 +17,7 @@ export function controlRoutes(sandbox: Sandbox) {
       tripsUrl: sandbox.tripsUrl,
       sentryDsn: sandbox.sentryDsn,
       driver: sandbox.driver,
+      otherDriver: sandbox.otherDriver,
       day: sandbox.day,
     }));
 

@@ -68,6 +68,26 @@ describe('sandbox API', () => {
     }
   });
 
+  it.each<[string, () => { email: string; password: string }, string]>([
+    ['the seeded driver', () => sandbox.driver, DRIVER_UUID],
+    ['the other driver', () => sandbox.otherDriver, OTHER_UUID],
+  ])('logs %s in and answers "me" with the driver of the token', async (_case, who, uuid) => {
+    const { email, password } = who();
+    const answer = await call('POST', '/api/v2/login', {
+      body: { username: email, password },
+      auth: null,
+    });
+    expect(answer.status).toBe(200);
+    const issued = (answer.json as { token: string }).token;
+    const me = await call('GET', '/api/v2/me', { auth: `token ${issued}` });
+    expect((me.json as JsonObject).uuid).toBe(uuid);
+  });
+
+  it("refuses the other driver with the first driver's password", async () => {
+    const body = { username: sandbox.otherDriver.email, password: sandbox.driver.password };
+    expect((await call('POST', '/api/v2/login', { body, auth: null })).status).toBe(400);
+  });
+
   it.each<[string, string | null]>([
     ['no header', null],
     ['an unknown token', 'token abc'],

@@ -80,6 +80,8 @@ export interface Sandbox {
   /** The seeded "sentryDSN", pointing at this sandbox. */
   readonly sentryDsn: string;
   readonly driver: { email: string; password: string };
+  /** The second seeded driver, who holds one labor of a shared service. */
+  readonly otherDriver: { email: string; password: string };
   /** The live state: tests may read it or change it. */
   readonly state: SandboxState;
   /** Every recorded request so far, oldest first (a live array). */
@@ -221,6 +223,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return `http://${SENTRY_PUBLIC_KEY}@${new URL(url).host}/1`;
     },
     driver: { email: DRIVER_EMAIL, password: DRIVER_PASSWORD },
+    get otherDriver() {
+      const { email, password } = current().otherDriver;
+      return { email, password };
+    },
     get day() {
       return day;
     },

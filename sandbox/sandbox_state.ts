@@ -60,6 +60,8 @@ export interface SandboxState {
   driver: SeedDriver;
   otherDriver: SeedDriver;
   tokens: Set<string>;
+  /** Whose session each token opened; a token not listed is the first driver's. */
+  tokenDrivers: Map<string, SeedDriver>;
   keys: JsonObject[];
   labors: Stamped[];
   featureTypes: Stamped[];

@@ -598,6 +598,7 @@ export function buildSeed(now: Date, baseUrl: string): SandboxState {
     driver: { record: driver, email: DRIVER_EMAIL, password: DRIVER_PASSWORD },
     otherDriver: { record: other, email: other.email as string, password: 'otra-clave' },
     tokens: new Set(),
+    tokenDrivers: new Map(),
     keys: [
       {
         id: 1,

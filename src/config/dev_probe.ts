@@ -91,7 +91,11 @@ export function installDevProbe({ viewModels, navigation }: DevProbeTargets): vo
       return true;
     },
     async addNotification(rawObject, type) {
-      await new LocalNotificationPersistence().create(new LocalNotification(rawObject, type));
+      // For the session's driver, as the queue keeps a task it gives up.
+      const tervinUuid = viewModels.global.driverUuid;
+      await new LocalNotificationPersistence().create(
+        new LocalNotification(rawObject, type, undefined, { tervinUuid }),
+      );
       await viewModels.global.refreshNotifications();
     },
     selectedEventKey() {

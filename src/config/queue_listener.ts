@@ -1,5 +1,6 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { debugLog } from '../common/utils/debug_log';
+import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { Event } from '../models/event';
 import { ServiceLabor } from '../models/service_labor';
 import { TaskPayload } from '../processors/task_payload';
@@ -42,6 +43,8 @@ export function listenQueue(targets: QueueListenerTargets): Subscription {
 export async function handleResult(targets: QueueListenerTargets, result: unknown): Promise<void> {
   debugLog('Arrive event: ', result);
   if (!(result instanceof Result)) return;
+  // Closing an ended session's token is no business of the session in use or of its screens.
+  if (EndedSessionLogout.isEndedSessionLogout(result.task)) return;
   const { global } = targets;
   const error = result.error;
   const isSocket = isSocketError(error);

@@ -9,15 +9,29 @@ import { NoResendError } from './no_resend_error';
 
 /** The failed-task notifications. */
 export class NotificationManager {
-  static async create(task: Task, tx?: Transaction): Promise<void> {
-    await new LocalNotificationPersistence(tx).create(
-      new LocalNotification(taskToJson(task), task.type),
+  /**
+   * Keeps the failed task for its driver (the task's owner), with the server's own words for the
+   * refusal when there are some; inside `tx` when given.
+   */
+  static async create(
+    task: Task,
+    options: { message?: string; tx?: Transaction } = {},
+  ): Promise<void> {
+    await new LocalNotificationPersistence(options.tx).create(
+      new LocalNotification(taskToJson(task), task.type, undefined, {
+        tervinUuid: task.tervinUuid,
+        message: options.message,
+      }),
     );
   }
 
-  /** Oldest first. */
-  static async loadNotifications(): Promise<LocalNotification[]> {
-    const notifications = await new LocalNotificationPersistence().readAllByTime();
+  /** Oldest first; with a driver's uuid, only his. */
+  static async loadNotifications(tervinUuid?: string): Promise<LocalNotification[]> {
+    const persistence = new LocalNotificationPersistence();
+    const notifications =
+      tervinUuid === undefined
+        ? await persistence.readAllByTime()
+        : await persistence.readOfByTime(tervinUuid);
     // Stamps after a restart stay clear of the stored ones, even if the clock stepped back.
     for (const notification of notifications) notificationTimeStamp.observe(notification.time);
     return notifications;

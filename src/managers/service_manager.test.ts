@@ -119,6 +119,46 @@ describe('ServiceManager drivers', () => {
   });
 });
 
+describe("ServiceManager one driver's day", () => {
+  // svc-1: the first driver's, stored by his synchronisation; svc-2: shared, stored by hers;
+  // svc-3: hers alone; svc-4: his, stored before drivers were told apart (no owner).
+  beforeEach(async () => {
+    await LaborManager.update([Labor.fromJson(WASH)]);
+    await ServiceManager.updateServices(
+      [dayService('svc-1', [dayLabor('sl-1', { at: local(0, 9) })])],
+      'drv-1',
+    );
+    await ServiceManager.updateServices(
+      [
+        dayService('svc-2', [
+          dayLabor('sl-2', { at: local(0, 10) }),
+          dayLabor('sl-3', { at: local(0, 11), tervin: otherTervin() }),
+        ]),
+        dayService('svc-3', [dayLabor('sl-4', { at: local(0, 12), tervin: otherTervin() })]),
+      ],
+      'drv-2',
+    );
+    await ServiceManager.updateServices([
+      dayService('svc-4', [dayLabor('sl-5', { at: local(1, 9) })]),
+    ]);
+  });
+
+  it.each([
+    ['the first driver', 'drv-1', ['sl-1', 'sl-2', 'sl-3', 'sl-5']],
+    ['the second driver', 'drv-2', ['sl-2', 'sl-3', 'sl-4']],
+    ['a driver with nothing stored', 'drv-9', []],
+  ])('getDriverServices lists the services of %s only', async (_who, uuid, expected) => {
+    expect(laborUuids(await ServiceManager.getDriverServices(uuid))).toEqual(expected);
+  });
+
+  it('keeps the owner a synchronisation gave when the service is written again', async () => {
+    const stored = await ServiceManager.getService('svc-3');
+    await ServiceManager.createOrUpdate(stored as Service);
+    expect((await ServiceManager.getService('svc-3'))?.tervinUuid).toBe('drv-2');
+    expect(laborUuids(await ServiceManager.getDriverServices('drv-1'))).not.toContain('sl-4');
+  });
+});
+
 describe('ServiceManager entries', () => {
   /** Labors A, B, C of one service at 09:00, 11:00 and 13:00 today, with these shops. */
   async function threeLabors(shops: (JsonObject | null)[]): Promise<TervinService[]> {

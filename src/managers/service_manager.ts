@@ -21,6 +21,9 @@ import { TaskReferences } from './task_references';
 /** The tables the services list is built from. */
 const LIST_TABLES = ['services', 'service_labors', 'events', 'labors'];
 
+/** A listed entry with the service it was built from. */
+type Listed = { entry: TervinService; service: Service };
+
 /**
  * The driver's services on the phone, and the list the screens show: one entry per labor of
  * today or tomorrow that has a driver, with the leg's addresses and the service's data.
@@ -31,29 +34,44 @@ export class ServiceManager {
    * start-up, the screen's first request, the synchronisation and its result each ask for it,
    * and most of the time nothing changed in between.
    */
-  private static _kept: { key: string; entries: TervinService[] } | undefined;
+  private static _kept: { key: string; listed: Listed[] } | undefined;
 
   /** Every labor in the window with a driver, over all stored services, by schedule date. */
   static async getAllServices(): Promise<TervinService[]> {
-    return [...(await ServiceManager._keptList())];
+    return (await ServiceManager._keptList()).map(({ entry }) => entry);
+  }
+
+  /**
+   * The list of one driver's day: as getAllServices, over his services only: those his own
+   * synchronisations stored, and those with a labor of his (a service he shares with a driver
+   * who synchronised it later). Another driver who used the phone before sees nothing of them.
+   */
+  static async getDriverServices(tervinUuid: string): Promise<TervinService[]> {
+    const isDrivers: ServiceFilter = (service, labors) =>
+      service.tervinUuid === tervinUuid ||
+      labors.some((labor) => labor.tervin?.uuid === tervinUuid);
+    return (await ServiceManager._keptList())
+      .filter(({ service }) => isDrivers(service, service.serviceLabors ?? []))
+      .map(({ entry }) => entry);
   }
 
   /** The same, restricted to the labors of that driver (the same id). */
   static async getTervinServices(tervin: Tervin): Promise<TervinService[]> {
-    const entries = await ServiceManager._keptList();
-    return entries.filter((entry) => entry.serviceLabor.tervin?.id === tervin.id);
+    return (await ServiceManager._keptList())
+      .filter(({ entry }) => entry.serviceLabor.tervin?.id === tervin.id)
+      .map(({ entry }) => entry);
   }
 
-  /** The list as stored now: the one kept when nothing was written since it was built. */
-  private static async _keptList(): Promise<TervinService[]> {
+  /** The list of every driver as stored now: the one kept when nothing was written since. */
+  private static async _keptList(): Promise<Listed[]> {
     const key = ServiceManager._listKey();
     const kept = ServiceManager._kept;
-    if (kept?.key === key) return kept.entries;
-    const entries = await ServiceManager._list(() => true);
+    if (kept?.key === key) return kept.listed;
+    const listed = await ServiceManager._list(() => true);
     // Kept only when nothing was written while it was built (its own empty events included):
     // the next build, which writes nothing, is kept instead.
-    if (ServiceManager._listKey() === key) ServiceManager._kept = { key, entries };
-    return entries;
+    if (ServiceManager._listKey() === key) ServiceManager._kept = { key, listed };
+    return listed;
   }
 
   private static _listKey(): string {
@@ -69,9 +87,9 @@ export class ServiceManager {
     const kept = ServiceManager._kept;
     if (kept?.key === ServiceManager._listKey()) {
       // The list kept is in that order already; nothing to read.
-      return kept.entries
-        .filter((entry) => entry.serviceLabor.tervin?.id === tervin.id)
-        .flatMap((entry) => (entry.serviceUuid === undefined ? [] : [entry.serviceUuid]));
+      return kept.listed
+        .filter(({ entry }) => entry.serviceLabor.tervin?.id === tervin.id)
+        .flatMap(({ entry }) => (entry.serviceUuid === undefined ? [] : [entry.serviceUuid]));
     }
     const listed = await ServiceManager._listed((driver) => driver.id === tervin.id);
     const timeOf = ({ labor }: { labor: ServiceLabor }) => labor.scheduleDate?.getTime() ?? 0;
@@ -96,12 +114,14 @@ export class ServiceManager {
 
   /**
    * Stores fetched services: each labor as received (merged with its stored copy), then the
-   * service. The stored copies are read in one statement per table, and every row that changes
-   * is written in one transaction: a day of many labors costs a few statements more than a day
-   * of few, and a failure stores none of it. A labor that names no kind is stored all the same,
-   * listed without events, and reported: the office must give it one.
+   * service, as the day of the driver whose synchronisation fetched them. A labor that names no
+   * kind is stored all the same, listed without events, and reported: the office must give it
+   * one.
    */
-  static async updateServices(services: readonly Service[]): Promise<void> {
+  static async updateServices(services: readonly Service[], tervinUuid?: string): Promise<void> {
+    // The stored copies are read in one statement per table, and every row that changes is
+    // written in one transaction: a day of many labors costs a few statements more than a day of
+    // few, and a failure stores none of it.
     const labors = services.flatMap((service) => service.serviceLabors ?? []);
     const writes = await ServiceLaborManager._updateWrites(labors);
     const persistence = new ServicePersistence();
@@ -109,6 +129,7 @@ export class ServiceManager {
       services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),
     );
     for (const service of services) {
+      service.tervinUuid = tervinUuid;
       const key = service.storageId;
       // Only compared, never decoded: a stored row that does not decode is simply replaced.
       const write = persistence.changedWrite(
@@ -218,7 +239,7 @@ export class ServiceManager {
    * catalogue labor is read once, and an event row already holding its empty event is not
    * written again, so a refresh in which nothing changed writes nothing.
    */
-  private static async _list(isListed: (driver: Tervin) => boolean): Promise<TervinService[]> {
+  private static async _list(isListed: (driver: Tervin) => boolean): Promise<Listed[]> {
     // Services, labors, events and catalogue in one statement; each row decoded once, the
     // events and the catalogue only when the list needs them.
     const rows = await new ServiceListPersistence().read();
@@ -242,13 +263,14 @@ export class ServiceManager {
     }
     // The empty events still to store (all of them after a first synchronisation), together.
     const stored = await EventManager._storeEmpties(pending, known);
-    const entries: TervinService[] = [];
+    const entries: Listed[] = [];
     for (const { service, labor } of listed) {
       if (stored.size > 0) labor.events = labor.events?.map((event) => stored.get(event) ?? event);
-      entries.push(ServiceManager._createTervinService(service, labor, isPending.get(labor)));
+      const entry = ServiceManager._createTervinService(service, labor, isPending.get(labor));
+      entries.push({ entry, service });
     }
     // The sort is stable, ties keep the services' order; an undated started labor comes first.
-    const timeOf = (entry: TervinService) => entry.serviceLabor.scheduleDate?.getTime() ?? 0;
+    const timeOf = ({ entry }: Listed) => entry.serviceLabor.scheduleDate?.getTime() ?? 0;
     return entries.sort((a, b) => timeOf(a) - timeOf(b));
   }
 
@@ -284,10 +306,11 @@ export class ServiceManager {
   /** The labors the list shows, with their services, read without their events. */
   private static async _listed(
     isListed: (driver: Tervin) => boolean,
+    isServiceListed: ServiceFilter = () => true,
   ): Promise<{ service: Service; labor: ServiceLabor }[]> {
     const services = await new ServicePersistence().readAll();
     const laborsByService = await ServiceLaborManager._getFromServices(services);
-    return ServiceManager._listedOf(services, laborsByService, isListed);
+    return ServiceManager._listedOf(services, laborsByService, isListed, isServiceListed);
   }
 
   /** The labors of those services that the list shows, with their services. */
@@ -295,6 +318,7 @@ export class ServiceManager {
     services: readonly Service[],
     laborsByService: Map<string, ServiceLabor[]>,
     isListed: (driver: Tervin) => boolean,
+    isServiceListed: ServiceFilter = () => true,
   ): { service: Service; labor: ServiceLabor }[] {
     // One reading of the clock, so a list built across midnight still spans two days.
     const now = new Date();
@@ -303,6 +327,7 @@ export class ServiceManager {
     const listed: { service: Service; labor: ServiceLabor }[] = [];
     for (const service of services) {
       service.serviceLabors = ServiceManager._laborsOf(service, laborsByService);
+      if (!isServiceListed(service, service.serviceLabors)) continue;
       for (const labor of service.serviceLabors) {
         if (labor.tervin === undefined || !isListed(labor.tervin)) continue;
         const time = labor.scheduleDate?.getTime();
@@ -322,6 +347,9 @@ export class ServiceManager {
     return (service.storageId && laborsByService.get(service.storageId)) || [];
   }
 }
+
+/** Whether a stored service, with its labors, belongs in a list. */
+type ServiceFilter = (service: Service, labors: ServiceLabor[]) => boolean;
 
 /** Started and not yet ended: the driver is at it, whatever day it was scheduled for. */
 function isUnfinished(labor: ServiceLabor): boolean {

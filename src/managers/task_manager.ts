@@ -7,15 +7,18 @@ import { TaskPersistence } from '../persistence/task_persistence';
 /** The tasks table. */
 export class TaskManager {
   /**
-   * Every task that decodes, in table order. A row that does not decode is reported and left in
-   * the table, so that one bad row neither blocks the tasks behind it nor loses its data.
+   * Every task that decodes, in table order; with `owners`, only the tasks that belong to one of
+   * them. A row that does not decode is reported and left in the table, so that one bad row
+   * neither blocks the tasks behind it nor loses its data.
    */
-  static async getAll(): Promise<Task[]> {
-    const rows = await new TaskPersistence().readAllRows();
+  static async getAll(owners?: readonly string[]): Promise<Task[]> {
+    const persistence = new TaskPersistence();
+    const rows =
+      owners === undefined ? await persistence.readAllRows() : await persistence.readRowsOf(owners);
     const tasks: Task[] = [];
     for (const row of rows) {
       try {
-        tasks.push(Task.fromEntity(row));
+        tasks.push(persistence.fromObject(row));
       } catch (error) {
         debugLog(`Skipping task row ${textOf(row.time)}: ${textOf(error)}`);
         await new BugReportHelper().report(

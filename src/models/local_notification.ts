@@ -4,6 +4,8 @@ export interface LocalNotificationJson {
   type: string;
   time: number;
   rawObject: string;
+  /** The server's own words for a refusal, when it gave them. */
+  message?: string;
 }
 
 export type LocalNotificationEntity = {
@@ -28,16 +30,27 @@ function timeFrom(value: unknown): number | undefined {
   throw new LocalNotificationDecodingError('"time" must be an integer or a text');
 }
 
+export type LocalNotificationOptions = {
+  /** The driver whose task failed; kept in the row beside the JSON. */
+  tervinUuid?: string;
+  message?: string;
+};
+
 /** A task that failed for good, kept whole so that the driver can resend or delete it. */
 export class LocalNotification {
   readonly time: number;
+  readonly tervinUuid?: string;
+  readonly message?: string;
 
   constructor(
     readonly rawObject: string,
     readonly type: string,
     time?: number,
+    options: LocalNotificationOptions = {},
   ) {
     this.time = time ?? notificationTimeStamp.next();
+    this.tervinUuid = options.tervinUuid;
+    this.message = options.message;
   }
 
   get date(): Date {
@@ -45,7 +58,13 @@ export class LocalNotification {
   }
 
   toJson(): LocalNotificationJson {
-    return { type: this.type, time: this.time, rawObject: this.rawObject };
+    const json: LocalNotificationJson = {
+      type: this.type,
+      time: this.time,
+      rawObject: this.rawObject,
+    };
+    if (this.message !== undefined) json.message = this.message;
+    return json;
   }
 
   static fromJson(json: unknown): LocalNotification {
@@ -59,7 +78,12 @@ export class LocalNotification {
     if (typeof map.rawObject !== 'string') {
       throw new LocalNotificationDecodingError('"rawObject" must be a text');
     }
-    return new LocalNotification(map.rawObject, map.type, timeFrom(map.time));
+    if (map.message !== undefined && typeof map.message !== 'string') {
+      throw new LocalNotificationDecodingError('"message" must be a text');
+    }
+    return new LocalNotification(map.rawObject, map.type, timeFrom(map.time), {
+      message: map.message,
+    });
   }
 
   toEntity(): LocalNotificationEntity {

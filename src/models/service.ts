@@ -33,6 +33,11 @@ export class Service extends BaseModel {
   startAddress?: Address;
   endAddress?: Address;
   private _serviceLabors?: ServiceLabor[];
+  /**
+   * The driver whose synchronisation stored it; kept in the row beside the JSON, never sent.
+   * Absent for a service not stored yet (or stored before drivers were told apart).
+   */
+  tervinUuid?: string;
 
   constructor(fields: ServiceFields = {}) {
     super(fields);

@@ -8,6 +8,7 @@ export interface TaskOptions {
   attempts?: number;
   notify?: boolean;
   subTasks?: Map<string, boolean>;
+  tervinUuid?: string;
 }
 
 export interface TaskJson {
@@ -25,6 +26,12 @@ export type TaskEntity = {
 };
 
 const DEFAULT_ATTEMPTS = 3;
+
+/**
+ * The owner of a task that carries its own credentials (the logout of a session that ended): it
+ * sends nothing under the session's token, so it runs whichever driver is logged in.
+ */
+export const SESSION_FREE_OWNER = '*';
 
 /** Keys the tasks table; shared so that two tasks of one millisecond still get distinct keys. */
 export const taskTimeStamp = new TimeStamp();
@@ -68,6 +75,11 @@ export class Task {
   attempts: number;
   notify: boolean;
   subTasks: Map<string, boolean>;
+  /**
+   * The driver whose session queued it; kept in the row beside the JSON, never sent. Absent
+   * until the queue takes it in (or for a row stored before drivers were told apart).
+   */
+  tervinUuid?: string;
 
   constructor(type: string, options: TaskOptions = {}) {
     this.time = options.time ?? taskTimeStamp.next();
@@ -76,6 +88,7 @@ export class Task {
     this.attempts = options.attempts ?? DEFAULT_ATTEMPTS;
     this.notify = options.notify ?? true;
     this.subTasks = options.subTasks ?? new Map();
+    this.tervinUuid = options.tervinUuid;
   }
 
   /** An event task with one pending step per key of the event's data, in the order given. */

@@ -141,7 +141,7 @@ describe('EntityPersistence', () => {
     await services().createOrUpdate(new Service({ uuid: 's1', state: 'SCHEDULED' }));
     expect(await services().createOrUpdate(new Service({ uuid: 's1', state: 'CANCELED' }))).toBe(1);
     expect(await rows('services')).toEqual([
-      { storageId: 's1', content: '{"uuid":"s1","state":"CANCELED"}' },
+      { storageId: 's1', content: '{"uuid":"s1","state":"CANCELED"}', tervinUuid: null },
     ]);
   });
 
@@ -265,6 +265,7 @@ describe('EntityPersistence rows for changed-only writes', () => {
     expect(await services().readRow('s1')).toEqual({
       storageId: 's1',
       content: '{"uuid":"s1","state":"A"}',
+      tervinUuid: null,
     });
     const stored = await services().readStored('s1');
     expect([stored?.record.state, stored?.row.content]).toEqual(['A', '{"uuid":"s1","state":"A"}']);
@@ -295,7 +296,7 @@ describe('EntityPersistence rows for changed-only writes', () => {
     const row = await services().createOrUpdateChanged(record, stored);
 
     expect(doubles().sqlite.counts).toMatchObject({ statements, rowsWritten: written });
-    expect(row).toEqual(written === 0 ? undefined : record.toEntity());
+    expect(row).toEqual(written === 0 ? undefined : services().toObject(record));
     expect((await services().read(record.storageId as string))?.state).toBe(state);
   });
 

@@ -1,13 +1,14 @@
 import type { EntityRow } from '../models/entity_row';
 import { LocalNotification } from '../models/local_notification';
-import { TABLE_SCRIPTS } from './db/schema';
+import { OWNER_COLUMN, TABLE_SCRIPTS } from './db/schema';
 import { EntityPersistence } from './entity_persistence';
+import { ownerOf, ownerValue } from './owner_column';
 
 /** The tasks that failed for good, keyed by the millisecond they were given up. */
 export class LocalNotificationPersistence extends EntityPersistence<LocalNotification> {
   readonly table = 'notification';
   override readonly storageId = 'time';
-  override readonly columns = ['time', 'content'];
+  override readonly columns = ['time', 'content', OWNER_COLUMN];
 
   override get script(): string {
     return TABLE_SCRIPTS.notification;
@@ -18,11 +19,15 @@ export class LocalNotificationPersistence extends EntityPersistence<LocalNotific
   }
 
   toObject(record: LocalNotification): EntityRow {
-    return { ...record.toEntity() };
+    return { ...record.toEntity(), [OWNER_COLUMN]: ownerValue(record.tervinUuid) };
   }
 
   fromObject(row: EntityRow): LocalNotification {
-    return LocalNotification.fromEntity(row);
+    const read = LocalNotification.fromEntity(row);
+    return new LocalNotification(read.rawObject, read.type, read.time, {
+      tervinUuid: ownerOf(row),
+      message: read.message,
+    });
   }
 
   /** Every notification, oldest first. */
@@ -30,5 +35,31 @@ export class LocalNotificationPersistence extends EntityPersistence<LocalNotific
     const db = await this._database();
     const rows = await db.queryAll(`SELECT * FROM ${this.table} ORDER BY time ASC`);
     return rows.map((row) => this.fromObject(row));
+  }
+
+  /** The notifications of one driver, oldest first. */
+  async readOfByTime(tervinUuid: string): Promise<LocalNotification[]> {
+    const db = await this._database();
+    const rows = await db.queryAll(
+      `SELECT * FROM ${this.table} WHERE ${OWNER_COLUMN} = ? ORDER BY time ASC`,
+      [tervinUuid],
+    );
+    return rows.map((row) => this.fromObject(row));
+  }
+
+  /** The rows, not decoded, that belong to no driver (stored before drivers were told apart). */
+  async readUnownedRows(): Promise<EntityRow[]> {
+    const db = await this._database();
+    return db.queryAll(`SELECT * FROM ${this.table} WHERE ${OWNER_COLUMN} IS NULL`);
+  }
+
+  /** The rows, not decoded, that belong to none of the owners (rows without owner included). */
+  async readRowsNotOf(owners: readonly string[]): Promise<EntityRow[]> {
+    const db = await this._database();
+    const placeholders = owners.map(() => '?').join(', ');
+    return db.queryAll(
+      `SELECT * FROM ${this.table} WHERE ${OWNER_COLUMN} IS NULL OR ${OWNER_COLUMN} NOT IN (${placeholders})`,
+      owners,
+    );
   }
 }

@@ -45,7 +45,7 @@ export class GetServicesProcessor extends TaskProcessor {
     // A success without the list is no answer: nothing is removed and the date stays.
     if (services === undefined) throw new UnexpectedAnswerError('GET Services');
     await ServiceManager.removeOldServices();
-    await ServiceManager.updateServices(services);
+    await ServiceManager.updateServices(services, driver.storageId);
     await StatusManager.updateServiceStatus(now);
   }
 

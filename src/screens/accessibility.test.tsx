@@ -238,11 +238,13 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     const { serviceLabor } = await storedLabor(server(), 2);
     const recorded = await ServiceLaborManager.setStart(serviceLabor);
     const task = new Task('UPDATE_START_DATE', { object: recorded.toTaskObject() });
+    // The session driver's, as the queue keeps them.
+    const tervinUuid = viewModels.global.driverUuid;
     await new LocalNotificationPersistence().create(
-      new LocalNotification(taskToJson(task), 'UPDATE_START_DATE', Date.now()),
+      new LocalNotification(taskToJson(task), 'UPDATE_START_DATE', Date.now(), { tervinUuid }),
     );
     await new LocalNotificationPersistence().create(
-      new LocalNotification('{"type": 1', 'CREATE_EVENT', Date.now() + 1),
+      new LocalNotification('{"type": 1', 'CREATE_EVENT', Date.now() + 1, { tervinUuid }),
     );
   }
 

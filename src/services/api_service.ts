@@ -6,18 +6,19 @@ import type { ApiResponse } from './api_response';
 import { HttpClient } from './http_client';
 import { HttpVerb, httpVerbText } from './http_verb';
 import { InvalidTokenException } from './invalid_token_exception';
+import { serverMessage } from './server_message';
 
 /** Messages given by a caller for some statuses, in place of the standard ones. */
 export type StatusMessages = Readonly<Record<number, string>>;
 
 /** The standard error of a status outside 200..299. */
-function statusError(status: number): Error {
+function statusError(status: number, body: string): Error {
   switch (status) {
     case 400:
       return new Exception('Los datos no son correctos. 400');
     case 401:
     case 403:
-      return new InvalidTokenException();
+      return new InvalidTokenException({ status, serverMessage: serverMessage(body) });
     case 404:
       return new Exception('Recurso no existente.');
     case 412:
@@ -83,7 +84,7 @@ export abstract class ApiService {
     );
     const override = responses?.[status];
     if (override !== undefined) throw new Exception(override);
-    throw statusError(status);
+    throw statusError(status, response.body);
   }
 
   get(path: string): Promise<ApiResponse> {

@@ -140,6 +140,91 @@ describe('TaskQueue', () => {
       expect(await storedAttempts()).toEqual([]);
     });
 
+    describe("a refusal of a task by its driver's session", () => {
+      const refusal = (status: number) =>
+        new InvalidTokenException({ status, serverMessage: 'Labor asignada a otro conductor.' });
+
+      /** A task of driver "d1" stored before the session is loaded, then the session loaded. */
+      async function storedThenLoaded(isNewLogin: boolean): Promise<void> {
+        await TaskManager.create(new Task('TEST', { object: { n: 1 }, tervinUuid: 'd1' }));
+        await TaskManager.create(new Task('TEST', { object: { n: 2 }, tervinUuid: 'd1' }));
+        await new TaskQueue().loadQueue({ tervinUuid: 'd1', isNewLogin });
+        await settle();
+      }
+
+      it.each<[string, () => Promise<void>, number, number]>([
+        ['restored at start-up', () => storedThenLoaded(false), 403, 2],
+        ['of a new login, answered 401', () => storedThenLoaded(true), 401, 2],
+        [
+          'of a new login, for a task queued after it',
+          async () => {
+            await new TaskQueue().loadQueue({ tervinUuid: 'd1', isNewLogin: true });
+            await new TaskQueue().addTask(new Task('TEST', { object: { n: 1 } }));
+            await settle();
+          },
+          403,
+          1,
+        ],
+      ])(
+        'in a session %s ends the session, keeping the task',
+        async (_case, run, status, stored) => {
+          const processor = new ScriptedProcessor().answer(refusal(status));
+          const results = collectResults();
+          await run();
+          expect(processor.runs).toHaveLength(1);
+          expect(results.map((r) => r.error)).toEqual([expect.any(InvalidTokenException)]);
+          expect(await TaskManager.getAll()).toHaveLength(stored);
+          expect(await NotificationManager.loadNotifications()).toEqual([]);
+          expect(new TaskQueue().locked).toBe(false);
+        },
+      );
+
+      it("answered 403 right after a new login becomes a notification with the server's words, and the queue goes on", async () => {
+        const processor = new ScriptedProcessor().answer(refusal(403));
+        const results = collectResults();
+        await storedThenLoaded(true);
+        expect(processor.runs.map((task) => task.object)).toEqual([{ n: 1 }, { n: 2 }]);
+        expect(results.map((r) => String(r.error))).toEqual([
+          'Exception: Labor asignada a otro conductor.',
+          'null',
+        ]);
+        const notifications = await NotificationManager.loadNotifications('d1');
+        expect(notifications.map((n) => [n.message, taskFromJson(n.rawObject).object])).toEqual([
+          ['Labor asignada a otro conductor.', { n: 1 }],
+        ]);
+        expect(await TaskManager.getAll()).toEqual([]);
+        expect(new TaskQueue().locked).toBe(false);
+      });
+    });
+
+    it("runs only the tasks of the session's driver and of no session; stamps what it takes in", async () => {
+      const processor = new ScriptedProcessor();
+      await TaskManager.create(new Task('TEST', { object: 'his', tervinUuid: 'd1' }));
+      await TaskManager.create(new Task('TEST', { object: 'hers', tervinUuid: 'd2' }));
+      await TaskManager.create(new Task('TEST', { object: 'closing', tervinUuid: '*' }));
+      await new TaskQueue().loadQueue({ tervinUuid: 'd2' });
+      await new TaskQueue().addTask(new Task('TEST', { object: 'new' }));
+      await settle();
+      expect(processor.runs.map((task) => [task.object, task.tervinUuid])).toEqual([
+        ['hers', 'd2'],
+        ['closing', '*'],
+        ['new', 'd2'],
+      ]);
+      expect((await TaskManager.getAll()).map((task) => task.object)).toEqual(['his']);
+
+      // After her session ends, a task still queued for her waits for her next login.
+      new TaskQueue().endSession();
+      await new TaskQueue().addTask(new Task('TEST', { object: 'late', tervinUuid: 'd2' }));
+      await new TaskQueue().addTask(new Task('TEST', { object: 'nobody' }));
+      await settle();
+      expect(processor.runs).toHaveLength(3);
+      expect((await TaskManager.getAll()).map((task) => task.object)).toEqual([
+        'his',
+        'late',
+        'nobody',
+      ]);
+    });
+
     it('uses and stores an attempt on an ordinary error and publishes nothing until the last', async () => {
       const failure = new Error('server said no');
       const processor = new ScriptedProcessor().answer(failure, failure, failure);

@@ -1,9 +1,10 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { RefusedTaskException } from '../common/errors/refused_task_exception';
 import { debugLog, textOf } from '../common/utils/debug_log';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
-import { type Task, taskTimeStamp } from '../models/task';
+import { SESSION_FREE_OWNER, type Task, taskTimeStamp } from '../models/task';
 import { DBManager, type Transaction } from '../persistence/db/db_manager';
 import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
@@ -26,6 +27,16 @@ interface Lock {
   promise: Promise<void>;
   release: () => void;
 }
+
+/** Whose tasks the queue runs: the logged-in driver, and whether he has just logged in. */
+export type QueueSession = {
+  tervinUuid: string;
+  /** True when the session begins with a login (its token just proved good), not a restore. */
+  isNewLogin?: boolean;
+};
+
+/** What the driver reads when the server refused a task without saying why. */
+export const REFUSED_TASK_MESSAGE = 'El servidor no autorizó esta acción.';
 
 /** What happened to the queue while one reload read the table. */
 interface Load {
@@ -50,6 +61,12 @@ export class TaskQueue {
   private _sleeping = false;
   /** The task of the run in progress (or paused after a failure), whatever its place now. */
   private _current: Task | null = null;
+  /** The driver whose tasks run; undefined before a session, and after it ended. */
+  private _driver: string | undefined;
+  /** A session ended and no other began: only tasks carrying their own credentials run. */
+  private _isBetweenSessions = false;
+  /** The tasks a new login found stored: a 403 on one of them is about it, not the token. */
+  private _storedBeforeLogin = new Set<number>();
 
   constructor() {
     if (TaskQueue._instance) return TaskQueue._instance;
@@ -85,23 +102,31 @@ export class TaskQueue {
    * Rebuilds the queue from the table, oldest first, merged with the queue in memory by the
    * task's time: a task already queued keeps its object (its run may be changing it), a task
    * added while the table was read stays, and a task that finished meanwhile does not come back
-   * from a read taken before its row went. So no task is ever queued twice.
+   * from a read taken before its row went. So no task is ever queued twice. With a session, only
+   * that driver's tasks (and those carrying their own credentials) are read and kept: another
+   * driver's work waits in the table for his next login.
    */
-  async loadQueue(): Promise<void> {
+  async loadQueue(session?: QueueSession): Promise<void> {
+    if (session !== undefined) this._beginSession(session.tervinUuid);
     const load: Load = { added: new Set(), removed: new Set() };
     this._loads.add(load);
     let stored: Task[];
     try {
-      stored = await TaskManager.getAll();
+      stored =
+        this._driver === undefined
+          ? (await TaskManager.getAll()).filter((task) => this._isRunnable(task))
+          : await TaskManager.getAll([this._driver, SESSION_FREE_OWNER]);
     } finally {
       this._loads.delete(load);
     }
+    if (session?.isNewLogin) this._storedBeforeLogin = new Set(stored.map((task) => task.time));
     const byTime = new Map<number, Task>();
     for (const task of stored) {
       taskTimeStamp.observe(task.time);
       if (!load.removed.has(task.time)) byTime.set(task.time, task);
     }
     for (const task of this._queue) {
+      if (!this._isRunnable(task)) continue;
       if (byTime.has(task.time) || load.added.has(task.time)) byTime.set(task.time, task);
     }
     this._queue = [...byTime.values()].sort((a, b) => a.time - b.time);
@@ -109,8 +134,40 @@ export class TaskQueue {
     void this._start();
   }
 
-  /** Completes once the task is stored and queued; its outcome comes later on the stream. */
+  /**
+   * The session ended: its driver's tasks leave the queue (not the table) and wait for his next
+   * login; a task of his that is running finishes its try, but its refusal no longer speaks for
+   * whoever logs in next.
+   */
+  endSession(): void {
+    this._driver = undefined;
+    this._isBetweenSessions = true;
+    this._storedBeforeLogin = new Set();
+    this._queue = this._queue.filter((task) => this._isRunnable(task));
+  }
+
+  private _beginSession(tervinUuid: string): void {
+    if (this._driver !== tervinUuid) this._storedBeforeLogin = new Set();
+    this._driver = tervinUuid;
+    this._isBetweenSessions = false;
+    this._queue = this._queue.filter((task) => this._isRunnable(task));
+  }
+
+  /**
+   * The session's own tasks, and those that carry their own credentials. Between two sessions a
+   * task without owner waits too: it goes to the driver whose labor it is at his login.
+   */
+  private _isRunnable(task: Task): boolean {
+    if (task.tervinUuid === SESSION_FREE_OWNER) return true;
+    return !this._isBetweenSessions && task.tervinUuid === this._driver;
+  }
+
+  /**
+   * Completes once the task is stored and queued; its outcome comes later on the stream. A task
+   * without owner becomes the session driver's.
+   */
   async addTask(task: Task): Promise<void> {
+    task.tervinUuid ??= this._driver;
     await TaskManager.create(task);
     this._queueStored(task);
   }
@@ -119,11 +176,13 @@ export class TaskQueue {
    * Stores what `write` writes and the task it gives back in one transaction, then queues the
    * task: a record and the task that sends it are stored together or not at all, even if the app
    * dies half-way. `write` stores through `tx` only. Completes with the task once it is queued;
-   * a failure of `write` or of the task's insert leaves nothing stored and nothing queued.
+   * a failure of `write` or of the task's insert leaves nothing stored and nothing queued. A task
+   * without owner becomes the session driver's.
    */
   async addTaskWith(write: (tx: Transaction) => Promise<Task>): Promise<Task> {
     const task = await new DBManager().transaction(async (tx) => {
       const built = await write(tx);
+      built.tervinUuid ??= this._driver;
       await TaskManager.create(built, tx);
       return built;
     });
@@ -132,6 +191,8 @@ export class TaskQueue {
   }
 
   private _queueStored(task: Task): void {
+    // Stored for its driver, but not run under another's session.
+    if (!this._isRunnable(task)) return;
     for (const load of this._loads) load.added.add(task.time);
     // A reload that read the new row may have queued a copy already: this object replaces it.
     const index = this._queue.findIndex((queued) => queued.time === task.time);
@@ -188,6 +249,11 @@ export class TaskQueue {
     while (this._queue.length > 0) {
       if (this._disposed) return;
       const task = this._queue[0];
+      if (!this._isRunnable(task)) {
+        // Another driver's: it waits in the table, so a later reload may still queue it.
+        this._queue = this._queue.filter((queued) => queued.time !== task.time);
+        continue;
+      }
       this._current = task;
       const processor = TaskTypes.processors.get(task.type);
       if (!processor) throw new NoProcessorError(task.type);
@@ -223,12 +289,61 @@ export class TaskQueue {
       return;
     }
     if (error instanceof InvalidTokenException) {
+      if (head && this._isRefusalOfTask(head, error)) {
+        await this._giveUpRefused(head, error);
+        return;
+      }
       debugLog(`${textOf(error)}, sending back to login screen`);
-      if (head) this._deliverResult(head, error);
+      // A refusal met by an ended session's task says nothing about the session now loaded.
+      if (head && this._isRunnable(head)) this._deliverResult(head, error);
       this._unlock();
       return;
     }
     await this._resolveError(error, error instanceof Error ? error.stack : undefined);
+  }
+
+  /**
+   * A 403 on a task that a new login found stored: the login's own calls just proved the token
+   * good, so the server refuses this task, not the session. Ending the session again would lock
+   * the driver out after every login.
+   */
+  private _isRefusalOfTask(task: Task, error: InvalidTokenException): boolean {
+    return (
+      error.status === 403 &&
+      this._driver !== undefined &&
+      task.tervinUuid === this._driver &&
+      this._storedBeforeLogin.has(task.time)
+    );
+  }
+
+  /**
+   * Gives the refused task up as a notification with the server's words, which the driver can
+   * read, resend or delete, and goes on with the next task: the session stays.
+   */
+  private async _giveUpRefused(task: Task, error: InvalidTokenException): Promise<void> {
+    debugLog(`${textOf(error)}, refused right after a login: keeping the task as a notification`);
+    const message = error.serverMessage ?? REFUSED_TASK_MESSAGE;
+    try {
+      await new BugReportHelper().report(error, error.stack, {
+        additionalInfo: `refused ${task.type} right after a login: ${message}`,
+      });
+      // As at any give-up: the notification replaces the row in one transaction.
+      await new DBManager().transaction(async (tx) => {
+        if (task.notify) await NotificationManager.create(task, { message, tx });
+        await TaskManager.delete(task, tx);
+      });
+    } catch (storageError) {
+      await new BugReportHelper().report(
+        storageError,
+        storageError instanceof Error ? storageError.stack : undefined,
+      );
+      this._unlock();
+      return;
+    }
+    this._storedBeforeLogin.delete(task.time);
+    this._remove(task);
+    this._deliverResult(task, new RefusedTaskException(message, { cause: error }));
+    this._middleware();
   }
 
   private async _resolveError(error: unknown, stack: string | undefined): Promise<void> {
@@ -245,7 +360,7 @@ export class TaskQueue {
         // The notification replaces the row in one transaction: a failure or a crash leaves
         // the task or its notification, never both and never neither.
         await new DBManager().transaction(async (tx) => {
-          if (task.notify) await NotificationManager.create(task, tx);
+          if (task.notify) await NotificationManager.create(task, { tx });
           await TaskManager.delete(task, tx);
         });
         this._remove(task);

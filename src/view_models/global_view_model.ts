@@ -6,7 +6,10 @@ import { ChangeNotifier } from '../common/utils/change_notifier';
 import type { Event } from '../models/event';
 import type { LocalNotification } from '../models/local_notification';
 import { EventManager } from '../managers/event_manager';
+import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { NotificationManager } from '../managers/notification_manager';
+import { OtherDriversWork } from '../managers/other_drivers_work';
+import { UnownedWork } from '../managers/unowned_work';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { ServiceManager } from '../managers/service_manager';
 import { StatusManager } from '../managers/status_manager';
@@ -32,8 +35,17 @@ export class GlobalViewModel extends ChangeNotifier {
   connected = true;
   lastUpdate?: Date;
   firstServicesRequest = true;
+  /** Whether work of another driver, not yet sent, waits on this phone for his next login. */
+  hasOtherDriversWork = false;
+  /** The driver the lists were last filled for. */
+  private _listsDriver?: string;
   /** The rest of the session, loading or loaded, and the session it belongs to. */
   private _rest?: { session: Session; loading: Promise<void> };
+
+  /** The uuid of the session's driver, which every list of "his" work is read for. */
+  get driverUuid(): string | undefined {
+    return this.session?.tervin?.storageId;
+  }
 
   get selectedService(): TervinService | undefined {
     if (this._selectedService === undefined) return undefined;
@@ -66,16 +78,21 @@ export class GlobalViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The whole session: `startSession`, then `loadSessionRest`. */
-  async loadSession(): Promise<void> {
+  /**
+   * Restores the stored session (at start-up), or loads the one a login just stored
+   * (`isNewLogin`): the queue then runs this driver's tasks only, and the lists show only his.
+   * `startSession`, then `loadSessionRest`.
+   */
+  async loadSession(options: { isNewLogin?: boolean } = {}): Promise<void> {
     await this.startSession();
-    await this.loadSessionRest();
+    await this.loadSessionRest(options);
   }
 
   /**
    * The session as far as its first screen needs it: the driver, tracking, the app facts and
-   * the services list. The task queue and the notifications, which that screen does not show,
-   * are left to `loadSessionRest`, so that the list is on screen before they are read.
+   * his services list. The work left unowned, the task queue and the notifications,
+   * which that screen does not show, are left to `loadSessionRest`, so that the list is on
+   * screen before they are read.
    */
   async startSession(): Promise<void> {
     const token = await new SecureStorage().getToken();
@@ -83,10 +100,12 @@ export class GlobalViewModel extends ChangeNotifier {
     const session = new Session();
     this.session = session;
     session.tervin = await TervinManager.getCurrentTervin();
-    if (session.tervin === undefined) {
+    const driverUuid = session.tervin?.storageId;
+    if (session.tervin === undefined || driverUuid === undefined) {
       await this._forgetSessionWithoutDriver();
       return;
     }
+    if (this._listsDriver !== driverUuid) this._forgetLists();
     const packageInfo = await platform('packageInfo').packageInfo();
     new TrackingHelper().setup(session.tervin.fullname, { version: packageInfo.version });
     this.appVersion = packageInfo.version;
@@ -96,15 +115,17 @@ export class GlobalViewModel extends ChangeNotifier {
   }
 
   /**
-   * The rest of the session once: the task queue loaded from its table (and started when it
-   * holds tasks), then the notifications. Once per session; after a failure the next call
-   * tries again. Nothing without a session.
+   * The rest of the session, once per session: the unowned work given to the driver, the queue
+   * loaded with his tasks (and started when it holds some), whether another driver's work waits,
+   * then the notifications.
+   * After a failure the next call tries again. Nothing without a session.
    */
-  loadSessionRest(): Promise<void> {
+  loadSessionRest(options: { isNewLogin?: boolean } = {}): Promise<void> {
     const session = this.session;
-    if (session === undefined || session.tervin === undefined) return Promise.resolve();
+    const driverUuid = session?.tervin?.storageId;
+    if (session === undefined || driverUuid === undefined) return Promise.resolve();
     if (this._rest?.session !== session) {
-      const loading = this._loadRest().catch((error: unknown) => {
+      const loading = this._loadRest(driverUuid, options).catch((error: unknown) => {
         if (this._rest?.loading === loading) this._rest = undefined;
         throw error;
       });
@@ -113,9 +134,21 @@ export class GlobalViewModel extends ChangeNotifier {
     return this._rest.loading;
   }
 
-  private async _loadRest(): Promise<void> {
-    await new TaskQueue().loadQueue();
+  private async _loadRest(driverUuid: string, options: { isNewLogin?: boolean }): Promise<void> {
+    // Unowned tasks and notifications become his before the queue and the list of them load.
+    await UnownedWork.claim(driverUuid);
+    await new TaskQueue().loadQueue({ tervinUuid: driverUuid, isNewLogin: options.isNewLogin });
+    this.hasOtherDriversWork = await OtherDriversWork.isWaiting(driverUuid);
     await this.refreshNotifications();
+  }
+
+  /** What an earlier driver's session listed is not shown to the next one, even for a moment. */
+  private _forgetLists(): void {
+    this.services = [];
+    this.notifications = [];
+    this.lastUpdate = undefined;
+    this._selectedService = undefined;
+    this._selectedEvent = undefined;
   }
 
   /** Treats the phone as logged out: without the driver nobody's services can be fetched. */
@@ -130,26 +163,50 @@ export class GlobalViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Ends the session: the queue stops running its driver's tasks (they stay stored for his next
+   * login), and a session that ended without its logout (a refused request) has it sent when the
+   * network allows, so that its token does not stay live on the server.
+   */
   async removeSession(): Promise<void> {
     try {
+      const token = await new SecureStorage().getToken();
       await TervinManager.removeCurrentTervin();
+      new TaskQueue().endSession();
       this.session = undefined;
       this.firstServicesRequest = true;
+      this.hasOtherDriversWork = false;
+      if (token !== null) await this._sendLogout(token);
     } catch (error) {
       await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
     }
     this.notifyListeners();
   }
 
+  private async _sendLogout(token: string): Promise<void> {
+    try {
+      await new TaskQueue().addTask(await EndedSessionLogout.task(token));
+    } catch (error) {
+      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    }
+  }
+
+  /** The session driver's day; nobody's without a session. */
   async refreshServices(): Promise<void> {
+    const driverUuid = this.driverUuid;
     const status = await StatusManager.getServiceStatus();
     this.lastUpdate = status?.date;
-    this.services = await ServiceManager.getAllServices();
+    this.services =
+      driverUuid === undefined ? [] : await ServiceManager.getDriverServices(driverUuid);
+    this._listsDriver = driverUuid ?? this._listsDriver;
     this.notifyListeners();
   }
 
+  /** The session driver's failed tasks; nobody's without a session. */
   async refreshNotifications(): Promise<void> {
-    this.notifications = await NotificationManager.loadNotifications();
+    const driverUuid = this.driverUuid;
+    this.notifications =
+      driverUuid === undefined ? [] : await NotificationManager.loadNotifications(driverUuid);
     this.notifyListeners();
   }
 

@@ -39,7 +39,7 @@ export class LoginViewModel extends BaseViewModel {
     this.loading = true;
     try {
       await TervinManager.login(this._email ?? '', this._password ?? '');
-      await this.global.loadSession();
+      await this.global.loadSession({ isNewLogin: true });
       // The secret is not kept once it has done its work.
       this._password = undefined;
     } catch (error) {

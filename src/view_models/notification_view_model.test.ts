@@ -28,6 +28,8 @@ describe('NotificationViewModel', () => {
   /** A notification of the task, as the queue leaves one when it gives the task up. */
   async function notified(task: Task): Promise<LocalNotification> {
     task.attempts = 0;
+    // As the queue stamps every task it takes in.
+    task.tervinUuid = global.driverUuid;
     await NotificationManager.create(task);
     const notifications = await NotificationManager.loadNotifications();
     return notifications[notifications.length - 1];

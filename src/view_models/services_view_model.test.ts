@@ -132,7 +132,7 @@ describe('ServicesViewModel', () => {
   });
 
   it('still queues the synchronisation when the list cannot be re-read, which may mend it', async () => {
-    jest.spyOn(ServiceManager, 'getAllServices').mockRejectedValueOnce(new Error('disk I/O'));
+    jest.spyOn(ServiceManager, 'getDriverServices').mockRejectedValueOnce(new Error('disk I/O'));
     const { services, global } = models;
 
     await services.requestServices();

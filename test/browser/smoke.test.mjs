@@ -37,11 +37,11 @@ describe('web build', () => {
     const { page, pageErrors, context } = await openPage(app.browser, APP_ORIGIN);
     await started(page);
     const first = await page.evaluate(() => globalThis.tervinDevProbe.database());
-    assert.deepEqual(first, { tables: expected, version: 2 });
+    assert.deepEqual(first, { tables: expected, version: 3 });
     await page.reload();
     await started(page);
     const again = await page.evaluate(() => globalThis.tervinDevProbe.database());
-    assert.deepEqual(again, { tables: expected, version: 2 });
+    assert.deepEqual(again, { tables: expected, version: 3 });
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

@@ -8,10 +8,12 @@ import { JsonObject } from '../../src/common/json_schema_form/shared/json_object
 import { Configuration } from '../../src/config/configuration';
 import type { Task } from '../../src/models/task';
 import { bindPlatform } from '../../src/platform/registry';
+import { TervinPersistence } from '../../src/persistence/tervin_persistence';
 import { TaskProcessor } from '../../src/processors/task_processor';
 import { TaskTypes } from '../../src/task_queue/task_types';
 import { EventViewModel } from '../../src/view_models/event_view_model';
 import { GlobalViewModel } from '../../src/view_models/global_view_model';
+import { Session } from '../../src/view_models/models/session';
 import { BetterSqlite } from '../support/better_sqlite';
 import { DiskFile } from '../support/disk_file';
 import { MemorySecureStore } from '../support/memory_secure_store';
@@ -36,7 +38,11 @@ async function main(): Promise<void> {
   Configuration.addAll({ appUrl: 'http://127.0.0.1:9', debugMode: false });
   TaskTypes.processors.set('CREATE_EVENT', new NeverSent());
 
+  // The logged-in driver, as the session restored at start-up holds him.
   const global = new GlobalViewModel();
+  const [driver] = await new TervinPersistence().readAll();
+  global.session = new Session();
+  global.session.tervin = driver;
   await global.refreshServices();
   global.selectedService = global.services.find(
     (entry) => entry.serviceLabor.storageId === laborKey,

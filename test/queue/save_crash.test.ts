@@ -5,7 +5,7 @@ import { LaborManager } from '../../src/managers/labor_manager';
 import { DBManager } from '../../src/persistence/db/db_manager';
 import { kill, startLife, within } from '../support/child_life';
 import { useSandbox } from '../support/sandbox_server';
-import { loadWorkDay, storedLabor } from '../support/sandbox_work_day';
+import { loadLoggedInDay, storedLabor } from '../support/sandbox_work_day';
 import { testDir } from '../support/temp_dir';
 import { doubles } from '../support/test_platform';
 
@@ -20,7 +20,7 @@ describe('an event saved as the app dies', () => {
   const { server } = useSandbox();
 
   it('is stored with its task or not at all, whatever statement the app dies after', async () => {
-    await loadWorkDay(server());
+    await loadLoggedInDay(server());
     const { serviceLabor } = await storedLabor(server(), 2);
     const catalogue = await LaborManager.get(String(serviceLabor.labor?.storageId));
     const eventType = catalogue?.eventTypes?.find((type) => type.slug === 'pickup');

@@ -26,9 +26,10 @@ export async function selectEvent(
   viewModels: ViewModels = createViewModels(),
 ): Promise<{ viewModels: ViewModels; service: TervinService; event: Event }> {
   Configuration.set('appUrl', sandbox.url);
-  await loadWorkDay(sandbox);
+  const driver = await loadWorkDay(sandbox);
   const { global } = viewModels;
   global.session = new Session();
+  global.session.tervin = driver;
   await global.refreshServices();
   for (const service of global.services) {
     const event = service.serviceLabor.events?.find(

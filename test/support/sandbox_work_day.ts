@@ -40,7 +40,7 @@ export async function loadWorkDay(sandbox: Sandbox): Promise<Tervin> {
     dayAfterTomorrow(),
     null,
   );
-  await ServiceManager.updateServices(services ?? []);
+  await ServiceManager.updateServices(services ?? [], driver.storageId);
   await LaborManager.update((await new LaborService().getLabors(null)) ?? []);
   await FeatureTypeManager.update((await new FeatureTypeService().getFeatureTypes(null)) ?? []);
   sandbox.clearRequests();

@@ -3,6 +3,7 @@ import { JsonTypeError } from '../../models/json_type_error';
 import { InvalidTokenException } from '../../services/invalid_token_exception';
 import { SocketException } from '../../services/socket_exception';
 import { Exception } from '../errors/exception';
+import { RefusedTaskException } from '../errors/refused_task_exception';
 import { NoGPSAvailableException } from '../tracking/no_gps_available_exception';
 import { NoPermissionGrantedException } from '../tracking/no_permission_granted_exception';
 import { CONTACT_ADMIN_TEXT, NO_CONNECTION_TEXT, driverText, knownDriverText } from './driver_text';
@@ -27,6 +28,11 @@ describe('driverText', () => {
       NO_CONNECTION_TEXT,
     ],
     ['wrong credentials', new Exception('Credenciales no válidas'), 'Credenciales no válidas'],
+    [
+      "the server's words for a task it refused",
+      new RefusedTaskException('Esta labor fue asignada a otro conductor.'),
+      'Esta labor fue asignada a otro conductor.',
+    ],
     ['a 400', new Exception('Los datos no son correctos. 400'), 'Los datos no son correctos. 400'],
     ['a 404', new Exception('Recurso no existente.'), 'Recurso no existente.'],
     ['a 422', new Exception('Los datos no son correctos. 422'), 'Los datos no son correctos. 422'],

@@ -5,7 +5,7 @@ import { doubles } from '../../../test/support/test_platform';
 import { Service } from '../../models/service';
 import { ServicePersistence } from '../service_persistence';
 import { DATABASE_NAME, DBManager } from './db_manager';
-import { CREATION_ORDER, TABLE_SCRIPTS } from './schema';
+import { CREATION_ORDER, DRIVER_OWNED, OWNER_COLUMN, TABLE_SCRIPTS } from './schema';
 
 function tables(raw: Database.Database): { name: string; sql: string }[] {
   return raw
@@ -15,6 +15,43 @@ function tables(raw: Database.Database): { name: string; sql: string }[] {
 
 function inspect<T>(read: (raw: Database.Database) => T): T {
   return doubles().sqlite.withFile(DATABASE_NAME, read);
+}
+
+/** The statement a table has once the owner column is added to it. */
+function withOwner(name: (typeof CREATION_ORDER)[number]): string {
+  const script = TABLE_SCRIPTS[name];
+  if (!DRIVER_OWNED.includes(name)) return script;
+  return `${script.slice(0, -1)}, ${OWNER_COLUMN} TEXT)`;
+}
+
+/** A file as the release before drivers were told apart left it: ten tables, version 2. */
+function seedVersion2(drivers: string[]): void {
+  inspect((raw) => {
+    for (const table of CREATION_ORDER) raw.exec(TABLE_SCRIPTS[table]);
+    for (const uuid of drivers) {
+      raw.prepare('INSERT INTO tervins (storageId, content) VALUES (?, ?)').run(uuid, '{}');
+    }
+    raw.prepare('INSERT INTO tasks (time, content) VALUES (?, ?)').run(1, '{"type":"LOGOUT"}');
+    raw
+      .prepare('INSERT INTO notification (time, content) VALUES (?, ?)')
+      .run(2, '{"type":"CREATE_EVENT","time":2,"rawObject":"{}"}');
+    raw
+      .prepare('INSERT INTO services (storageId, content) VALUES (?, ?)')
+      .run('s1', '{"uuid":"s1"}');
+    raw.pragma('user_version = 2');
+  });
+}
+
+function owners(raw: Database.Database): Record<string, unknown[]> {
+  return Object.fromEntries(
+    DRIVER_OWNED.map((table) => [
+      table,
+      raw
+        .prepare(`SELECT ${OWNER_COLUMN} AS owner FROM ${table}`)
+        .all()
+        .map((r) => (r as { owner: unknown }).owner),
+    ]),
+  );
 }
 
 /** A file as the previous release left it: the first six tables, version 1, some rows. */
@@ -36,15 +73,34 @@ describe('DBManager', () => {
     expect(new DBManager()).toBe(new DBManager());
   });
 
-  it('creates the ten tables of a fresh file in order, at version 2', async () => {
+  it('creates the ten tables of a fresh file in order, owned ones with their owner, at version 3', async () => {
     await new DBManager().database;
     inspect((raw) => {
-      expect(tables(raw)).toEqual(
-        CREATION_ORDER.map((name) => ({ name, sql: TABLE_SCRIPTS[name] })),
-      );
-      expect(raw.pragma('user_version', { simple: true })).toBe(2);
+      expect(tables(raw)).toEqual(CREATION_ORDER.map((name) => ({ name, sql: withOwner(name) })));
+      expect(raw.pragma('user_version', { simple: true })).toBe(3);
     });
   });
+
+  it.each<[string, string[], string | null]>([
+    ['the stored driver', ['driver-1'], 'driver-1'],
+    ['nobody when no driver is stored', [], null],
+    ['nobody when the drivers stored are two', ['driver-1', 'driver-2'], null],
+  ])(
+    'upgrades a version 2 file by giving its tasks, notifications and services to %s',
+    async (_case, drivers, owner) => {
+      seedVersion2(drivers);
+      await new DBManager().database;
+      inspect((raw) => {
+        expect(tables(raw)).toEqual(CREATION_ORDER.map((name) => ({ name, sql: withOwner(name) })));
+        expect(owners(raw)).toEqual({ tasks: [owner], notification: [owner], services: [owner] });
+        expect(raw.prepare('SELECT content FROM services').all()).toEqual([
+          { content: '{"uuid":"s1"}' },
+        ]);
+        expect(raw.pragma('user_version', { simple: true })).toBe(3);
+      });
+      expect((await new ServicePersistence().read('s1'))?.tervinUuid).toBe(owner ?? undefined);
+    },
+  );
 
   it('writes the file in WAL journal mode with synchronous FULL', async () => {
     const db = await new DBManager().database;
@@ -77,12 +133,12 @@ describe('DBManager', () => {
       ]);
       expect(tables(raw).find((t) => t.name === 'events')?.sql).toBe(TABLE_SCRIPTS.events);
       expect(raw.prepare('SELECT * FROM services').all()).toEqual([
-        { storageId: 's1', content: '{"uuid":"s1"}' },
+        { storageId: 's1', content: '{"uuid":"s1"}', tervinUuid: null },
       ]);
       expect(raw.prepare('SELECT * FROM status').all()).toEqual([
         { key: 'services', date: '2024-03-05T10:00:00.000' },
       ]);
-      expect(raw.pragma('user_version', { simple: true })).toBe(2);
+      expect(raw.pragma('user_version', { simple: true })).toBe(3);
     });
     expect((await new ServicePersistence().read('s1'))?.uuid).toBe('s1');
   });
@@ -120,11 +176,11 @@ describe('DBManager', () => {
   it('leaves a file of a later version as it is', async () => {
     inspect((raw) => {
       for (const table of CREATION_ORDER) raw.exec(TABLE_SCRIPTS[table]);
-      raw.pragma('user_version = 3');
+      raw.pragma('user_version = 4');
     });
     const log = captureLog();
     await new DBManager().database;
-    expect(log.lines).toEqual(['SQLite file is at version 3, newer than 2; left unchanged']);
-    inspect((raw) => expect(raw.pragma('user_version', { simple: true })).toBe(3));
+    expect(log.lines).toEqual(['SQLite file is at version 4, newer than 3; left unchanged']);
+    inspect((raw) => expect(raw.pragma('user_version', { simple: true })).toBe(4));
   });
 });

@@ -2,10 +2,10 @@ import { debugLog } from '../../common/utils/debug_log';
 import { platform } from '../../platform/registry';
 import type { SqliteDatabase, SqliteStatements } from '../../platform/sqlite/sqlite_port';
 import { TableVersions } from '../table_versions';
-import { ADDED_IN_VERSION_2, CREATION_ORDER, TABLE_SCRIPTS } from './schema';
+import { ADDED_IN_VERSION_2, CREATION_ORDER, TABLE_SCRIPTS, VERSION_3_STEPS } from './schema';
 
 export const DATABASE_NAME = 'tervin_driver.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 /** A transaction's handle: persistence classes made with it write inside the transaction. */
 export type Transaction = SqliteDatabase;
@@ -51,17 +51,23 @@ export class DBManager {
     return (await this.database).transaction(work);
   }
 
-  private static async _onCreate(db: SqliteStatements): Promise<void> {
+  /** A new file gets the tables of version 2 and then every later step, as an upgrade would. */
+  private static async _onCreate(db: SqliteStatements, version: number): Promise<void> {
     for (const table of CREATION_ORDER) await db.execute(TABLE_SCRIPTS[table]);
+    await DBManager._onUpgrade(db, 2, version);
   }
 
+  /** Each step from the stored version up to the requested one, in order. */
   private static async _onUpgrade(
     db: SqliteStatements,
     oldVersion: number,
     newVersion: number,
   ): Promise<void> {
-    if (oldVersion === 1 && newVersion === 2) {
+    if (oldVersion < 2 && newVersion >= 2) {
       for (const table of ADDED_IN_VERSION_2) await db.execute(TABLE_SCRIPTS[table]);
+    }
+    if (oldVersion < 3 && newVersion >= 3) {
+      for (const step of VERSION_3_STEPS) await db.execute(step);
     }
   }
 

@@ -36,3 +36,20 @@ export const ADDED_IN_VERSION_2: readonly TableName[] = [
   'service_labors',
   'notification',
 ];
+
+/** The tables whose rows belong to one driver: the work his session sends and the day it lists. */
+export const DRIVER_OWNED: readonly TableName[] = ['tasks', 'notification', 'services'];
+
+/** The column of those tables holding the uuid of the driver a row belongs to. */
+export const OWNER_COLUMN = 'tervinUuid';
+
+/**
+ * Version 3: each driver-owned table gets its owner column, and the rows already stored go to the
+ * driver stored on the phone (the one row of tervins); with no driver stored they stay without
+ * owner, so no session sends or shows them.
+ */
+export const VERSION_3_STEPS: readonly string[] = DRIVER_OWNED.flatMap((table) => [
+  `ALTER TABLE ${table} ADD COLUMN ${OWNER_COLUMN} TEXT`,
+  `UPDATE ${table} SET ${OWNER_COLUMN} = (SELECT storageId FROM tervins) ` +
+    `WHERE (SELECT COUNT(*) FROM tervins) = 1`,
+]);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import * as path from 'path';
 
 import { testDir } from '../../../test/support/temp_dir';
-import { DBManager } from '../../persistence/db/db_manager';
+import { DATABASE_VERSION, DBManager } from '../../persistence/db/db_manager';
 import { ServicePersistence } from '../../persistence/service_persistence';
 import { Service } from '../../models/service';
 import { bindPlatform } from '../registry';
@@ -72,7 +72,7 @@ describe('the expo-sqlite binding', () => {
     expect((await services.read('s1'))?.state).toBe('B');
     expect(await services.read('none')).toBeUndefined();
     const db = await new DBManager().database;
-    expect(await db.queryFirst('PRAGMA user_version')).toEqual({ user_version: 2 });
+    expect(await db.queryFirst('PRAGMA user_version')).toEqual({ user_version: DATABASE_VERSION });
     expect(await db.queryAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toHaveLength(
       10,
     );
@@ -85,7 +85,7 @@ describe('the expo-sqlite binding', () => {
     for (let i = 0; i < 5; i++) await services.read(`s${i}`);
     const texts = calls.prepared.filter((sql) => /services/.test(sql));
     expect(texts).toEqual([
-      'INSERT INTO services (storageId, content) VALUES (?, ?)',
+      'INSERT INTO services (storageId, content, tervinUuid) VALUES (?, ?, ?)',
       'SELECT * FROM services WHERE storageId = ?',
     ]);
     expect(calls.finalized).toBe(0);

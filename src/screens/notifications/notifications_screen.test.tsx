@@ -38,14 +38,25 @@ describe('NotificationsScreen', () => {
 
   afterEach(() => act(() => untilQueueRests()));
 
-  /** Stores a notification of the task at the given time, as the queue does on giving up. */
-  async function notify(task: Task | string, type: string, time: number): Promise<void> {
+  /**
+   * Stores a notification of the task at the given time for the session's driver, as the queue
+   * does on giving up (with the server's words when it refused the task).
+   */
+  async function notify(
+    task: Task | string,
+    type: string,
+    time: number,
+    message?: string,
+  ): Promise<void> {
     const raw = typeof task === 'string' ? task : taskToJson(task);
-    await new LocalNotificationPersistence().create(new LocalNotification(raw, type, time));
+    const tervinUuid = viewModels.global.driverUuid;
+    await new LocalNotificationPersistence().create(
+      new LocalNotification(raw, type, time, { tervinUuid, message }),
+    );
   }
 
   /** The failed start of labor 2 of the seed (service 2, plate XYZ987). */
-  async function failedStart(time = FIRST): Promise<void> {
+  async function failedStart(time = FIRST, message?: string): Promise<void> {
     const recorded = await ServiceLaborManager.setStart(
       (await storedLabor(server(), 2)).serviceLabor,
     );
@@ -53,6 +64,7 @@ describe('NotificationsScreen', () => {
       new Task('UPDATE_START_DATE', { object: recorded.toTaskObject() }),
       'UPDATE_START_DATE',
       time,
+      message,
     );
   }
 
@@ -102,6 +114,19 @@ describe('NotificationsScreen', () => {
     expect(screen.getAllByRole('button', { name: 'ELIMINAR' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(2);
     expect(screen.queryByText('No Hay Notificaciones')).toBeNull();
+  });
+
+  it("shows the server's own words for a task it refused, and only the driver's own cards", async () => {
+    await failedStart(FIRST, 'Esta labor fue asignada a otro conductor.');
+    // Another driver's failed task on the same phone is not his to read, resend or delete.
+    await new LocalNotificationPersistence().create(
+      new LocalNotification('{}', 'UPDATE_START_DATE', SECOND, { tervinUuid: 'another-driver' }),
+    );
+    await open();
+    expect(
+      await screen.findByText('Respuesta del servidor: Esta labor fue asignada a otro conductor.'),
+    ).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(1);
   });
 
   it('a card whose data is gone or broken says so; the others keep working', async () => {

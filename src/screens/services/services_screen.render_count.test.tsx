@@ -45,7 +45,7 @@ const LABORS = 40;
 jest.setTimeout(30_000);
 
 /** 20 services of 2 labors each, over today and tomorrow, all the driver's. */
-async function storeDay(): Promise<void> {
+async function storeDay(driver: Tervin): Promise<void> {
   const services = Array.from({ length: LABORS / 2 }, (_, s) =>
     dayService(
       `svc-${s}`,
@@ -57,13 +57,13 @@ async function storeDay(): Promise<void> {
   await LaborManager.update([
     Labor.fromJson(catalogueLabor('lab-wash', 'Wash and Polish', [1, 2, 3])),
   ]);
-  await ServiceManager.updateServices(services);
+  await ServiceManager.updateServices(services, driver.storageId);
 }
 
 it("re-renders only the changed labor's card when the global state refreshes a 40-labor day", async () => {
   freezeClock();
-  await storeDay();
   const driver = Tervin.fromJson(serverTervin());
+  await storeDay(driver);
   await new TervinPersistence().create(driver);
   doubles().secureStore.values.set('token', 'a-token');
   doubles().secureStore.values.set('tervin_uuid', String(driver.storageId));

@@ -7,9 +7,9 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { seedUuid } from '../../../sandbox/seed';
+import { KIND, seedUuid } from '../../../sandbox/seed';
 import { useSandbox } from '../../../test/support/sandbox_server';
-import { loadLoggedInDay } from '../../../test/support/sandbox_work_day';
+import { loadLoggedInDay, storedLabor } from '../../../test/support/sandbox_work_day';
 import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
 import { Exception } from '../../common/errors/exception';
@@ -17,7 +17,10 @@ import { today, tomorrow } from '../../common/utils/time_utils';
 import { Configuration } from '../../config/configuration';
 import { listenQueue } from '../../config/queue_listener';
 import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import { TaskManager } from '../../managers/task_manager';
+import { Task } from '../../models/task';
 import { Tervin } from '../../models/tervin';
+import { OTHER_DRIVER_WORK_TEXT } from './widgets/other_driver_work_notice';
 import { formatBannerDay } from './services_date_formats';
 
 const PHONE = '+57 300 000 0000';
@@ -44,8 +47,9 @@ describe('ServicesScreen', () => {
   });
 
   /** The driver logged in with the sandbox's day stored, on the services screen. */
-  async function showServices(): Promise<ViewModels> {
+  async function showServices(beforeSession?: () => Promise<void>): Promise<ViewModels> {
     await loadLoggedInDay(server());
+    await beforeSession?.();
     const viewModels = createViewModels();
     shown = viewModels;
     await viewModels.global.loadSession();
@@ -139,6 +143,26 @@ describe('ServicesScreen', () => {
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.queryByText(/JsonTypeError|must be an integer/)).toBeNull();
     expect(screen.getAllByRole('button', { name: /placa:/ })).toHaveLength(5);
+  });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['another driver', 2, true],
+    ['no one else', undefined, false],
+  ])('tells whether work of %s waits on the phone', async (_case, otherDriver, isTold) => {
+    await showServices(async () => {
+      if (otherDriver === undefined) return;
+      const { serviceLabor } = await storedLabor(server(), 5);
+      await TaskManager.create(
+        new Task('UPDATE_START_DATE', {
+          object: serviceLabor.toTaskObject(),
+          tervinUuid: seedUuid(KIND.user, otherDriver),
+        }),
+      );
+    });
+    const notice = screen.queryByText(OTHER_DRIVER_WORK_TEXT);
+    expect(notice !== null).toBe(isTold);
+    // Her work waits for her: nothing of it went out under this driver's token.
+    expect(server().requestsTo('/api/v2/service-labors')).toEqual([]);
   });
 
   it('says so when the driver has no services', async () => {

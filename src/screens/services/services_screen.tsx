@@ -9,6 +9,7 @@ import { formatBannerDay } from './services_date_formats';
 import { servicesListRows, type ServicesListRow } from './services_list_rows';
 import { LastUpdateBanner } from './widgets/last_update_banner';
 import { MenuDrawer } from './widgets/menu_drawer';
+import { OtherDriverWorkNotice } from './widgets/other_driver_work_notice';
 import { ServiceLoadingAndError } from './widgets/service_loading_and_error';
 import { ServicesAppBar } from './widgets/services_app_bar';
 import { ServicesListItem } from './widgets/services_list_item';
@@ -45,6 +46,7 @@ export function ServicesScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.screenBackground }]}>
       <ServicesAppBar onOpenMenu={() => setMenuOpen(true)} onRefresh={() => void refresh()} />
+      <OtherDriverWorkNotice />
       <View style={styles.body}>
         <FlatList
           accessibilityLabel="Servicios"

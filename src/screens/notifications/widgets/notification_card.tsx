@@ -83,6 +83,11 @@ function NotificationCardView(props: CardProps) {
             <Text style={theme.textStyles.bodyText1}>
               {`Fecha: ${dayTimeFormat.yMd(date)} ${dayTimeFormat.jm(date)}\n${prepared.content.additionalInfo}`}
             </Text>
+            {notification.message !== undefined && (
+              <Text style={theme.textStyles.bodyText1}>
+                {`Respuesta del servidor: ${notification.message}`}
+              </Text>
+            )}
           </View>
         </View>
         <View style={styles.actions}>
