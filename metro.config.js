@@ -6,6 +6,17 @@ const config = getDefaultConfig(__dirname);
 
 config.resolver.assetExts.push('wasm');
 
+// The error reporter's packages publish an ESM and a CommonJS build under one name, chosen by
+// whether a file imports or requires them. With inline requires some of their own files reach
+// `@sentry/core` one way and some the other, and both builds (about 270 KB) were bundled. Every
+// request of theirs takes the ESM build.
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = defaultResolve ?? context.resolveRequest;
+  const isSentry = moduleName.startsWith('@sentry/') || moduleName.startsWith('@sentry-internal/');
+  return resolve(isSentry ? { ...context, isESMImport: true } : context, moduleName, platform);
+};
+
 // Each module is initialised when first used rather than all at start, so the first screen pays
 // only for what it shows (the event screens, the form engine and the image tools wait).
 config.transformer.getTransformOptions = async () => ({

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { ROOT } from './support/expo_exports.mjs';
-import { figureLines, webBench } from './web_bench.mjs';
+import { benchOptions, figureLines, webBench } from './web_bench.mjs';
 
 const jest = spawnSync(
   path.join(ROOT, 'node_modules', '.bin', 'jest'),
@@ -12,10 +12,7 @@ const jest = spawnSync(
   { cwd: ROOT, stdio: 'inherit' },
 );
 
-const figures = await webBench({
-  runs: Number(process.env.RUNS ?? 21),
-  startRuns: Number(process.env.START_RUNS ?? 5),
-});
+const figures = await webBench(benchOptions());
 process.stdout.write(`\n${figureLines(figures).join('\n')}\n`);
 if (jest.status !== 0) {
   process.stdout.write(`\nThe jest benchmarks failed (exit ${jest.status}): see above.\n`);

@@ -3,6 +3,7 @@ import { DBManager } from '../src/persistence/db/db_manager';
 import { EventPersistence } from '../src/persistence/event_persistence';
 import { ServiceLaborPersistence } from '../src/persistence/service_labor_persistence';
 import { ServicePersistence } from '../src/persistence/service_persistence';
+import { TableVersions } from '../src/persistence/table_versions';
 import { measure, print, table } from './support/figures';
 import {
   catalogue,
@@ -38,7 +39,15 @@ it('services list on a heavy day', async () => {
     () => ServiceManager.getAllServices(),
     forgetEmptyEvents,
   );
-  const warm = await measure('getAllServices warm', RUNS, () => ServiceManager.getAllServices());
+  // Built again over a day in which nothing changed (the list kept is set aside first), and
+  // handed out as kept.
+  const warm = await measure(
+    'getAllServices warm',
+    RUNS,
+    () => ServiceManager.getAllServices(),
+    async () => TableVersions.bump('services'),
+  );
+  const kept = await measure('getAllServices, kept', RUNS, () => ServiceManager.getAllServices());
   const reference = await measure('per-labor reads, warm', RUNS, perLaborList);
   const kinds = catalogue();
   let day = services(kinds);
@@ -67,7 +76,7 @@ it('services list on a heavy day', async () => {
   const perLabor = warm.statements / listed;
   print([
     `services list: ${SERVICES} services, ${listed} listed labors, median of ${RUNS} runs`,
-    ...table([cold, warm, reference, sync, floor, rawFloor]),
+    ...table([cold, warm, kept, reference, sync, floor, rawFloor]),
     `warm refresh: ${warm.rowsWritten} rows written (goal 0), ` +
       `${perLabor.toFixed(3)} statements per listed labor (goal at most 1), ` +
       `${(warm.medianMs / rawFloor.medianMs).toFixed(2)} times the raw floor (goal at most 3), ` +
@@ -76,6 +85,7 @@ it('services list on a heavy day', async () => {
 
   expect(listed).toBe(LISTED);
   expect(warm.rowsWritten).toBe(0);
+  expect(kept.statements).toBe(0);
   expect(perLabor).toBeLessThanOrEqual(1);
   // The raw floor reads the same rows as the warm refresh, its catalogue labors aside.
   expect(rawFloor.rowsRead).toBe(warm.rowsRead - catalogue().length);

@@ -1,19 +1,27 @@
 // The heavy day in the browser and the bundles: production exports of the driver's app and of two
 // bare Expo apps (one with the app's start-up kit, one with every library the app imports; both
-// open SQLite and run one query), their bundle sizes, the web cold start with a stored session
-// to the services list, and the time to start a labor. Prints figures; checks nothing.
+// open SQLite and run one query), their bundle sizes, the web cold start with a stored session in
+// a persistent profile (first card painted, list taking a press, at 1x and 4x CPU; worker
+// messages, table reads, heap), the time to start a labor, and the first synchronisation of the
+// heavy day and of one three times heavier beside the raw insert floor. Prints figures; checks
+// nothing.
 //
 //   npm run bench:web        (alone; `npm run bench` runs it after the jest benchmarks)
-//   RUNS=21 START_RUNS=5     (cold loads of each app; labors started)
+//   RUNS=11 START_RUNS=5 LOGIN_RUNS=3   (cold loads of each app at each CPU rate; labors started;
+//                                        first synchronisations of each day)
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { HEAVY_EVENTS_PER_LABOR, HEAVY_LABORS, heavyPlate } from '../sandbox/heavy_day.ts';
+import {
+  HEAVIER_LABORS,
+  HEAVY_EVENTS_PER_LABOR,
+  HEAVY_LABORS,
+  heavyPlate,
+} from '../sandbox/heavy_day.ts';
 import { startSandbox } from '../sandbox/sandbox.ts';
 import { formatWireDate } from '../sandbox/wire_date.ts';
 import { APP_ORIGIN } from '../test/browser/support/app_server.mjs';
-import { launchBrowser } from '../test/browser/support/chromium.mjs';
 import { coldStartOnce } from './support/cold_start.mjs';
 import {
   bundleSizes,
@@ -22,6 +30,8 @@ import {
   ROOT,
   webBundleShares,
 } from './support/expo_exports.mjs';
+import { dayRows, insertFloor, loginToFirstCard } from './support/first_sync.mjs';
+import { launchProfile } from './support/profile.mjs';
 import { startOnce } from './support/start_press.mjs';
 
 const WORK = path.join(ROOT, '.tmp', 'web-bench');
@@ -68,8 +78,20 @@ async function logIn(context, sandbox) {
   await page.close();
 }
 
+/** The medians of some marks of several loads. */
+function medians(marks, names) {
+  return Object.fromEntries(names.map((name) => [name, median(marks.map((m) => m[name]))]));
+}
+
+const LOAD_MARKS = ['firstPaint', 'shown', 'usable', 'sent', 'heap'];
+
 /** Exports, measures and returns the figures. */
-export async function webBench({ runs = 21, startRuns = 5 } = {}) {
+export async function webBench({
+  runs = 11,
+  startRuns = 5,
+  loginRuns = 3,
+  cpuRates = [1, 4],
+} = {}) {
   const started = Date.now();
   rmSync(WORK, { recursive: true, force: true });
   mkdirSync(WORK, { recursive: true });
@@ -80,7 +102,7 @@ export async function webBench({ runs = 21, startRuns = 5 } = {}) {
     kit: path.join(WORK, 'bare-kit'),
   };
   const sandboxes = [];
-  let browser = null;
+  const profiles = [];
   try {
     expoExport(ROOT, dirs.app, ['web', 'android']);
     expoExport(ROOT, dirs.maps, ['web'], { sourceMaps: true });
@@ -106,42 +128,69 @@ export async function webBench({ runs = 21, startRuns = 5 } = {}) {
     sandboxes.push(libs);
     const kit = await startSandbox({ port: 0, webRoot: dirs.kit });
     sandboxes.push(kit);
-    browser = await launchBrowser(app);
-    const context = await browser.newContext({
-      permissions: ['geolocation'],
-      geolocation: { latitude: 4.65, longitude: -74.06 },
-    });
-    await logIn(context, app);
-    const references = await browser.newContext();
+    const driver = await launchProfile(app);
+    profiles.push(driver);
+    await logIn(driver.context, app);
+    const references = await launchProfile();
+    profiles.push(references);
 
-    const loads = { app: [], libs: [], kit: [] };
+    // loads[cpu][name]: the marks of each load.
+    const loads = Object.fromEntries(cpuRates.map((cpu) => [cpu, { app: [], libs: [], kit: [] }]));
     for (let run = 0; run < runs; run++) {
-      // Each in turn, in a rotating order, so that no app always follows the same one.
-      const order = ['app', 'libs', 'kit'];
-      for (let k = 0; k < run % 3; k++) order.push(order.shift());
-      for (const name of order) {
-        loads[name].push(
-          name === 'app'
-            ? await coldStartOnce(context, APP_ORIGIN, heavyPlate(0))
-            : await coldStartOnce(references, (name === 'libs' ? libs : kit).url, ANSWER),
-        );
+      for (const cpu of cpuRates) {
+        // Each in turn, in a rotating order, so that no app always follows the same one.
+        const order = ['app', 'libs', 'kit'];
+        for (let k = 0; k < run % 3; k++) order.push(order.shift());
+        for (const name of order) {
+          const options = { cpu, measureHeap: cpu === 1 };
+          loads[cpu][name].push(
+            name === 'app'
+              ? await coldStartOnce(driver.context, APP_ORIGIN, heavyPlate(0), options)
+              : await coldStartOnce(
+                  references.context,
+                  (name === 'libs' ? libs : kit).url,
+                  ANSWER,
+                  options,
+                ),
+          );
+        }
       }
     }
     const starts = [];
-    for (const s of targets) starts.push(await startOnce(context, APP_ORIGIN, heavyPlate(s)));
+    for (const s of targets)
+      starts.push(await startOnce(driver.context, APP_ORIGIN, heavyPlate(s)));
+    const reads = loads[cpuRates[0]].app.map((m) => m.reads);
+    await driver.close();
+    profiles.splice(profiles.indexOf(driver), 1);
+
+    // The first synchronisation, from a new profile each time; it reseeds the app's sandbox.
+    const firstSync = {};
+    for (const [day, labors] of [
+      ['heavy', HEAVY_LABORS],
+      ['heavier', HEAVIER_LABORS],
+    ]) {
+      const times = [];
+      for (let i = 0; i < loginRuns; i++)
+        times.push(await loginToFirstCard(app, day, heavyPlate(0)));
+      const floor = await insertFloor(references.context, kit.url, dayRows(app.state));
+      firstSync[day] = { labors, loginMs: median(times), floorMs: floor };
+    }
 
     const coldStart = Object.fromEntries(
-      Object.entries(loads).map(([name, marks]) => [
-        name,
-        {
-          firstPaint: median(marks.map((m) => m.firstPaint)),
-          shown: median(marks.map((m) => m.shown)),
-        },
+      cpuRates.map((cpu) => [
+        cpu,
+        Object.fromEntries(
+          Object.entries(loads[cpu]).map(([name, marks]) => [name, medians(marks, LOAD_MARKS)]),
+        ),
       ]),
     );
     return {
       runs,
+      cpuRates,
       coldStart,
+      reads: readsPerTable(reads),
+      firstSync,
+      loginRuns,
       sizes,
       shares,
       start: {
@@ -153,10 +202,20 @@ export async function webBench({ runs = 21, startRuns = 5 } = {}) {
       seconds: (Date.now() - started) / 1000,
     };
   } finally {
-    await browser?.close();
+    for (const profile of profiles) await profile.close();
     for (const sandbox of sandboxes) await sandbox.close();
     rmSync(WORK, { recursive: true, force: true });
   }
+}
+
+/** The most reads of each table before the first card over the loads (they should not vary). */
+function readsPerTable(reads) {
+  const most = {};
+  for (const load of reads) {
+    for (const [table, count] of Object.entries(load))
+      most[table] = Math.max(most[table] ?? 0, count);
+  }
+  return most;
 }
 
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
@@ -166,60 +225,75 @@ const ratio = (a, b) => (a / b).toFixed(2);
 
 /** The figures as a compact table. */
 export function figureLines(f) {
-  const { app, libs, kit } = f.coldStart;
-  const rows = [
-    ['', 'app', 'bare+libs', 'ratio', 'bare kit', 'ratio'],
-    ...[
-      ['web cold start: stored session to the list', (c) => c.shown, sec],
-      ['web first paint (the app: its splash)', (c) => c.firstPaint, sec],
-    ].map(([name, pick, show]) => [
-      name,
-      show(pick(app)),
-      show(pick(libs)),
-      ratio(pick(app), pick(libs)),
-      show(pick(kit)),
-      ratio(pick(app), pick(kit)),
-    ]),
-    ...[
-      ['web JS (entry and SQLite worker)', (s) => s.web.bytes],
-      ['web JS, gzip', (s) => s.web.gzip],
-      ['android Hermes bytecode', (s) => s.android.bytes],
-      ['android Hermes bytecode, gzip', (s) => s.android.gzip],
-    ].map(([name, pick]) => [
-      name,
-      mb(pick(f.sizes.app)),
-      mb(pick(f.sizes.libs)),
-      ratio(pick(f.sizes.app), pick(f.sizes.libs)),
-      mb(pick(f.sizes.kit)),
-      ratio(pick(f.sizes.app), pick(f.sizes.kit)),
-    ]),
-  ];
+  const rows = [['', 'app', 'bare+libs', 'ratio', 'bare kit', 'ratio']];
+  const compare = (name, pick, show) => {
+    const [a, l, k] = [pick('app'), pick('libs'), pick('kit')];
+    rows.push([name, show(a), show(l), ratio(a, l), show(k), ratio(a, k)]);
+  };
+  for (const cpu of f.cpuRates) {
+    const at = f.coldStart[cpu];
+    const slow = cpu === 1 ? '' : `, CPU ${cpu}x slower`;
+    compare(`first card painted${slow}`, (n) => at[n].shown, sec);
+    compare(`list takes a press${slow}`, (n) => at[n].usable, sec);
+    if (cpu === 1) compare('first contentful paint', (n) => at[n].firstPaint, sec);
+  }
+  const first = f.coldStart[f.cpuRates[0]];
+  compare('SQLite worker messages before the card', (n) => first[n].sent, String);
+  compare('JS heap once the list takes presses', (n) => first[n].heap, mb);
+  for (const [name, pick] of [
+    ['web JS (entry and SQLite worker)', (s) => s.web.bytes],
+    ['web JS, gzip', (s) => s.web.gzip],
+    ['android Hermes bytecode', (s) => s.android.bytes],
+    ['android Hermes bytecode, gzip', (s) => s.android.gzip],
+    ['android assets', (s) => s.androidAssets],
+  ]) {
+    compare(name, (n) => pick(f.sizes[n]), mb);
+  }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
   const line = (row) =>
     row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  const { heavy, heavier } = f.firstSync;
+  const reads = Object.entries(f.reads)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([table, count]) => `${table} ${count}`)
+    .join(', ');
+  const duplicated = f.shares.duplicated.length
+    ? `packages bundled in more than one build: ${f.shares.duplicated.join(', ')}`
+    : 'every package bundled in one build';
   return [
     `Heavy day in the sandbox (${HEAVY_LABORS} labors, ${HEAVY_EVENTS_PER_LABOR} events each); ` +
-      `production exports; Chromium, HTTP cache off; medians of ${f.runs} cold loads each`,
+      `production exports; Chromium with a persistent profile, the stored session, HTTP cache ` +
+      `off; medians of ${f.runs} interleaved loads each`,
     'bare+libs: a bare Expo app importing every library the app imports, opening SQLite and running',
     'one query; bare kit: the same with only the UI kit, navigation, safe areas and SQLite.',
-    'Goals: cold start and bundles at most 1.30 times the bare app with the same libraries.',
+    'Goals against bare+libs: list takes a press at most 1.15 (4x: 1.30), first card 1.10, bundles',
+    'and heap 1.25 / 1.30; at most 15 worker messages and one read of each list table.',
     '',
     ...rows.map(line),
     '',
+    `the app's reads before the first card, by table: ${reads || 'none seen'}`,
+    `first synchronisation, "Ingresar" to the first card (median of ${f.loginRuns}): heavy day ` +
+      `(${heavy.labors} labors) ${sec(heavy.loginMs)}, three times heavier (${heavier.labors}) ` +
+      `${sec(heavier.loginMs)}, ratio ${ratio(heavier.loginMs, heavy.loginMs)} (goal at most 3.3)`,
+    `raw insert floor of the same rows (one transaction, bare app's SQLite): heavy ` +
+      `${heavy.floorMs.toFixed(0)} ms, heavier ${heavier.floorMs.toFixed(0)} ms`,
     `"Iniciar Servicio" to "Iniciado" shown: ${f.start.totalMs.toFixed(0)} ms, of which ` +
       `${f.start.afterConsentMs.toFixed(0)} ms after the consent's "Aceptar" (median of ` +
       `${f.start.runs} labors; the early-start question asked in ${f.start.asked} of them)`,
     `the app's web entry bundle, ${mb(f.shares.total)}: ` +
       f.shares.top.map((part) => `${part.name} ${kb(part.bytes)}`).join(', ') +
-      `; the app's own code ${kb(f.shares.ownBytes)}`,
+      `; the app's own code ${kb(f.shares.ownBytes)}; ${duplicated}`,
     `(${f.seconds.toFixed(0)} s with the exports)`,
   ];
 }
 
+export const benchOptions = () => ({
+  runs: Number(process.env.RUNS ?? 11),
+  startRuns: Number(process.env.START_RUNS ?? 5),
+  loginRuns: Number(process.env.LOGIN_RUNS ?? 3),
+});
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const figures = await webBench({
-    runs: Number(process.env.RUNS ?? 21),
-    startRuns: Number(process.env.START_RUNS ?? 5),
-  });
+  const figures = await webBench(benchOptions());
   process.stdout.write(`\n${figureLines(figures).join('\n')}\n`);
 }

@@ -15,6 +15,8 @@ import { formatWireDate } from './wire_date';
 
 /** The heavy day's size: the driver's labors today and tomorrow, and the events of each. */
 export const HEAVY_LABORS = 40;
+/** The three-times-heavier day: today's labors as on the heavy day, tomorrow the other 96. */
+export const HEAVIER_LABORS = 3 * HEAVY_LABORS;
 export const HEAVY_EVENTS_PER_LABOR = 8;
 const LABORS_PER_SERVICE = 2;
 const TODAY_SERVICES = 12;
@@ -101,8 +103,10 @@ function savedData(slug: string, n: number, baseUrl: string): JsonObject {
  * two labors, 24 today from 06:00 and 16 tomorrow from 07:00. Today's first three services are
  * completed with every event executed; the others are requested and not started. The driver, the
  * keys and the feature types are the standard seed's; the catalogue gains the eight-step kind.
+ * With more `labors` (the three-times-heavier day), today stays the same and tomorrow takes the
+ * rest, closer together so that they all stay within tomorrow.
  */
-export function buildHeavyDay(now: Date, baseUrl: string): SandboxState {
+export function buildHeavyDay(now: Date, baseUrl: string, labors = HEAVY_LABORS): SandboxState {
   const state = buildSeed(now, baseUrl);
   const kind = heavyKind(state.labors.map((stamped) => stamped.json));
   const eventTypes = kind.eventTypes as JsonObject[];
@@ -118,11 +122,14 @@ export function buildHeavyDay(now: Date, baseUrl: string): SandboxState {
   ];
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const services: SeedService[] = [];
-  for (let s = 0; s < HEAVY_LABORS / LABORS_PER_SERVICE; s++) {
+  const tomorrowLabors = labors - TODAY_SERVICES * LABORS_PER_SERVICE;
+  // From 07:00 to 23:00 at most; 40 minutes apart on the heavy day.
+  const tomorrowStep = Math.min(40, Math.floor((16 * 60) / Math.max(1, tomorrowLabors)));
+  for (let s = 0; s < labors / LABORS_PER_SERVICE; s++) {
     const isToday = s < TODAY_SERVICES;
     const isCompleted = s < COMPLETED_SERVICES;
     const slot = isToday ? s : s - TODAY_SERVICES;
-    const step = isToday ? 35 : 40;
+    const step = isToday ? 35 : tomorrowStep;
     const when = (i: number) =>
       at(day, isToday ? 0 : 1, isToday ? 6 : 7, (slot * LABORS_PER_SERVICE + i) * step);
     const car = {

@@ -5,7 +5,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { apiRoutes } from './api_routes';
 import { controlRoutes, CONTROL_PREFIX } from './control_routes';
-import { buildHeavyDay } from './heavy_day';
+import { buildHeavyDay, HEAVIER_LABORS } from './heavy_day';
 import { type FailureMode, RequestLog, type RecordedRequest } from './request_log';
 import type { SandboxState, SeedDay } from './sandbox_state';
 import { buildSeed, DRIVER_EMAIL, DRIVER_PASSWORD, SENTRY_PUBLIC_KEY } from './seed';
@@ -16,7 +16,8 @@ import { uploadRoutes } from './upload_routes';
 
 const SEEDS: Record<SeedDay, (now: Date, baseUrl: string) => SandboxState> = {
   standard: buildSeed,
-  heavy: buildHeavyDay,
+  heavy: (now, baseUrl) => buildHeavyDay(now, baseUrl),
+  heavier: (now, baseUrl) => buildHeavyDay(now, baseUrl, HEAVIER_LABORS),
 };
 
 export { SEED_DAYS, type SeedDay } from './sandbox_state';

@@ -2,8 +2,8 @@ export type Json = string | number | boolean | null | Json[] | { [key: string]: 
 export type JsonObject = { [key: string]: Json };
 
 /** Which day the sandbox seeds: the standard one of every kind of case, or the heavy one. */
-export type SeedDay = 'standard' | 'heavy';
-export const SEED_DAYS: readonly SeedDay[] = ['standard', 'heavy'];
+export type SeedDay = 'standard' | 'heavy' | 'heavier';
+export const SEED_DAYS: readonly SeedDay[] = ['standard', 'heavy', 'heavier'];
 
 /** A catalogue entry with the moment it last changed, for the "update_date" cut. */
 export interface Stamped {

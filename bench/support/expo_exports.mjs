@@ -1,7 +1,7 @@
 // Production `expo export`s of the driver's app and of the bare reference app, their bundle sizes
 // and, from a source map, what the app's web bundle is made of.
 import { spawnSync } from 'node:child_process';
-import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -80,11 +80,22 @@ function sizeOf(files) {
   };
 }
 
-/** The JS the browser loads (the entry and SQLite's worker) and the phone's Hermes bytecode. */
+/** The bytes of the assets (fonts, images, SQLite's WebAssembly) an Android export ships. */
+function androidAssetBytes(exportDir) {
+  const metadata = JSON.parse(readFileSync(path.join(exportDir, 'metadata.json'), 'utf8'));
+  const assets = metadata.fileMetadata?.android?.assets ?? [];
+  return assets.reduce((sum, asset) => sum + statSync(path.join(exportDir, asset.path)).size, 0);
+}
+
+/**
+ * The JS the browser loads (the entry and SQLite's worker), the phone's Hermes bytecode and its
+ * assets.
+ */
 export function bundleSizes(exportDir) {
   return {
     web: sizeOf(filesOf(exportDir, 'web', '.js')),
     android: sizeOf(filesOf(exportDir, 'android', '.hbc')),
+    androidAssets: androidAssetBytes(exportDir),
   };
 }
 
@@ -104,6 +115,17 @@ export function webBundleShares(exportDir, top = 8) {
     }
     previous = mapping;
   });
+  // A package whose files come from two of its builds (ESM and CommonJS) is bundled twice.
+  const builds = new Map();
+  for (const source of bySource.keys()) {
+    const found = source.match(
+      /node_modules\/((?:@[^/]+\/)?[^/]+)\/(?:build|dist|lib)\/(?:npm\/)?([^/]+)\//,
+    );
+    if (!found || !['esm', 'cjs', 'module', 'commonjs'].includes(found[2])) continue;
+    if (!builds.has(found[1])) builds.set(found[1], new Set());
+    builds.get(found[1]).add(found[2]);
+  }
+  const duplicated = [...builds].filter(([, kinds]) => kinds.size > 1).map(([name]) => name);
   const byPart = new Map();
   for (const [source, bytes] of bySource) {
     const name = partOf(source);
@@ -116,6 +138,7 @@ export function webBundleShares(exportDir, top = 8) {
     total,
     top: sorted.slice(0, top).map(([name, bytes]) => ({ name, bytes })),
     ownBytes: own.reduce((sum, [, bytes]) => sum + bytes, 0),
+    duplicated,
   };
 }
 

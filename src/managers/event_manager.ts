@@ -1,6 +1,7 @@
+import type { EntityRow } from '../models/entity_row';
 import type { Event } from '../models/event';
 import type { ServiceLabor } from '../models/service_labor';
-import type { StoredRecord } from '../persistence/entity_persistence';
+import type { RowWrite, StoredRecord } from '../persistence/entity_persistence';
 import type { Transaction } from '../persistence/db/db_manager';
 import { EventPersistence } from '../persistence/event_persistence';
 import { StoredEvents } from './stored_events';
@@ -59,6 +60,12 @@ export class EventManager {
   }
 
   /** The stored events of several labors, read at once, for one list refresh. */
+  /** Event rows already read (with their labor's key), known to a list refresh. */
+  static _storedFrom(rows: readonly EntityRow[]): StoredEvents {
+    const persistence = new EventPersistence();
+    return new StoredEvents(rows, (row) => persistence.fromObject(row));
+  }
+
   static async _getStored(serviceLabors: readonly ServiceLabor[]): Promise<StoredEvents> {
     const keys = serviceLabors.flatMap((labor) =>
       labor.storageId === undefined ? [] : [labor.storageId],
@@ -91,6 +98,49 @@ export class EventManager {
     if (row) known?.remember({ record: event, row });
     else if (stored) known?.remember(stored);
     return event;
+  }
+
+  /**
+   * `_storeEmpty` of many empty events: the rows of those not known read in one statement, the
+   * writes run in one transaction. What each stands for afterwards (itself, or the event with
+   * data stored under its key meanwhile), by the event given.
+   */
+  static async _storeEmpties(
+    events: readonly Event[],
+    known: StoredEvents | undefined,
+  ): Promise<Map<Event, Event>> {
+    const persistence = new EventPersistence();
+    const result = new Map<Event, Event>();
+    const unread: Event[] = [];
+    for (const event of events) {
+      const key = event.storageId;
+      const read = key === undefined ? undefined : known?.get(key);
+      if (key === undefined) result.set(event, await EventManager.createOrUpdate(event));
+      else if (read && EventManager._isHeld(persistence, event, read)) result.set(event, event);
+      else unread.push(event);
+    }
+    const rows = await persistence.readRows(unread.map((event) => event.storageId as string));
+    const writes: RowWrite[] = [];
+    for (const event of unread) {
+      const row = rows.get(event.storageId as string);
+      const stored = row === undefined ? undefined : { record: persistence.fromObject(row), row };
+      if (stored && stored.record.data !== undefined) {
+        known?.remember(stored);
+        result.set(event, stored.record);
+        continue;
+      }
+      if (stored) event.merge(stored.record);
+      const write = persistence.changedWrite(event, stored?.row);
+      if (write) {
+        writes.push(write);
+        known?.remember({ record: event, row: write.row });
+      } else if (stored) {
+        known?.remember(stored);
+      }
+      result.set(event, event);
+    }
+    await persistence.runWrites(writes);
+    return result;
   }
 
   /** Whether the row would not change; the event is merged with it only when that is so. */

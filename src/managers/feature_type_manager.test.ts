@@ -24,7 +24,7 @@ describe('FeatureTypeManager', () => {
     expect(await FeatureTypeManager.get('never-stored')).toBeUndefined();
   });
 
-  it('stops at a feature type it cannot store, keeping the ones before it', async () => {
+  it('stores none of the feature types when one cannot be stored', async () => {
     await expect(
       FeatureTypeManager.update([
         featureType('ft-1', 'a'),
@@ -32,6 +32,6 @@ describe('FeatureTypeManager', () => {
         featureType('ft-2', 'b'),
       ]),
     ).rejects.toThrow(EntityRowError);
-    expect((await tableRows('feature_types')).map((row) => row.storageId)).toEqual(['ft-1']);
+    expect(await tableRows('feature_types')).toEqual([]);
   });
 });

@@ -9,11 +9,23 @@ export class FeatureTypeManager {
   }
 
   /**
-   * Stores each feature type, one after the other. A failure stops at that record: the ones
-   * before it stay stored, the rest are not written, and the error reaches the caller.
+   * Stores every feature type whose row does not already hold it, in one transaction: all of them or,
+   * when one cannot be stored, none (the error reaches the caller, whose status date then stays,
+   * so the next fetch brings them again). Unchanged ones are not written: the services list,
+   * built from the catalogue, is read again only when something it shows changed.
    */
   static async update(featureTypes: readonly FeatureType[]): Promise<void> {
     const persistence = new FeatureTypePersistence();
-    for (const featureType of featureTypes) await persistence.createOrUpdate(featureType);
+    const keys = featureTypes.flatMap((featureType) =>
+      featureType.storageId === undefined ? [] : [featureType.storageId],
+    );
+    const rows = await persistence.readRows(keys);
+    await persistence.runWrites(
+      featureTypes.flatMap((featureType) => {
+        const stored =
+          featureType.storageId === undefined ? undefined : rows.get(featureType.storageId);
+        return persistence.changedWrite(featureType, stored) ?? [];
+      }),
+    );
   }
 }

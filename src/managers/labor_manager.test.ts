@@ -28,11 +28,11 @@ describe('LaborManager', () => {
     expect(await LaborManager.get('never-stored')).toBeUndefined();
   });
 
-  it('stops at a labor it cannot store, keeping the ones before it', async () => {
+  it('stores none of the labors when one cannot be stored', async () => {
     const keyless = new Labor({ name: 'sin uuid' });
     await expect(
       LaborManager.update([labor('lab-a', [1]), keyless, labor('lab-b', [1])]),
     ).rejects.toThrow(EntityRowError);
-    expect((await tableRows('labors')).map((row) => row.storageId)).toEqual(['lab-a']);
+    expect(await tableRows('labors')).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { EntityRow } from '../models/entity_row';
 import type { Labor } from '../models/labor';
 import { LaborPersistence } from '../persistence/labor_persistence';
 
@@ -9,11 +10,40 @@ export class LaborManager {
   }
 
   /**
-   * Stores each labor, one after the other. A failure stops at that labor: the ones before it
-   * stay stored, the rest are not written, and the error reaches the caller.
+   * The catalogue labors of those keys among rows already read, by key, each decoded once; a
+   * key without row maps to undefined. Rows of other keys are not decoded.
+   */
+  static _fromRows(
+    rows: readonly EntityRow[],
+    keys: readonly string[],
+  ): Map<string, Labor | undefined> {
+    const persistence = new LaborPersistence();
+    const byKey = new Map(rows.map((row) => [row.storageId, row]));
+    const found = new Map<string, Labor | undefined>();
+    for (const key of new Set(keys)) {
+      const row = byKey.get(key);
+      found.set(key, row === undefined ? undefined : persistence.fromObject(row));
+    }
+    return found;
+  }
+
+  /**
+   * Stores every labor whose row does not already hold it, in one transaction: all of them or,
+   * when one cannot be stored, none (the error reaches the caller, whose status date then stays,
+   * so the next fetch brings them again). Unchanged ones are not written: the services list,
+   * built from the catalogue, is read again only when something it shows changed.
    */
   static async update(labors: readonly Labor[]): Promise<void> {
     const persistence = new LaborPersistence();
-    for (const labor of labors) await persistence.createOrUpdate(labor);
+    const keys = labors.flatMap((labor) =>
+      labor.storageId === undefined ? [] : [labor.storageId],
+    );
+    const rows = await persistence.readRows(keys);
+    await persistence.runWrites(
+      labors.flatMap((labor) => {
+        const stored = labor.storageId === undefined ? undefined : rows.get(labor.storageId);
+        return persistence.changedWrite(labor, stored) ?? [];
+      }),
+    );
   }
 }

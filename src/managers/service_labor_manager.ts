@@ -1,10 +1,11 @@
+import type { EntityRow } from '../models/entity_row';
 import { Event } from '../models/event';
 import type { EventType } from '../models/event_type';
 import type { Labor } from '../models/labor';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
+import type { RowWrite, StoredRecord } from '../persistence/entity_persistence';
 import type { Transaction } from '../persistence/db/db_manager';
-import type { StoredRecord } from '../persistence/entity_persistence';
 import { ServiceLaborPersistence } from '../persistence/service_labor_persistence';
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
@@ -22,6 +23,11 @@ export type EventsRefresh = {
   known?: StoredEvents;
   /** The row content of the empty event of each event type, made once per refresh. */
   emptyContents?: Map<EventType, string>;
+  /**
+   * When given, the empty events to store are gathered here instead of being stored one by one,
+   * for their caller to store together (`EventManager._storeEmpties`).
+   */
+  pending?: Event[];
 };
 
 type Side = 'start' | 'end';
@@ -100,6 +106,35 @@ export class ServiceLaborManager {
     return ServiceLaborManager._refreshEventsWith(serviceLabor, { catalogue: new Map() });
   }
 
+  /**
+   * `update` of many labors, their stored copies read in one statement: the writes, to be run
+   * together with others in one transaction. A labor whose row already holds it needs none.
+   */
+  static async _updateWrites(serviceLabors: readonly ServiceLabor[]): Promise<RowWrite[]> {
+    const persistence = new ServiceLaborPersistence();
+    const keys = serviceLabors.flatMap((labor) =>
+      labor.storageId === undefined ? [] : [labor.storageId],
+    );
+    const rows = await persistence.readRows(keys);
+    const writes: RowWrite[] = [];
+    for (const serviceLabor of serviceLabors) {
+      const key = serviceLabor.storageId;
+      const row = key === undefined ? undefined : rows.get(key);
+      if (row !== undefined) {
+        const stored = persistence.fromObject(row);
+        ServiceLaborManager._keepSide(serviceLabor, stored, 'start');
+        ServiceLaborManager._keepSide(serviceLabor, stored, 'end');
+        serviceLabor.merge(stored);
+      }
+      const write = persistence.changedWrite(serviceLabor, row);
+      if (write === undefined) continue;
+      writes.push(write);
+      // A labor listed twice is compared with what the first one writes.
+      if (key !== undefined) rows.set(key, write.row);
+    }
+    return writes;
+  }
+
   /** Deletes the labor's events, then the labor. */
   static async delete(serviceLabor: ServiceLabor): Promise<void> {
     await EventManager.deleteEvents(serviceLabor);
@@ -116,6 +151,20 @@ export class ServiceLaborManager {
       serviceLabor,
       await ServiceLaborManager._readStored(serviceLabor),
     );
+  }
+
+  /** Labor rows (as read with their service's key) decoded and grouped by that key. */
+  static _byService(rows: readonly EntityRow[]): Map<string, ServiceLabor[]> {
+    const persistence = new ServiceLaborPersistence();
+    const byService = new Map<string, ServiceLabor[]>();
+    for (const row of rows) {
+      const labor = persistence.fromObject(row);
+      const key = String(row.serviceId);
+      const labors = byService.get(key);
+      if (labors) labors.push(labor);
+      else byService.set(key, [labor]);
+    }
+    return byService;
   }
 
   /** The labors of several services, read at once, by the service's key. */
@@ -166,6 +215,8 @@ export class ServiceLaborManager {
           : ServiceLaborManager._knownEventOf(known, serviceLabor, candidate);
       if (found !== undefined && found.data !== undefined) {
         candidates[i] = found;
+      } else if (refresh.pending !== undefined) {
+        refresh.pending.push(candidate);
       } else {
         candidates[i] = await EventManager._storeEmpty(candidate, known);
       }

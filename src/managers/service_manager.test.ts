@@ -302,7 +302,7 @@ describe('ServiceManager list refresh', () => {
     ]);
   });
 
-  it('writes no row the second time, reading each row once and the catalogue once per kind', async () => {
+  it('writes no row the second time, reading each row once in one statement, and keeps that list', async () => {
     await storeDay(day());
     const first = await ServiceManager.getAllServices();
     const sqlite = doubles().sqlite;
@@ -314,14 +314,19 @@ describe('ServiceManager list refresh', () => {
     expect(sqlite.counts.rowsWritten).toBe(0);
     // 2 services, their 4 labors, the 7 events of the 3 listed labors, 2 catalogue labors.
     expect(sqlite.counts.rowsRead).toBe(2 + 4 + 7 + 2);
-    expect(sqlite.counts.statements).toBe(5);
+    expect(sqlite.counts.statements).toBe(1);
+
+    // Nothing written since: the same list, without reading it again.
+    sqlite.resetCounts();
+    expect((await ServiceManager.getAllServices()).map(seen)).toEqual(first.map(seen));
+    expect(sqlite.counts.statements).toBe(0);
   });
 
   it('keeps an event the driver saves while the list is being built', async () => {
     await storeDay(day());
-    const read = LaborManager.get;
+    const store = EventManager._storeEmpties;
     let isSaved = false;
-    jest.spyOn(LaborManager, 'get').mockImplementation(async (key) => {
+    jest.spyOn(EventManager, '_storeEmpties').mockImplementation(async (events, known) => {
       // The list has read every event already; the driver now saves one of sl-3 (tomorrow).
       if (!isSaved) {
         isSaved = true;
@@ -330,7 +335,7 @@ describe('ServiceManager list refresh', () => {
         event.data = { notes: 'mientras tanto' };
         await EventManager.create(event);
       }
-      return read(key);
+      return store(events, known);
     });
 
     const entries = await ServiceManager.getAllServices();
@@ -368,7 +373,7 @@ describe('ServiceManager list refresh', () => {
 
     doubles().sqlite.resetCounts();
     await ServiceManager.getAllServices();
-    expect(doubles().sqlite.counts).toMatchObject({ statements: 5, rowsWritten: 0 });
+    expect(doubles().sqlite.counts).toMatchObject({ statements: 1, rowsWritten: 0 });
   });
 
   it('lists a labor whose kind is not stored yet without events, as pending, and the rest whole', async () => {
@@ -461,7 +466,8 @@ describe('ServiceManager storing', () => {
       dayService('svc-1', [dayLabor('sl-1'), dayLabor('sl-2')]),
     ]);
 
-    expect(doubles().sqlite.counts).toMatchObject({ rowsWritten: 0, statements: 3 });
+    // One read of the labors and one of the services, whatever their number.
+    expect(doubles().sqlite.counts).toMatchObject({ rowsWritten: 0, statements: 2 });
   });
 
   it('writes the changed rows of a new fetch', async () => {

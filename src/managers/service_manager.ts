@@ -3,25 +3,42 @@ import { debugLog } from '../common/utils/debug_log';
 import { dayAfterTomorrow, today } from '../common/utils/time_utils';
 import { Translator } from '../common/utils/translator';
 import type { Address } from '../models/address';
+import type { Event } from '../models/event';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import type { Tervin } from '../models/tervin';
 import { textPart } from '../models/text_part';
+import { ServiceListPersistence } from '../persistence/service_list_persistence';
 import { ServicePersistence } from '../persistence/service_persistence';
+import { TableVersions } from '../persistence/table_versions';
 import { TervinService, type ServiceDataEntry } from '../view_models/models/tervin_service';
 import { EventManager } from './event_manager';
+import { LaborManager } from './labor_manager';
 import { MissingRecordError } from './missing_record_error';
 import { ServiceLaborManager, type EventsRefresh } from './service_labor_manager';
 import { TaskReferences } from './task_references';
+
+/** The tables the services list is built from. */
+const LIST_TABLES = ['services', 'service_labors', 'events', 'labors'];
+
+/** A listed entry with the service it was built from. */
+type Listed = { entry: TervinService; service: Service };
 
 /**
  * The driver's services on the phone, and the list the screens show: one entry per labor of
  * today or tomorrow that has a driver, with the leg's addresses and the service's data.
  */
 export class ServiceManager {
+  /**
+   * The list last built, while none of its tables was written since and the day is the same:
+   * start-up, the screen's first request, the synchronisation and its result each ask for it,
+   * and most of the time nothing changed in between.
+   */
+  private static _kept: { key: string; listed: Listed[] } | undefined;
+
   /** Every labor in the window with a driver, over all stored services, by schedule date. */
-  static getAllServices(): Promise<TervinService[]> {
-    return ServiceManager._list(() => true);
+  static async getAllServices(): Promise<TervinService[]> {
+    return (await ServiceManager._keptList()).map(({ entry }) => entry);
   }
 
   /**
@@ -29,18 +46,36 @@ export class ServiceManager {
    * synchronisations stored, and those with a labor of his (a service he shares with a driver
    * who synchronised it later). Another driver who used the phone before sees nothing of them.
    */
-  static getDriverServices(tervinUuid: string): Promise<TervinService[]> {
-    return ServiceManager._list(
-      () => true,
-      (service, labors) =>
-        service.tervinUuid === tervinUuid ||
-        labors.some((labor) => labor.tervin?.uuid === tervinUuid),
-    );
+  static async getDriverServices(tervinUuid: string): Promise<TervinService[]> {
+    const isDrivers: ServiceFilter = (service, labors) =>
+      service.tervinUuid === tervinUuid ||
+      labors.some((labor) => labor.tervin?.uuid === tervinUuid);
+    return (await ServiceManager._keptList())
+      .filter(({ service }) => isDrivers(service, service.serviceLabors ?? []))
+      .map(({ entry }) => entry);
   }
 
   /** The same, restricted to the labors of that driver (the same id). */
-  static getTervinServices(tervin: Tervin): Promise<TervinService[]> {
-    return ServiceManager._list((driver) => driver.id === tervin.id);
+  static async getTervinServices(tervin: Tervin): Promise<TervinService[]> {
+    return (await ServiceManager._keptList())
+      .filter(({ entry }) => entry.serviceLabor.tervin?.id === tervin.id)
+      .map(({ entry }) => entry);
+  }
+
+  /** The list of every driver as stored now: the one kept when nothing was written since. */
+  private static async _keptList(): Promise<Listed[]> {
+    const key = ServiceManager._listKey();
+    const kept = ServiceManager._kept;
+    if (kept?.key === key) return kept.listed;
+    const listed = await ServiceManager._list(() => true);
+    // Kept only when nothing was written while it was built (its own empty events included):
+    // the next build, which writes nothing, is kept instead.
+    if (ServiceManager._listKey() === key) ServiceManager._kept = { key, listed };
+    return listed;
+  }
+
+  private static _listKey(): string {
+    return `${TableVersions.of(LIST_TABLES)}@${today().getTime()}`;
   }
 
   /**
@@ -49,6 +84,13 @@ export class ServiceManager {
    * whose kind is not in the catalogue yet never stops the synchronisation that fetches it.
    */
   static async getTervinServiceUuids(tervin: Tervin): Promise<string[]> {
+    const kept = ServiceManager._kept;
+    if (kept?.key === ServiceManager._listKey()) {
+      // The list kept is in that order already; nothing to read.
+      return kept.listed
+        .filter(({ entry }) => entry.serviceLabor.tervin?.id === tervin.id)
+        .flatMap(({ entry }) => (entry.serviceUuid === undefined ? [] : [entry.serviceUuid]));
+    }
     const listed = await ServiceManager._listed((driver) => driver.id === tervin.id);
     const timeOf = ({ labor }: { labor: ServiceLabor }) => labor.scheduleDate?.getTime() ?? 0;
     listed.sort((a, b) => timeOf(a) - timeOf(b));
@@ -77,13 +119,30 @@ export class ServiceManager {
    * one.
    */
   static async updateServices(services: readonly Service[], tervinUuid?: string): Promise<void> {
+    // The stored copies are read in one statement per table, and every row that changes is
+    // written in one transaction: a day of many labors costs a few statements more than a day of
+    // few, and a failure stores none of it.
+    const labors = services.flatMap((service) => service.serviceLabors ?? []);
+    const writes = await ServiceLaborManager._updateWrites(labors);
+    const persistence = new ServicePersistence();
+    const rows = await persistence.readRows(
+      services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),
+    );
     for (const service of services) {
       service.tervinUuid = tervinUuid;
-      for (const labor of service.serviceLabors ?? []) {
-        await ServiceLaborManager.update(labor);
-        if (labor.labor?.storageId === undefined) await ServiceManager._reportNoKind(labor);
-      }
-      await ServiceManager.createOrUpdate(service);
+      const key = service.storageId;
+      // Only compared, never decoded: a stored row that does not decode is simply replaced.
+      const write = persistence.changedWrite(
+        service,
+        key === undefined ? undefined : rows.get(key),
+      );
+      if (write === undefined) continue;
+      writes.push(write);
+      if (key !== undefined) rows.set(key, write.row);
+    }
+    await persistence.runWrites(writes);
+    for (const labor of labors) {
+      if (labor.labor?.storageId === undefined) await ServiceManager._reportNoKind(labor);
     }
   }
 
@@ -180,20 +239,38 @@ export class ServiceManager {
    * catalogue labor is read once, and an event row already holding its empty event is not
    * written again, so a refresh in which nothing changed writes nothing.
    */
-  private static async _list(
-    isListed: (driver: Tervin) => boolean,
-    isServiceListed?: ServiceFilter,
-  ): Promise<TervinService[]> {
-    const listed = await ServiceManager._listed(isListed, isServiceListed);
-    const known = await EventManager._getStored(listed.map(({ labor }) => labor));
-    const refresh: EventsRefresh = { catalogue: new Map(), known };
-    const entries: TervinService[] = [];
+  private static async _list(isListed: (driver: Tervin) => boolean): Promise<Listed[]> {
+    // Services, labors, events and catalogue in one statement; each row decoded once, the
+    // events and the catalogue only when the list needs them.
+    const rows = await new ServiceListPersistence().read();
+    const servicePersistence = new ServicePersistence();
+    const services = rows.services.map((row) => servicePersistence.fromObject(row));
+    const listed = ServiceManager._listedOf(
+      services,
+      ServiceLaborManager._byService(rows.serviceLabors),
+      isListed,
+    );
+    const known = EventManager._storedFrom(rows.events);
+    const catalogue = LaborManager._fromRows(
+      rows.catalogue,
+      listed.flatMap(({ labor }) => (labor.labor?.storageId ? [labor.labor.storageId] : [])),
+    );
+    const pending: Event[] = [];
+    const refresh: EventsRefresh = { catalogue, known, pending };
+    const isPending = new Map<ServiceLabor, boolean>();
+    for (const { labor } of listed) {
+      isPending.set(labor, await ServiceManager._refreshEvents(labor, refresh));
+    }
+    // The empty events still to store (all of them after a first synchronisation), together.
+    const stored = await EventManager._storeEmpties(pending, known);
+    const entries: Listed[] = [];
     for (const { service, labor } of listed) {
-      const eventsPending = await ServiceManager._refreshEvents(labor, refresh);
-      entries.push(ServiceManager._createTervinService(service, labor, eventsPending));
+      if (stored.size > 0) labor.events = labor.events?.map((event) => stored.get(event) ?? event);
+      const entry = ServiceManager._createTervinService(service, labor, isPending.get(labor));
+      entries.push({ entry, service });
     }
     // The sort is stable, ties keep the services' order; an undated started labor comes first.
-    const timeOf = (entry: TervinService) => entry.serviceLabor.scheduleDate?.getTime() ?? 0;
+    const timeOf = ({ entry }: Listed) => entry.serviceLabor.scheduleDate?.getTime() ?? 0;
     return entries.sort((a, b) => timeOf(a) - timeOf(b));
   }
 
@@ -233,6 +310,16 @@ export class ServiceManager {
   ): Promise<{ service: Service; labor: ServiceLabor }[]> {
     const services = await new ServicePersistence().readAll();
     const laborsByService = await ServiceLaborManager._getFromServices(services);
+    return ServiceManager._listedOf(services, laborsByService, isListed, isServiceListed);
+  }
+
+  /** The labors of those services that the list shows, with their services. */
+  private static _listedOf(
+    services: readonly Service[],
+    laborsByService: Map<string, ServiceLabor[]>,
+    isListed: (driver: Tervin) => boolean,
+    isServiceListed: ServiceFilter = () => true,
+  ): { service: Service; labor: ServiceLabor }[] {
     // One reading of the clock, so a list built across midnight still spans two days.
     const now = new Date();
     const from = today(now).getTime();

@@ -2,12 +2,20 @@ import type { EntityRow, EntityValue } from '../models/entity_row';
 import type { SqliteDatabase } from '../platform/sqlite/sqlite_port';
 import { DBManager } from './db/db_manager';
 import { EntityRowError } from './entity_row_error';
+import { TableVersions } from './table_versions';
 
 /** The value of a row's key column: text for records, milliseconds for tasks and notifications. */
 export type EntityKey = string | number;
 
 /** A record as read, with the row it was read from, to tell later whether a write changes it. */
 export type StoredRecord<T> = { record: T; row: EntityRow };
+
+/** A write of one record, to run with others in one transaction, and the row it will store. */
+export type RowWrite = {
+  table: string;
+  statement: { sql: string; params: readonly EntityValue[] };
+  row: EntityRow;
+};
 
 /**
  * The most values bound to one statement of a list query. SQLite builds before 3.32 allow 999
@@ -44,6 +52,16 @@ export abstract class EntityPersistence<T> {
   protected _database(): Promise<SqliteDatabase> {
     if (this._connection) return Promise.resolve(this._connection);
     return new DBManager().database;
+  }
+
+  /** Runs a write of this table and marks the table written, even when the write failed. */
+  protected async _write<R>(write: (db: SqliteDatabase) => Promise<R>): Promise<R> {
+    const db = await this._database();
+    try {
+      return await write(db);
+    } finally {
+      TableVersions.bump(this.table);
+    }
   }
 
   /** Inserts the record; a key already stored fails with SQLite's unique-constraint error. */
@@ -134,17 +152,64 @@ export abstract class EntityPersistence<T> {
     return Object.fromEntries(this.columns.map((column, index) => [column, values[index]]));
   }
 
+  /**
+   * The write that `createOrUpdateChanged` would make, as a statement to run later with others
+   * (`runWrites`): an insert that updates the row when the key is stored meanwhile; undefined
+   * when `stored` already holds exactly the record.
+   */
+  changedWrite(record: T, stored: EntityRow | undefined): RowWrite | undefined {
+    const values = this._values(record);
+    if (stored !== undefined && this._holdsValues(stored, values)) return undefined;
+    const placeholders = this.columns.map(() => '?').join(', ');
+    const assignments = this.columns
+      .filter((column) => column !== this.storageId)
+      .map((column) => `${column} = excluded.${column}`)
+      .join(', ');
+    return {
+      table: this.table,
+      statement: {
+        sql:
+          `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders}) ` +
+          `ON CONFLICT(${this.storageId}) DO UPDATE SET ${assignments}`,
+        params: values,
+      },
+      row: Object.fromEntries(this.columns.map((column, index) => [column, values[index]])),
+    };
+  }
+
+  /**
+   * Runs the writes (of this table or others) in one transaction: all of them are stored, or
+   * none. No writes, no statement.
+   */
+  async runWrites(writes: readonly RowWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    const db = await this._database();
+    try {
+      await db.transaction(async (tx) => {
+        for (const { statement } of writes) await tx.run(statement.sql, statement.params);
+      });
+    } finally {
+      for (const table of new Set(writes.map((write) => write.table))) TableVersions.bump(table);
+    }
+  }
+
+  /** The stored rows of those keys, not decoded, by key; keys not stored are absent. */
+  async readRows(keys: readonly EntityKey[]): Promise<Map<EntityKey, EntityRow>> {
+    const rows = await this._readRowsWhereIn(this.storageId, keys);
+    return new Map(rows.map((row) => [row[this.storageId] as EntityKey, row]));
+  }
+
   /** The number of rows deleted. */
   async delete(key: EntityKey): Promise<number> {
-    const db = await this._database();
-    const result = await db.run(`DELETE FROM ${this.table} WHERE ${this.storageId} = ?`, [key]);
+    const result = await this._write((db) =>
+      db.run(`DELETE FROM ${this.table} WHERE ${this.storageId} = ?`, [key]),
+    );
     return result.changes;
   }
 
   /** Deletes every row; the number deleted. */
   async clean(): Promise<number> {
-    const db = await this._database();
-    const result = await db.run(`DELETE FROM ${this.table}`);
+    const result = await this._write((db) => db.run(`DELETE FROM ${this.table}`));
     return result.changes;
   }
 
@@ -184,10 +249,10 @@ export abstract class EntityPersistence<T> {
   }
 
   protected async _deleteWhere(column: string, value: EntityValue): Promise<number> {
-    const db = await this._database();
-    const result = await db.run(`DELETE FROM ${this.table} WHERE ${this._column(column)} = ?`, [
-      value,
-    ]);
+    const name = this._column(column);
+    const result = await this._write((db) =>
+      db.run(`DELETE FROM ${this.table} WHERE ${name} = ?`, [value]),
+    );
     return result.changes;
   }
 
@@ -211,21 +276,23 @@ export abstract class EntityPersistence<T> {
   }
 
   private async _insert(values: EntityValue[]): Promise<number> {
-    const db = await this._database();
     const placeholders = this.columns.map(() => '?').join(', ');
-    const result = await db.run(
-      `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders})`,
-      values,
+    const result = await this._write((db) =>
+      db.run(
+        `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders})`,
+        values,
+      ),
     );
     return result.lastInsertRowId;
   }
 
   private async _update(values: EntityValue[], key: EntityKey): Promise<number> {
-    const db = await this._database();
     const assignments = this.columns.map((column) => `${column} = ?`).join(', ');
-    const result = await db.run(
-      `UPDATE ${this.table} SET ${assignments} WHERE ${this.storageId} = ?`,
-      [...values, key],
+    const result = await this._write((db) =>
+      db.run(`UPDATE ${this.table} SET ${assignments} WHERE ${this.storageId} = ?`, [
+        ...values,
+        key,
+      ]),
     );
     return result.changes;
   }

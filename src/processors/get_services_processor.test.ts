@@ -1,9 +1,12 @@
+import { rmSync } from 'fs';
+
 import { useSandbox } from '../../test/support/sandbox_server';
 import { doubles } from '../../test/support/test_platform';
 import { ServiceManager } from '../managers/service_manager';
 import { StatusManager } from '../managers/status_manager';
 import { TervinManager } from '../managers/tervin_manager';
 import { Task } from '../models/task';
+import { DATABASE_NAME, DBManager } from '../persistence/db/db_manager';
 import { GetServicesProcessor } from './get_services_processor';
 import { LogoutProcessor } from './logout_processor';
 
@@ -21,6 +24,49 @@ describe('GetServicesProcessor', () => {
       .map((r) => r.query);
 
   afterEach(() => jest.useRealTimers());
+
+  /**
+   * The statements of a first synchronisation of `day` and the first list after it: how many
+   * ran on their own, and how many transactions held the rest.
+   */
+  async function firstSyncOf(day: 'heavy' | 'heavier') {
+    // A phone that has never stored anything.
+    await DBManager.reset();
+    for (const end of ['', '-wal', '-shm']) {
+      rmSync(doubles().sqlite.path(`${DATABASE_NAME}${end}`), { force: true });
+    }
+    server().reset(day);
+    await login();
+    doubles().sqlite.resetCounts();
+    await new GetServicesProcessor().process(new Task('GET_SERVICES'));
+    const listed = await ServiceManager.getAllServices();
+    let transactions = 0;
+    let alone = 0;
+    let isInside = false;
+    for (const sql of doubles().sqlite.statements) {
+      if (sql.startsWith('BEGIN')) {
+        transactions += 1;
+        isInside = true;
+      } else if (sql === 'COMMIT') {
+        isInside = false;
+      } else if (!isInside) {
+        alone += 1;
+      }
+    }
+    return { listed: listed.length, transactions, alone };
+  }
+
+  it('stores a first day in a few transactions, as many for a day three times heavier', async () => {
+    const heavy = await firstSyncOf('heavy');
+    const heavier = await firstSyncOf('heavier');
+    expect(heavier.listed).toBe(3 * heavy.listed);
+    // The services, the labor catalogue, the feature types, the empty events of the list.
+    expect(heavy.transactions).toBe(4);
+    expect(heavier.transactions).toBe(heavy.transactions);
+    expect(heavy.alone).toBeLessThanOrEqual(25);
+    // A read of more than 500 keys takes one statement per 500.
+    expect(heavier.alone - heavy.alone).toBeLessThanOrEqual(3);
+  });
 
   it('first fetches everything, without dates or service list, and stores the three dates', async () => {
     await login();

@@ -44,6 +44,8 @@ export class GlobalViewModel extends ChangeNotifier {
   hasOtherDriversWork = false;
   /** The driver the lists were last filled for. */
   private _listsDriver?: string;
+  /** The rest of the session, loading or loaded, and the session it belongs to. */
+  private _rest?: { session: Session; loading: Promise<void> };
 
   /** The uuid of the session's driver, which every list of "his" work is read for. */
   get driverUuid(): string | undefined {
@@ -84,8 +86,20 @@ export class GlobalViewModel extends ChangeNotifier {
   /**
    * Restores the stored session (at start-up), or loads the one a login just stored
    * (`isNewLogin`): the queue then runs this driver's tasks only, and the lists show only his.
+   * `startSession`, then `loadSessionRest`.
    */
   async loadSession(options: { isNewLogin?: boolean } = {}): Promise<void> {
+    await this.startSession();
+    await this.loadSessionRest(options);
+  }
+
+  /**
+   * The session as far as its first screen needs it: the driver, tracking, the app facts and
+   * his services list. The work left unowned, the task queue and the notifications,
+   * which that screen does not show, are left to `loadSessionRest`, so that the list is on
+   * screen before they are read.
+   */
+  async startSession(): Promise<void> {
     const token = await new SecureStorage().getToken();
     if (token === null) return;
     const session = new Session();
@@ -102,11 +116,39 @@ export class GlobalViewModel extends ChangeNotifier {
     this.appVersion = packageInfo.version;
     this.appName = Configuration.get<string>('appName') ?? undefined;
     this.firstServicesRequest = true;
+    await this.refreshServices();
+  }
+
+  /**
+   * The rest of the session, once per session: the unowned work given to the driver, the queue
+   * loaded with his tasks (and started when it holds some), whether another driver's work waits,
+   * then the notifications.
+   * After a failure the next call tries again. Nothing without a session.
+   */
+  loadSessionRest(options: { isNewLogin?: boolean } = {}): Promise<void> {
+    const session = this.session;
+    const driverUuid = session?.tervin?.storageId;
+    if (session === undefined || driverUuid === undefined) return Promise.resolve();
+    if (this._rest?.session !== session) {
+      const loading = this._loadRest(session, driverUuid, options).catch((error: unknown) => {
+        if (this._rest?.loading === loading) this._rest = undefined;
+        throw error;
+      });
+      this._rest = { session, loading };
+    }
+    return this._rest.loading;
+  }
+
+  private async _loadRest(
+    session: Session,
+    driverUuid: string,
+    options: { isNewLogin?: boolean },
+  ): Promise<void> {
+    // Unowned tasks and notifications become his before the queue and the list of them load.
     await UnownedWork.claim(driverUuid);
     await this._loadQueue(session, { tervinUuid: driverUuid, isNewLogin: options.isNewLogin });
     this.hasOtherDriversWork = await OtherDriversWork.isWaiting(driverUuid);
     await this.refreshNotifications();
-    await this.refreshServices();
   }
 
   /**

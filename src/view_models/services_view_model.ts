@@ -87,9 +87,19 @@ export class ServicesViewModel extends BaseViewModel {
     this.error = error;
   }
 
-  /** The first showing of the screen after each login requests the services once. */
+  /**
+   * The first showing of the screen after each login loads the rest of the session (the task
+   * queue, the notifications: after the list, which it shows first) and requests the services
+   * once. A failure of the rest is reported and shown; the request is made all the same.
+   */
   async requestIfRequired(): Promise<void> {
-    if (this.global.firstServicesRequest) await this.requestServices();
+    if (!this.global.firstServicesRequest) return;
+    try {
+      await this.global.loadSessionRest();
+    } catch (error) {
+      await this._failed(error);
+    }
+    await this.requestServices();
   }
 
   private _setTimer(): void {

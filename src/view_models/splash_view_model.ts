@@ -1,7 +1,10 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { BaseViewModel } from './base_view_model';
 
-/** Decides the first route from the stored session. */
+/**
+ * Decides the first route from the stored session. Only what the services screen shows first
+ * is loaded here; that screen loads the rest of the session once its list is on screen.
+ */
 export class SplashViewModel extends BaseViewModel {
   /**
    * "services" for a restored session, else "login". A restore that fails half-way is reported
@@ -10,7 +13,7 @@ export class SplashViewModel extends BaseViewModel {
    */
   async getRouteBasedOnSession(): Promise<'login' | 'services'> {
     try {
-      await this.global.loadSession();
+      await this.global.startSession();
     } catch (error) {
       await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
       this.global.abandonSession();

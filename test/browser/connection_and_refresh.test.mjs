@@ -3,6 +3,7 @@ import { before, beforeEach, describe, it } from 'node:test';
 
 import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
+import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
 import { makeJpeg } from './support/pictures.mjs';
@@ -29,7 +30,7 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
     for (const service of app.server.state.services) {
       for (const labor of service.labors) {
         if (labor.json.id === LABOR) {
-          labor.json.scheduleDate = formatWireDate(new Date(Date.now() - 10 * 60_000));
+          labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), -10 * 60_000));
         }
       }
     }

@@ -1,4 +1,5 @@
 import { DATABASE_NAME, DBManager } from '../../src/persistence/db/db_manager';
+import { TableVersions } from '../../src/persistence/table_versions';
 import type { SqlRow } from '../../src/platform/sqlite/sqlite_port';
 import { doubles } from './test_platform';
 
@@ -22,4 +23,6 @@ export async function seedRows(table: string, rows: readonly SqlRow[]): Promise<
         .run(...Object.values(row));
     }
   });
+  // Readers that keep what they read while nothing changed must see these rows too.
+  TableVersions.bump(table);
 }

@@ -1,15 +1,49 @@
 // The reference of the web cold-start benchmark: a bare Expo app with the libraries the driver's
 // app starts with (the UI kit and its icons, the stack navigator, safe areas, SQLite) that opens
-// a database, runs one query and shows its answer.
+// a database, runs one query and shows its answer. It also lends the benchmark its SQLite: the
+// raw insert floor (`benchInsertFloor`) inserts rows in one transaction, one prepared statement
+// per table, in a fresh database.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { openDatabaseAsync } from 'expo-sqlite';
+import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
+
+// A name of its own for every floor: the origin's private files may still be held, for a moment,
+// by the worker of a page closed just before.
+let floors = 0;
+const floorName = () => `floor-${Date.now()}-${floors++}-${Math.random().toString(36).slice(2)}.db`;
+
+/** Inserts `tables` ({ name, columns, rows }) in one transaction; the milliseconds it took. */
+globalThis.benchInsertFloor = async (tables) => {
+  const name = floorName();
+  const db = await openDatabaseAsync(name);
+  try {
+    for (const table of tables) {
+      await db.execAsync(`CREATE TABLE ${table.name} (${table.columns.join(', ')})`);
+    }
+    const started = performance.now();
+    await db.withTransactionAsync(async () => {
+      for (const table of tables) {
+        const marks = table.columns.map(() => '?').join(', ');
+        const insert = await db.prepareAsync(`INSERT INTO ${table.name} VALUES (${marks})`);
+        try {
+          for (const row of table.rows) await insert.executeAsync(row);
+        } finally {
+          await insert.finalizeAsync();
+        }
+      }
+    });
+    return performance.now() - started;
+  } finally {
+    await db.closeAsync();
+    await deleteDatabaseAsync(name);
+  }
+};
 
 function Home() {
   const [answer, setAnswer] = useState(null);

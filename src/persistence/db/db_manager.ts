@@ -1,6 +1,7 @@
 import { debugLog } from '../../common/utils/debug_log';
 import { platform } from '../../platform/registry';
 import type { SqliteDatabase, SqliteStatements } from '../../platform/sqlite/sqlite_port';
+import { TableVersions } from '../table_versions';
 import { ADDED_IN_VERSION_2, CREATION_ORDER, TABLE_SCRIPTS, VERSION_3_STEPS } from './schema';
 
 export const DATABASE_NAME = 'tervin_driver.db';
@@ -78,6 +79,7 @@ export class DBManager {
     const database = DBManager._database;
     DBManager._database = null;
     DBManager._instance = null;
+    TableVersions.reset();
     if (database === null) return Promise.resolve();
     return database.then(
       (db) =>

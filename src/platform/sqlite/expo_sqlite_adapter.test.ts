@@ -11,40 +11,61 @@ import { adaptExpoDatabase, type ExpoDatabase } from './expo_sqlite_adapter';
 import type { SqlitePort, SqlValue } from './sqlite_port';
 import { prepareVersioned } from './versioned_open';
 
+/** What the stand-in below was asked: statements prepared and finalized, executions. */
+type ExpoCalls = { prepared: string[]; finalized: number; executed: number };
+
 /**
- * expo-sqlite's native module does not run under jest; this stands in for its asynchronous API
- * with the same answers (getFirstAsync gives null for no row, runAsync its two counters).
+ * expo-sqlite's native module does not run under jest; this stands in for its prepared
+ * statements with the same answers (executeAsync gives the two counters and the rows).
  */
-function expoShaped(file: string): ExpoDatabase {
+function expoShaped(file: string, calls: ExpoCalls): ExpoDatabase {
   const raw = new Database(file);
   const fake = {
     execAsync: async (source: string) => void raw.exec(source),
-    runAsync: async (source: string, params: SqlValue[]) => {
-      const result = raw.prepare(source).run(...params);
-      return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+    prepareAsync: async (source: string) => {
+      calls.prepared.push(source);
+      const statement = raw.prepare(source);
+      return {
+        executeAsync: async (params: SqlValue[]) => {
+          calls.executed += 1;
+          if (!statement.reader) {
+            const result = statement.run(...params);
+            return {
+              lastInsertRowId: Number(result.lastInsertRowid),
+              changes: result.changes,
+              getAllAsync: async () => [],
+            };
+          }
+          const rows = statement.all(...params);
+          return { lastInsertRowId: 0, changes: 0, getAllAsync: async () => rows };
+        },
+        finalizeAsync: async () => void (calls.finalized += 1),
+      };
     },
-    getAllAsync: async (source: string, params: SqlValue[]) => raw.prepare(source).all(...params),
-    getFirstAsync: async (source: string, params: SqlValue[]) =>
-      raw.prepare(source).get(...params) ?? null,
     closeAsync: async () => void raw.close(),
   };
-  // The real methods are overloaded; the port calls only the (source, params array) forms.
+  // The real methods are overloaded; the port calls only the (params array) forms.
   return fake as unknown as ExpoDatabase;
 }
 
 describe('the expo-sqlite binding', () => {
-  it('carries the database, its version step and the records through the port', async () => {
+  let calls: ExpoCalls;
+
+  beforeEach(() => {
+    calls = { prepared: [], finalized: 0, executed: 0 };
     const connections = new ConnectionCache();
     const port: SqlitePort = {
       open: (name, options) =>
         connections.open(name, async () => {
-          const db = adaptExpoDatabase(expoShaped(path.join(testDir(), name)));
+          const db = adaptExpoDatabase(expoShaped(path.join(testDir(), name), calls));
           await prepareVersioned(db, options);
           return db;
         }),
     };
     bindPlatform({ sqlite: port });
+  });
 
+  it('carries the database, its version step and the records through the port', async () => {
     const services = new ServicePersistence();
     expect(await services.create(new Service({ uuid: 's1', state: 'A' }))).toBe(1);
     expect(await services.update(new Service({ uuid: 's1', state: 'B' }))).toBe(1);
@@ -55,6 +76,29 @@ describe('the expo-sqlite binding', () => {
     expect(await db.queryAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toHaveLength(
       10,
     );
+    await DBManager.reset();
+  });
+
+  it('prepares each SQL text once and finalizes its statement when the connection closes', async () => {
+    const services = new ServicePersistence();
+    for (let i = 0; i < 5; i++) await services.create(new Service({ uuid: `s${i}`, state: 'A' }));
+    for (let i = 0; i < 5; i++) await services.read(`s${i}`);
+    const texts = calls.prepared.filter((sql) => /services/.test(sql));
+    expect(texts).toEqual([
+      'INSERT INTO services (storageId, content, tervinUuid) VALUES (?, ?, ?)',
+      'SELECT * FROM services WHERE storageId = ?',
+    ]);
+    expect(calls.finalized).toBe(0);
+    await DBManager.reset();
+    expect(calls.finalized).toBe(calls.prepared.length);
+  });
+
+  it('runs two callers of one text at once, each with its own answer', async () => {
+    const services = new ServicePersistence();
+    await services.create(new Service({ uuid: 'a', state: 'A' }));
+    await services.create(new Service({ uuid: 'b', state: 'B' }));
+    const [a, b] = await Promise.all([services.read('a'), services.read('b')]);
+    expect([a?.state, b?.state]).toEqual(['A', 'B']);
     await DBManager.reset();
   });
 });

@@ -9,16 +9,18 @@ import type { OpenOptions, SqliteStatements } from './sqlite_port';
  * first open leaves nothing behind and the next open starts over.
  */
 export async function prepareVersioned(db: SqliteStatements, options: OpenOptions): Promise<void> {
-  const journal = await db.queryFirst('PRAGMA journal_mode = WAL');
-  const mode = journal === null ? undefined : Object.values(journal)[0];
+  // Two statements: on the web each is a round trip to SQLite's worker, before the first screen.
+  await db.execute('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+  const stored = await db.queryFirst(
+    'SELECT (SELECT user_version FROM pragma_user_version) AS version, ' +
+      '(SELECT journal_mode FROM pragma_journal_mode) AS mode',
+  );
+  const mode = stored?.mode;
   // Engines whose file system has no shared memory (the web's) keep their own journal mode.
   if (typeof mode === 'string' && mode.toLowerCase() !== 'wal') {
     debugLog(`SQLite journal mode stays ${mode}: WAL not available`);
   }
-  await db.execute('PRAGMA synchronous = FULL');
-
-  const stored = await db.queryFirst('PRAGMA user_version');
-  const oldVersion = Number(stored === null ? 0 : (Object.values(stored)[0] ?? 0));
+  const oldVersion = Number(stored?.version ?? 0);
   const newVersion = options.version;
   if (!Number.isInteger(newVersion) || newVersion < 1) {
     throw new RangeError(`Database version must be a positive integer, got ${newVersion}`);

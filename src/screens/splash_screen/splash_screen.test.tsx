@@ -34,7 +34,7 @@ describe('SplashScreen', () => {
   it('reports a failed restore and goes to the login screen', async () => {
     doubles().secureStore.values.set('token', 't');
     const failure = new Error('database locked');
-    jest.spyOn(GlobalViewModel.prototype, 'loadSession').mockRejectedValue(failure);
+    jest.spyOn(GlobalViewModel.prototype, 'startSession').mockRejectedValue(failure);
     const { routes } = renderScreen('splash');
     await waitFor(() => expect(routes()).toEqual(['login']));
     expect(doubles().crashReport.events.map((event) => event.error)).toContain(failure);

@@ -1,0 +1,24 @@
+/**
+ * How many times each table was written by this process, so that a reader can tell that nothing
+ * changed since it last read: `of(tables)` is the same text as long as none of them was written.
+ * The database's reset starts a new epoch, so a text from before it never matches again.
+ */
+export class TableVersions {
+  private static _epoch = 0;
+  private static readonly _versions = new Map<string, number>();
+
+  static bump(table: string): void {
+    TableVersions._versions.set(table, (TableVersions._versions.get(table) ?? 0) + 1);
+  }
+
+  static of(tables: readonly string[]): string {
+    const versions = tables.map((table) => TableVersions._versions.get(table) ?? 0);
+    return [TableVersions._epoch, ...versions].join(',');
+  }
+
+  /** A new database (only the test set-up makes one): every text read before is stale. */
+  static reset(): void {
+    TableVersions._epoch += 1;
+    TableVersions._versions.clear();
+  }
+}
