@@ -5,7 +5,7 @@ import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { APP_ORIGIN } from './support/app_server.mjs';
+import { appPage, logInAndRestart, routeIs } from './support/driver_page.mjs';
 import { makeJpeg } from './support/pictures.mjs';
 import { until } from './support/until.mjs';
 
@@ -38,35 +38,12 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
 
   /** The driver logged in (then the page reloaded, as at any start), on the services screen. */
   async function driverPage(t) {
-    const context = await app.browser.newContext({
-      permissions: ['geolocation'],
-      geolocation: { latitude: 4.65, longitude: -74.06 },
-    });
-    // Closed even when the journey fails, so that its queue stops calling the sandbox.
-    t.after(() => context.close());
-    const page = await context.newPage();
-    const pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
-    await page.goto(APP_ORIGIN);
-    await routeIs(page, 'login');
-    await page.evaluate(
-      ({ email, password }) => globalThis.tervinDevProbe.logIn(email, password),
-      app.server.driver,
-    );
-    await page.reload();
-    await routeIs(page, 'services');
+    const { context, page, pageErrors } = await appPage(app, t);
+    await logInAndRestart(page, app.server.driver);
     await page.getByText(/^Hoy, /).waitFor({ timeout: LONG });
     // The first showing's synchronisation has answered.
     await page.getByLabel('Actualizando servicios').waitFor({ state: 'detached', timeout: LONG });
     return { page, context, pageErrors };
-  }
-
-  async function routeIs(page, name) {
-    await page.waitForFunction(
-      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
-      name,
-      { timeout: LONG },
-    );
   }
 
   const bar = (page) => page.getByRole('alert').filter({ hasText: 'Sin conexión' });

@@ -7,6 +7,7 @@ import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
+import { appPage, logInAndRestart, routeIs } from './support/driver_page.mjs';
 import { jpegSize, makeJpeg } from './support/pictures.mjs';
 import { until } from './support/until.mjs';
 
@@ -52,23 +53,8 @@ describe('event screen', () => {
    * started through its button and consent sheet, with its start delivered.
    */
   async function startedLabor(t, n = LABOR) {
-    const context = await app.browser.newContext({
-      permissions: ['geolocation'],
-      geolocation: { latitude: 4.65, longitude: -74.06 },
-    });
-    // Closed even when the journey fails, so that its queue stops calling the sandbox.
-    t.after(() => context.close());
-    const page = await context.newPage();
-    const pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
-    await page.goto(APP_ORIGIN);
-    await routeIs(page, 'login');
-    await page.evaluate(
-      ({ email, password }) => globalThis.tervinDevProbe.logIn(email, password),
-      app.server.driver,
-    );
-    await page.reload();
-    await routeIs(page, 'services');
+    const { context, page, pageErrors } = await appPage(app, t);
+    await logInAndRestart(page, app.server.driver);
     await openLabor(page, n);
     await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
     await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
@@ -82,14 +68,6 @@ describe('event screen', () => {
     app.server
       .requestsTo(`/api/v2/service-labors/${laborUuid(n)}`)
       .some((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate);
-
-  async function routeIs(page, name) {
-    await page.waitForFunction(
-      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
-      name,
-      { timeout: LONG },
-    );
-  }
 
   /** Opens the labor's screen as its card on the services screen does. */
   async function openLabor(page, n = LABOR) {

@@ -6,6 +6,7 @@ import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
+import { routeIs } from './support/driver_page.mjs';
 import { until } from './support/until.mjs';
 
 const MINUTE = 60_000;
@@ -62,14 +63,6 @@ describe('working a labor and recovering what failed', () => {
     // Retries after a second instead of half a minute.
     await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
     return { page, pageErrors, logs };
-  }
-
-  async function routeIs(page, name) {
-    await page.waitForFunction(
-      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
-      name,
-      { timeout: 30_000 },
-    );
   }
 
   /** Opens the labor's screen as its card on the services screen would. */

@@ -5,7 +5,7 @@ import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { APP_ORIGIN } from './support/app_server.mjs';
+import { appPage, routeIs } from './support/driver_page.mjs';
 import { until } from './support/until.mjs';
 
 const MINUTE = 60_000;
@@ -27,14 +27,6 @@ describe('two drivers, one after the other, on one phone', () => {
       const labor = service.labors.find((candidate) => candidate.json.id === n);
       if (labor) labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), shift));
     }
-  }
-
-  async function routeIs(page, name) {
-    await page.waitForFunction(
-      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
-      name,
-      SHOWN,
-    );
   }
 
   async function logIn(page, driver) {
@@ -81,15 +73,7 @@ describe('two drivers, one after the other, on one phone', () => {
     const second = app.server.otherDriver;
     scheduleIn(2, -10 * MINUTE);
     scheduleIn(5, -10 * MINUTE);
-    const context = await app.browser.newContext({
-      permissions: ['geolocation'],
-      geolocation: { latitude: 4.65, longitude: -74.06 },
-    });
-    t.after(() => context.close());
-    const page = await context.newPage();
-    const pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
-    await page.goto(APP_ORIGIN);
+    const { page, pageErrors } = await appPage(app, t);
 
     // The first driver's session ends with his start still to send: the server refuses it once.
     await logIn(page, first);
