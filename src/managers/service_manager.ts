@@ -1,4 +1,5 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { afterFirstFrame } from '../common/utils/after_first_frame';
 import { debugLog } from '../common/utils/debug_log';
 import { dayAfterTomorrow, today } from '../common/utils/time_utils';
 import { Translator } from '../common/utils/translator';
@@ -24,6 +25,12 @@ const LIST_TABLES = ['services', 'service_labors', 'events', 'labors'];
 /** A listed entry with the service it was built from. */
 type Listed = { entry: TervinService; service: Service };
 
+/** How many labors the list draws at first: about a screenful of cards. */
+export const FIRST_PAGE = 12;
+
+/** Given the list's first labors, complete, before the events of the others are decoded. */
+export type FirstPage = (entries: TervinService[]) => void;
+
 /**
  * The driver's services on the phone, and the list the screens show: one entry per labor of
  * today or tomorrow that has a driver, with the leg's addresses and the service's data.
@@ -36,6 +43,9 @@ export class ServiceManager {
    */
   private static _kept: { key: string; listed: Listed[] } | undefined;
 
+  /** The list being built, so a second ask while it is built waits for it instead. */
+  private static _building: { key: string; listed: Promise<Listed[]> } | undefined;
+
   /** Every labor in the window with a driver, over all stored services, by schedule date. */
   static async getAllServices(): Promise<TervinService[]> {
     return (await ServiceManager._keptList()).map(({ entry }) => entry);
@@ -46,13 +56,23 @@ export class ServiceManager {
    * synchronisations stored, and those with a labor of his (a service he shares with a driver
    * who synchronised it later). Another driver who used the phone before sees nothing of them.
    */
-  static async getDriverServices(tervinUuid: string): Promise<TervinService[]> {
+  static async getDriverServices(
+    tervinUuid: string,
+    onFirstPage?: FirstPage,
+  ): Promise<TervinService[]> {
     const isDrivers: ServiceFilter = (service, labors) =>
       service.tervinUuid === tervinUuid ||
       labors.some((labor) => labor.tervin?.uuid === tervinUuid);
-    return (await ServiceManager._keptList())
-      .filter(({ service }) => isDrivers(service, service.serviceLabors ?? []))
-      .map(({ entry }) => entry);
+    const ofDriver = (listed: Listed[]) =>
+      listed
+        .filter(({ service }) => isDrivers(service, service.serviceLabors ?? []))
+        .map(({ entry }) => entry);
+    // A first page without his labors is not handed out: it would show an empty day.
+    const firstOfDriver = (first: Listed[]) => {
+      const entries = ofDriver(first);
+      if (entries.length > 0) onFirstPage?.(entries);
+    };
+    return ofDriver(await ServiceManager._keptList(onFirstPage && firstOfDriver));
   }
 
   /** The same, restricted to the labors of that driver (the same id). */
@@ -63,11 +83,20 @@ export class ServiceManager {
   }
 
   /** The list of every driver as stored now: the one kept when nothing was written since. */
-  private static async _keptList(): Promise<Listed[]> {
+  private static async _keptList(onFirstPage?: (first: Listed[]) => void): Promise<Listed[]> {
     const key = ServiceManager._listKey();
     const kept = ServiceManager._kept;
     if (kept?.key === key) return kept.listed;
-    const listed = await ServiceManager._list(() => true);
+    const building = ServiceManager._building;
+    if (building?.key === key) return building.listed;
+    const promise = ServiceManager._list(() => true, onFirstPage);
+    ServiceManager._building = { key, listed: promise };
+    let listed: Listed[];
+    try {
+      listed = await promise;
+    } finally {
+      if (ServiceManager._building?.listed === promise) ServiceManager._building = undefined;
+    }
     // Kept only when nothing was written while it was built (its own empty events included):
     // the next build, which writes nothing, is kept instead.
     if (ServiceManager._listKey() === key) ServiceManager._kept = { key, listed };
@@ -239,7 +268,10 @@ export class ServiceManager {
    * catalogue labor is read once, and an event row already holding its empty event is not
    * written again, so a refresh in which nothing changed writes nothing.
    */
-  private static async _list(isListed: (driver: Tervin) => boolean): Promise<Listed[]> {
+  private static async _list(
+    isListed: (driver: Tervin) => boolean,
+    onFirstPage?: (first: Listed[]) => void,
+  ): Promise<Listed[]> {
     // Services, labors, events and catalogue in one statement; each row decoded once, the
     // events and the catalogue only when the list needs them.
     const rows = await new ServiceListPersistence().read();
@@ -250,28 +282,49 @@ export class ServiceManager {
       ServiceLaborManager._byService(rows.serviceLabors),
       isListed,
     );
+    // In the list's order, so the labors drawn first have their events decoded first. The sort
+    // is stable, ties keep the services' order; an undated started labor comes first.
+    const timeOf = ({ labor }: { labor: ServiceLabor }) => labor.scheduleDate?.getTime() ?? 0;
+    listed.sort((a, b) => timeOf(a) - timeOf(b));
     const known = EventManager._storedFrom(rows.events);
     const catalogue = LaborManager._fromRows(
       rows.catalogue,
       listed.flatMap(({ labor }) => (labor.labor?.storageId ? [labor.labor.storageId] : [])),
     );
+    const refresh: EventsRefresh = { catalogue, known, emptyContents: new Map() };
+    const entries: Listed[] = [];
+    const split = onFirstPage === undefined ? listed.length : FIRST_PAGE;
+    await ServiceManager._addEntries(listed.slice(0, split), refresh, entries);
+    if (onFirstPage !== undefined && split < listed.length) {
+      // The screen draws these while the events of the rest are decoded.
+      onFirstPage([...entries]);
+      await afterFirstFrame();
+      await ServiceManager._addEntries(listed.slice(split), refresh, entries);
+    }
+    return entries;
+  }
+
+  /**
+   * The entries of those labors, with their events: the empty events still to store (all of
+   * them after a first synchronisation) stored together.
+   */
+  private static async _addEntries(
+    listed: readonly { service: Service; labor: ServiceLabor }[],
+    refresh: EventsRefresh,
+    entries: Listed[],
+  ): Promise<void> {
     const pending: Event[] = [];
-    const refresh: EventsRefresh = { catalogue, known, pending };
+    const batch: EventsRefresh = { ...refresh, pending };
     const isPending = new Map<ServiceLabor, boolean>();
     for (const { labor } of listed) {
-      isPending.set(labor, await ServiceManager._refreshEvents(labor, refresh));
+      isPending.set(labor, await ServiceManager._refreshEvents(labor, batch));
     }
-    // The empty events still to store (all of them after a first synchronisation), together.
-    const stored = await EventManager._storeEmpties(pending, known);
-    const entries: Listed[] = [];
+    const stored = await EventManager._storeEmpties(pending, refresh.known);
     for (const { service, labor } of listed) {
       if (stored.size > 0) labor.events = labor.events?.map((event) => stored.get(event) ?? event);
       const entry = ServiceManager._createTervinService(service, labor, isPending.get(labor));
       entries.push({ entry, service });
     }
-    // The sort is stable, ties keep the services' order; an undated started labor comes first.
-    const timeOf = ({ entry }: Listed) => entry.serviceLabor.scheduleDate?.getTime() ?? 0;
-    return entries.sort((a, b) => timeOf(a) - timeOf(b));
   }
 
   /**

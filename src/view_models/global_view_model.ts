@@ -44,6 +44,8 @@ export class GlobalViewModel extends ChangeNotifier {
   hasOtherDriversWork = false;
   /** The driver the lists were last filled for. */
   private _listsDriver?: string;
+  /** Counts the refreshes of the list, so an older one never replaces a newer one's list. */
+  private _servicesRefresh = 0;
   /** The rest of the session, loading or loaded, and the session it belongs to. */
   private _rest?: { session: Session; loading: Promise<void> };
 
@@ -116,7 +118,7 @@ export class GlobalViewModel extends ChangeNotifier {
     this.appVersion = packageInfo.version;
     this.appName = Configuration.get<string>('appName') ?? undefined;
     this.firstServicesRequest = true;
-    await this.refreshServices();
+    await this.refreshServices({ firstPageEarly: true });
   }
 
   /**
@@ -200,6 +202,7 @@ export class GlobalViewModel extends ChangeNotifier {
 
   /** What an earlier driver's session listed is not shown to the next one, even for a moment. */
   private _forgetLists(): void {
+    this._servicesRefresh++;
     this.services = [];
     this.notifications = [];
     this.lastUpdate = undefined;
@@ -247,13 +250,47 @@ export class GlobalViewModel extends ChangeNotifier {
     }
   }
 
-  /** The session driver's day; nobody's without a session. */
-  async refreshServices(): Promise<void> {
+  /**
+   * The session driver's day; nobody's without a session. With `firstPageEarly` (start-up), the
+   * list's first labors are shown, and this returns, before the events of the rest are decoded;
+   * the whole list follows.
+   */
+  async refreshServices(options: { firstPageEarly?: boolean } = {}): Promise<void> {
     const driverUuid = this.driverUuid;
+    const refresh = ++this._servicesRefresh;
     const status = await StatusManager.getServiceStatus();
     this.lastUpdate = status?.date;
-    this.services =
-      driverUuid === undefined ? [] : await ServiceManager.getDriverServices(driverUuid);
+    if (driverUuid === undefined) {
+      this._showServices(refresh, [], driverUuid);
+      return;
+    }
+    if (!options.firstPageEarly) {
+      this._showServices(refresh, await ServiceManager.getDriverServices(driverUuid), driverUuid);
+      return;
+    }
+    let firstShown = (): void => undefined;
+    const shown = new Promise<void>((resolve) => (firstShown = resolve));
+    const whole = ServiceManager.getDriverServices(driverUuid, (first) => {
+      this._showServices(refresh, first, driverUuid);
+      firstShown();
+    });
+    // A failure before the first page fails this call; one after it is reported.
+    await Promise.race([shown, whole]);
+    void whole.then(
+      (services) => this._showServices(refresh, services, driverUuid),
+      (error: unknown) =>
+        void new BugReportHelper().report(error, error instanceof Error ? error.stack : null),
+    );
+  }
+
+  /** The list of that refresh, unless a later one started meanwhile. */
+  private _showServices(
+    refresh: number,
+    services: TervinService[],
+    driverUuid: string | undefined,
+  ): void {
+    if (refresh !== this._servicesRefresh) return;
+    this.services = services;
     this._listsDriver = driverUuid ?? this._listsDriver;
     this.notifyListeners();
   }

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { serverTervin } from '../../../test/fixtures/server_records';
@@ -70,7 +70,8 @@ it("re-renders only the changed labor's card when the global state refreshes a 4
   const viewModels = createViewModels();
   const { global } = viewModels;
   await global.loadSession();
-  expect(global.services).toHaveLength(LABORS);
+  // The first labors come first; the rest of the day right after.
+  await waitFor(() => expect(global.services).toHaveLength(LABORS));
   // Shown before: no request, so that only the store's refreshes move the list.
   global.firstServicesRequest = false;
   renderScreen('services', { viewModels });
