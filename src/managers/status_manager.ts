@@ -7,6 +7,9 @@ const FEATURE_TYPES = 'feature_types';
 
 /** The date of the last successful fetch of each resource, for the incremental fetches. */
 export class StatusManager {
+  /** The key of the services' status row. */
+  static readonly SERVICES_KEY = SERVICES;
+
   static getServiceStatus(): Promise<Status | undefined> {
     return StatusManager._getStatus(SERVICES);
   }

@@ -143,4 +143,28 @@ describe('TervinManager', () => {
     stored().set('tervin_uuid', 'gone');
     await expect(TervinManager.getCurrentTervin()).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['a driver and a services date', true, true],
+    ['a driver and no services date', true, false],
+    ['no driver row, a services date', false, true],
+  ])('reads the driver and the services date together: %s', async (_case, hasDriver, hasDate) => {
+    await TervinManager.login(EMAIL, PASSWORD);
+    const date = new Date(2024, 2, 5, 9, 30);
+    if (hasDate) await StatusManager.updateServiceStatus(date);
+    if (!hasDriver) await new TervinPersistence().delete(DRIVER);
+    await StatusManager.updateLaborStatus(new Date(2024, 1, 1));
+    doubles().sqlite.resetCounts();
+
+    const { tervin, serviceStatus } = await TervinManager.getCurrentTervinAndServiceStatus();
+    expect(tervin?.uuid).toBe(hasDriver ? DRIVER : undefined);
+    expect(serviceStatus?.date).toEqual(hasDate ? date : undefined);
+    expect(doubles().sqlite.statements).toHaveLength(1);
+  });
+
+  it('reads nothing for the session without a current driver', async () => {
+    doubles().sqlite.resetCounts();
+    await expect(TervinManager.getCurrentTervinAndServiceStatus()).resolves.toEqual({});
+    expect(doubles().sqlite.statements).toEqual([]);
+  });
 });

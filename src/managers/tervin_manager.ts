@@ -2,7 +2,10 @@ import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { Exception } from '../common/errors/exception';
 import { debugLog, textOf } from '../common/utils/debug_log';
 import { SecureStorage } from '../common/utils/storage';
+import type { Status } from '../models/status';
 import type { Tervin } from '../models/tervin';
+import { SessionStartPersistence } from '../persistence/session_start_persistence';
+import { StatusPersistence } from '../persistence/status_persistence';
 import { TervinPersistence } from '../persistence/tervin_persistence';
 import { KeyService } from '../services/key_service';
 import { UserService } from '../services/user_service';
@@ -61,6 +64,23 @@ export class TervinManager {
     const uuid = await new SecureStorage().read(TERVIN_UUID);
     if (uuid === null) return undefined;
     return new TervinPersistence().read(uuid);
+  }
+
+  /**
+   * The current driver and the services' last synchronisation, read together: what a session
+   * needs before its list. Both undefined without a current driver.
+   */
+  static async getCurrentTervinAndServiceStatus(): Promise<{
+    tervin?: Tervin;
+    serviceStatus?: Status;
+  }> {
+    const uuid = await new SecureStorage().read(TERVIN_UUID);
+    if (uuid === null) return {};
+    const rows = await new SessionStartPersistence().read(uuid, StatusManager.SERVICES_KEY);
+    return {
+      tervin: rows.tervin && new TervinPersistence().fromObject(rows.tervin),
+      serviceStatus: rows.status && new StatusPersistence().fromObject(rows.status),
+    };
   }
 
   /** Forgets the driver and the token; the server's keys stay until the next login. */

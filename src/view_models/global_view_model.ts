@@ -6,6 +6,7 @@ import { Configuration } from '../config/configuration';
 import { ChangeNotifier } from '../common/utils/change_notifier';
 import type { Event } from '../models/event';
 import type { LocalNotification } from '../models/local_notification';
+import type { Status } from '../models/status';
 import { EventManager } from '../managers/event_manager';
 import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { NotificationManager } from '../managers/notification_manager';
@@ -106,7 +107,9 @@ export class GlobalViewModel extends ChangeNotifier {
     if (token === null) return;
     const session = new Session();
     this.session = session;
-    session.tervin = await TervinManager.getCurrentTervin();
+    // The driver and the list's status in one read: both come before the first card.
+    const { tervin, serviceStatus } = await TervinManager.getCurrentTervinAndServiceStatus();
+    session.tervin = tervin;
     const driverUuid = session.tervin?.storageId;
     if (session.tervin === undefined || driverUuid === undefined) {
       await this._forgetSessionWithoutDriver();
@@ -118,7 +121,7 @@ export class GlobalViewModel extends ChangeNotifier {
     this.appVersion = packageInfo.version;
     this.appName = Configuration.get<string>('appName') ?? undefined;
     this.firstServicesRequest = true;
-    await this.refreshServices({ firstPageEarly: true });
+    await this.refreshServices({ firstPageEarly: true, status: serviceStatus ?? null });
   }
 
   /**
@@ -255,10 +258,14 @@ export class GlobalViewModel extends ChangeNotifier {
    * list's first labors are shown, and this returns, before the events of the rest are decoded;
    * the whole list follows.
    */
-  async refreshServices(options: { firstPageEarly?: boolean } = {}): Promise<void> {
+  async refreshServices(
+    options: { firstPageEarly?: boolean; status?: Status | null } = {},
+  ): Promise<void> {
     const driverUuid = this.driverUuid;
     const refresh = ++this._servicesRefresh;
-    const status = await StatusManager.getServiceStatus();
+    // `status` when it was just read (null: none is stored).
+    const status =
+      options.status === undefined ? await StatusManager.getServiceStatus() : options.status;
     this.lastUpdate = status?.date;
     if (driverUuid === undefined) {
       this._showServices(refresh, [], driverUuid);

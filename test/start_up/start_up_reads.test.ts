@@ -40,19 +40,20 @@ describe('a start-up with a stored session', () => {
   });
 
   /** The splash, then the services screen's first request and the synchronisation's result. */
-  async function startUp(): Promise<{ beforeList: Record<string, number> }> {
+  async function startUp(): Promise<{ beforeList: Record<string, number>; statements: string[] }> {
     expect(await models.splash.getRouteBasedOnSession()).toBe('services');
     const beforeList = readsByTable();
+    const statements = [...doubles().sqlite.statements];
     expect(models.global.services.length).toBeGreaterThan(0);
     await models.services.requestIfRequired();
     await untilQueueRests();
     await settle();
     expect(models.services.loading).toBe(false);
-    return { beforeList };
+    return { beforeList, statements };
   }
 
   it('shows the list after one read of each of its tables, and reads tasks and notifications only after it', async () => {
-    const { beforeList } = await startUp();
+    const { beforeList, statements } = await startUp();
     // The services, their labors, events and catalogue in one statement.
     const [list] = doubles().sqlite.statements.filter((sql) => /FROM services\b/.test(sql));
     expect(list).toMatch(/FROM service_labors\b[\s\S]*FROM events\b[\s\S]*FROM labors\b/);
@@ -64,6 +65,10 @@ describe('a start-up with a stored session', () => {
       events: 1,
       labors: 1,
     });
+    // The driver and the list's status in one statement too.
+    const session = statements.filter((sql) => /FROM tervins\b/.test(sql));
+    expect(session).toHaveLength(1);
+    expect(session[0]).toMatch(/FROM status\b/);
     const after = readsByTable();
     expect(after.tasks).toBeGreaterThanOrEqual(1);
     expect(after.notification).toBeGreaterThanOrEqual(1);

@@ -44,7 +44,7 @@ describe('SplashScreen', () => {
     Configuration.set('appName', 'Tervin');
     await TervinManager.login(DRIVER_EMAIL, DRIVER_PASSWORD);
     const failure = new Error('disk I/O error');
-    jest.spyOn(TervinManager, 'getCurrentTervin').mockRejectedValueOnce(failure);
+    jest.spyOn(TervinManager, 'getCurrentTervinAndServiceStatus').mockRejectedValueOnce(failure);
     const { routes, viewModels } = renderScreen('splash');
 
     await waitFor(() => expect(routes()).toEqual(['login']));

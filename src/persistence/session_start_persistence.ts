@@ -1,0 +1,33 @@
+import type { EntityRow } from '../models/entity_row';
+import { DBManager } from './db/db_manager';
+
+/** The stored rows a session starts from, as stored, not decoded. */
+export type SessionStartRows = {
+  /** The driver's row of tervins: {storageId, content}. */
+  tervin?: EntityRow;
+  /** The status row of that resource: {key, date}. */
+  status?: EntityRow;
+};
+
+const SESSION_START_SQL =
+  "SELECT 'tervins' AS source, storageId, content, NULL AS date FROM tervins WHERE storageId = ?" +
+  " UNION ALL SELECT 'status', key, NULL, date FROM status WHERE key = ?";
+
+/**
+ * Reads the driver and one status row in one statement: both come before the first screen, and
+ * on the web every statement is several round trips to SQLite's worker.
+ */
+export class SessionStartPersistence {
+  async read(tervinKey: string, statusKey: string): Promise<SessionStartRows> {
+    const db = await new DBManager().database;
+    const found: SessionStartRows = {};
+    for (const row of await db.queryAll(SESSION_START_SQL, [tervinKey, statusKey])) {
+      if (row.source === 'tervins') {
+        found.tervin = { storageId: row.storageId, content: row.content };
+      } else {
+        found.status = { key: row.storageId, date: row.date };
+      }
+    }
+    return found;
+  }
+}
