@@ -1,11 +1,11 @@
 import type { EntityRow } from '../models/entity_row';
 import { LocalNotification } from '../models/local_notification';
 import { OWNER_COLUMN, TABLE_SCRIPTS } from './db/schema';
-import { EntityPersistence } from './entity_persistence';
+import { OwnedEntityPersistence } from './owned_entity_persistence';
 import { ownerOf, ownerValue } from './owner_column';
 
 /** The tasks that failed for good, keyed by the millisecond they were given up. */
-export class LocalNotificationPersistence extends EntityPersistence<LocalNotification> {
+export class LocalNotificationPersistence extends OwnedEntityPersistence<LocalNotification> {
   readonly table = 'notification';
   override readonly storageId = 'time';
   override readonly columns = ['time', 'content', OWNER_COLUMN];
@@ -45,21 +45,5 @@ export class LocalNotificationPersistence extends EntityPersistence<LocalNotific
       [tervinUuid],
     );
     return rows.map((row) => this.fromObject(row));
-  }
-
-  /** The rows, not decoded, that belong to no driver (stored before drivers were told apart). */
-  async readUnownedRows(): Promise<EntityRow[]> {
-    const db = await this._database();
-    return db.queryAll(`SELECT * FROM ${this.table} WHERE ${OWNER_COLUMN} IS NULL`);
-  }
-
-  /** The rows, not decoded, that belong to none of the owners (rows without owner included). */
-  async readRowsNotOf(owners: readonly string[]): Promise<EntityRow[]> {
-    const db = await this._database();
-    const placeholders = owners.map(() => '?').join(', ');
-    return db.queryAll(
-      `SELECT * FROM ${this.table} WHERE ${OWNER_COLUMN} IS NULL OR ${OWNER_COLUMN} NOT IN (${placeholders})`,
-      owners,
-    );
   }
 }
