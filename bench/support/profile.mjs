@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { APP_ORIGIN } from '../../test/browser/support/app_server.mjs';
-import { chromiumPath } from '../../test/browser/support/chromium.mjs';
+import { CHROMIUM_FLAGS, chromiumPath } from '../../test/browser/support/chromium.mjs';
 
 /**
  * A persistent context in a new profile folder; given the sandbox, the app's origin is mapped
@@ -24,15 +24,7 @@ export async function launchProfile(server) {
     headless: true,
     permissions: ['geolocation'],
     geolocation: { latitude: 4.65, longitude: -74.06 },
-    args: [
-      ...mapping,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...mapping, ...CHROMIUM_FLAGS],
   });
   for (const page of context.pages()) await page.close();
   return {

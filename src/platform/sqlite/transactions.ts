@@ -1,4 +1,4 @@
-import { debugLog } from '../../common/utils/debug_log';
+import { commitOrRollBack } from './commit_or_roll_back';
 import type { SqliteDatabase, SqliteStatements } from './sqlite_port';
 
 /** A transaction's handle used after its transaction ended, or asked to close the connection. */
@@ -44,19 +44,7 @@ export function withTransactions(db: SqliteStatements): SqliteDatabase {
     };
     try {
       await previous;
-      await db.execute('BEGIN IMMEDIATE');
-      try {
-        const result = await work(tx);
-        await db.execute('COMMIT');
-        return result;
-      } catch (error) {
-        try {
-          await db.execute('ROLLBACK');
-        } catch (rollbackError) {
-          debugLog('SQLite rollback failed:', rollbackError);
-        }
-        throw error;
-      }
+      return await commitOrRollBack(db, 'BEGIN IMMEDIATE', () => work(tx));
     } finally {
       open = false;
       pending -= 1;

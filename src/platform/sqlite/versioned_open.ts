@@ -1,4 +1,5 @@
 import { debugLog } from '../../common/utils/debug_log';
+import { commitOrRollBack } from './commit_or_roll_back';
 import type { OpenOptions, SqliteStatements } from './sqlite_port';
 
 /**
@@ -32,19 +33,10 @@ export async function prepareVersioned(db: SqliteStatements, options: OpenOption
     return;
   }
 
-  await db.execute('BEGIN');
-  try {
+  await commitOrRollBack(db, 'BEGIN', async () => {
     if (oldVersion === 0) await options.onCreate(db, newVersion);
     else await options.onUpgrade(db, oldVersion, newVersion);
     // A pragma takes no bound parameter; the version is checked to be an integer above.
     await db.execute(`PRAGMA user_version = ${newVersion}`);
-    await db.execute('COMMIT');
-  } catch (error) {
-    try {
-      await db.execute('ROLLBACK');
-    } catch (rollbackError) {
-      debugLog('SQLite rollback failed:', rollbackError);
-    }
-    throw error;
-  }
+  });
 }

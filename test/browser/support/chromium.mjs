@@ -25,6 +25,16 @@ export function chromiumPath() {
   );
 }
 
+/** Chromium's flags here: no GPU, and none of its own calls out to the network, which is closed. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /**
  * Chromium; given the sandbox, the app's origin (port 8787) is mapped onto the sandbox's own port,
  * so the page and the server keep the addresses of the development build. When the sandbox runs
@@ -40,15 +50,7 @@ export async function launchBrowser(server) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      ...mapping,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...mapping, ...CHROMIUM_FLAGS],
   });
   if (server && isOnTestClock(server)) {
     // browser.newPage() opens its context through this one as well.
