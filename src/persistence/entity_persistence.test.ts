@@ -210,7 +210,7 @@ describe('EntityPersistence', () => {
     const tableCount = doubles().sqlite.withFile(DATABASE_NAME, (raw) =>
       raw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get(),
     );
-    expect(tableCount).toEqual({ n: 10 });
+    expect(tableCount).toEqual({ n: 12 });
   });
 
   it('refuses a record without key instead of storing a row nobody could reach', async () => {

@@ -5,7 +5,13 @@ import { doubles } from '../../../test/support/test_platform';
 import { Service } from '../../models/service';
 import { ServicePersistence } from '../service_persistence';
 import { DATABASE_NAME, DBManager } from './db_manager';
-import { CREATION_ORDER, DRIVER_OWNED, OWNER_COLUMN, TABLE_SCRIPTS } from './schema';
+import {
+  CREATION_ORDER,
+  DRIVER_OWNED,
+  OWNER_COLUMN,
+  TABLE_SCRIPTS,
+  VERSION_4_STEPS,
+} from './schema';
 
 function tables(raw: Database.Database): { name: string; sql: string }[] {
   return raw
@@ -22,6 +28,14 @@ function withOwner(name: (typeof CREATION_ORDER)[number]): string {
   const script = TABLE_SCRIPTS[name];
   if (!DRIVER_OWNED.includes(name)) return script;
   return `${script.slice(0, -1)}, ${OWNER_COLUMN} TEXT)`;
+}
+
+/** Every table of the current version, in creation order, as sqlite_master keeps it. */
+function currentTables(): { name: string; sql: string }[] {
+  return [
+    ...CREATION_ORDER.map((name) => ({ name, sql: withOwner(name) })),
+    ...VERSION_4_STEPS.map((sql) => ({ name: sql.split(' ')[2], sql })),
+  ];
 }
 
 /** A file as the release before drivers were told apart left it: ten tables, version 2. */
@@ -73,11 +87,11 @@ describe('DBManager', () => {
     expect(new DBManager()).toBe(new DBManager());
   });
 
-  it('creates the ten tables of a fresh file in order, owned ones with their owner, at version 3', async () => {
+  it('creates the tables of a fresh file in order, owned ones with their owner, at version 4', async () => {
     await new DBManager().database;
     inspect((raw) => {
-      expect(tables(raw)).toEqual(CREATION_ORDER.map((name) => ({ name, sql: withOwner(name) })));
-      expect(raw.pragma('user_version', { simple: true })).toBe(3);
+      expect(tables(raw)).toEqual(currentTables());
+      expect(raw.pragma('user_version', { simple: true })).toBe(4);
     });
   });
 
@@ -91,12 +105,12 @@ describe('DBManager', () => {
       seedVersion2(drivers);
       await new DBManager().database;
       inspect((raw) => {
-        expect(tables(raw)).toEqual(CREATION_ORDER.map((name) => ({ name, sql: withOwner(name) })));
+        expect(tables(raw)).toEqual(currentTables());
         expect(owners(raw)).toEqual({ tasks: [owner], notification: [owner], services: [owner] });
         expect(raw.prepare('SELECT content FROM services').all()).toEqual([
           { content: '{"uuid":"s1"}' },
         ]);
-        expect(raw.pragma('user_version', { simple: true })).toBe(3);
+        expect(raw.pragma('user_version', { simple: true })).toBe(4);
       });
       expect((await new ServicePersistence().read('s1'))?.tervinUuid).toBe(owner ?? undefined);
     },
@@ -130,6 +144,8 @@ describe('DBManager', () => {
         'events',
         'service_labors',
         'notification',
+        'queue_lease',
+        'app_state',
       ]);
       expect(tables(raw).find((t) => t.name === 'events')?.sql).toBe(TABLE_SCRIPTS.events);
       expect(raw.prepare('SELECT * FROM services').all()).toEqual([
@@ -138,7 +154,7 @@ describe('DBManager', () => {
       expect(raw.prepare('SELECT * FROM status').all()).toEqual([
         { key: 'services', date: '2024-03-05T10:00:00.000' },
       ]);
-      expect(raw.pragma('user_version', { simple: true })).toBe(3);
+      expect(raw.pragma('user_version', { simple: true })).toBe(4);
     });
     expect((await new ServicePersistence().read('s1'))?.uuid).toBe('s1');
   });
@@ -176,11 +192,11 @@ describe('DBManager', () => {
   it('leaves a file of a later version as it is', async () => {
     inspect((raw) => {
       for (const table of CREATION_ORDER) raw.exec(TABLE_SCRIPTS[table]);
-      raw.pragma('user_version = 4');
+      raw.pragma('user_version = 5');
     });
     const log = captureLog();
     await new DBManager().database;
-    expect(log.lines).toEqual(['SQLite file is at version 4, newer than 3; left unchanged']);
-    inspect((raw) => expect(raw.pragma('user_version', { simple: true })).toBe(4));
+    expect(log.lines).toEqual(['SQLite file is at version 5, newer than 4; left unchanged']);
+    inspect((raw) => expect(raw.pragma('user_version', { simple: true })).toBe(5));
   });
 });

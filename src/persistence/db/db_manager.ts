@@ -2,10 +2,16 @@ import { debugLog } from '../../common/utils/debug_log';
 import { platform } from '../../platform/registry';
 import type { SqliteDatabase, SqliteStatements } from '../../platform/sqlite/sqlite_port';
 import { TableVersions } from '../table_versions';
-import { ADDED_IN_VERSION_2, CREATION_ORDER, TABLE_SCRIPTS, VERSION_3_STEPS } from './schema';
+import {
+  ADDED_IN_VERSION_2,
+  CREATION_ORDER,
+  TABLE_SCRIPTS,
+  VERSION_3_STEPS,
+  VERSION_4_STEPS,
+} from './schema';
 
 export const DATABASE_NAME = 'tervin_driver.db';
-export const DATABASE_VERSION = 3;
+export const DATABASE_VERSION = 4;
 
 /** A transaction's handle: persistence classes made with it write inside the transaction. */
 export type Transaction = SqliteDatabase;
@@ -68,6 +74,9 @@ export class DBManager {
     }
     if (oldVersion < 3 && newVersion >= 3) {
       for (const step of VERSION_3_STEPS) await db.execute(step);
+    }
+    if (oldVersion < 4 && newVersion >= 4) {
+      for (const step of VERSION_4_STEPS) await db.execute(step);
     }
   }
 

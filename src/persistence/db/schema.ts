@@ -53,3 +53,12 @@ export const VERSION_3_STEPS: readonly string[] = DRIVER_OWNED.flatMap((table) =
   `UPDATE ${table} SET ${OWNER_COLUMN} = (SELECT storageId FROM tervins) ` +
     `WHERE (SELECT COUNT(*) FROM tervins) = 1`,
 ]);
+
+/**
+ * Version 4: the lease that lets one runner of the queue at a time (the app in front, the
+ * background task), and a small store of the app's own state (the screen the driver was on).
+ */
+export const VERSION_4_STEPS: readonly string[] = [
+  'CREATE TABLE queue_lease ( name TEXT PRIMARY KEY, holder TEXT, expiresAt INTEGER)',
+  'CREATE TABLE app_state ( key TEXT PRIMARY KEY, content TEXT)',
+];

@@ -74,7 +74,7 @@ describe('the expo-sqlite binding', () => {
     const db = await new DBManager().database;
     expect(await db.queryFirst('PRAGMA user_version')).toEqual({ user_version: DATABASE_VERSION });
     expect(await db.queryAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toHaveLength(
-      10,
+      12,
     );
     await DBManager.reset();
   });
