@@ -6,7 +6,10 @@ import { SplashViewModel } from '../../view_models/splash_view_model';
 import { useOnReady } from '../base_widget';
 import { SplashLook } from './splash_look';
 
-/** Restores the session, then leaves for the login or the services screen, exactly once. */
+/**
+ * Restores the session, then leaves for the login or the services screen, exactly once; the
+ * driver's place, where one is kept, is stacked above the services screen.
+ */
 export function SplashScreen() {
   const viewModel = useViewModel(SplashViewModel, false);
   const navigation = useAppNavigation();
@@ -14,8 +17,11 @@ export function SplashScreen() {
   useEffect(() => {
     let isCurrent = true;
     // A failed restore is reported by the view model and ends at the login.
-    void viewModel.getRouteBasedOnSession().then((route) => {
-      if (isCurrent) onReady(() => navigation.replace(route));
+    void viewModel.getRoutesBasedOnSession().then((routes) => {
+      if (!isCurrent) return;
+      onReady(() =>
+        routes.length === 1 ? navigation.replace(routes[0]) : navigation.resetToStack(routes),
+      );
     });
     return () => {
       isCurrent = false;
