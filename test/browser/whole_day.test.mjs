@@ -251,8 +251,13 @@ function driverApp(page, server, picture) {
       await page.reload();
       await page.waitForFunction(() => globalThis.tervinDevProbe !== undefined);
       await configure();
-      await routeIs('services');
-      openLabor = undefined;
+      // The app comes back to the labor that was open, unless it has ended meanwhile.
+      await page.waitForFunction(
+        () => ['services', 'service_labor'].includes(globalThis.tervinDevProbe.currentRoute()),
+        undefined,
+        { timeout: LONG },
+      );
+      if ((await currentRoute()) === 'services') openLabor = undefined;
     },
     async start(n, { early }) {
       await onLabor(n);
