@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { debugLog } from '../common/utils/debug_log';
 import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { Event } from '../models/event';
@@ -35,7 +35,7 @@ export function isSocketError(error: unknown): boolean {
 export function listenQueue(targets: QueueListenerTargets): Subscription {
   return new TaskQueue().stream.listen((result) => {
     handleResult(targets, result).catch((error: unknown) => {
-      void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      void reportError(error);
     });
   });
 }
@@ -56,7 +56,7 @@ export async function handleResult(targets: QueueListenerTargets, result: unknow
   }
   const hasError = error !== null && error !== undefined;
   const shownError = hasError && !isSocket;
-  if (shownError) void global.refreshNotifications().catch(reportFailure);
+  if (shownError) void global.refreshNotifications().catch(reportError);
   const task = result.task;
   switch (task.type) {
     case 'LOGOUT':
@@ -104,8 +104,4 @@ async function afterward(
   } finally {
     viewModel.loading = false;
   }
-}
-
-function reportFailure(error: unknown): void {
-  void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
 }

@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { afterFirstFrame } from '../common/utils/after_first_frame';
 import { debugLog } from '../common/utils/debug_log';
 import { dayAfterTomorrow, today } from '../common/utils/time_utils';
@@ -353,7 +353,7 @@ export class ServiceManager {
       undefined,
       `the events of service labor ${JSON.stringify(labor.storageId)}`,
     );
-    await new BugReportHelper().report(error, error.stack);
+    await reportError(error);
   }
 
   /** The labors the list shows, with their services, read without their events. */

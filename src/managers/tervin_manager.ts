@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { Exception } from '../common/errors/exception';
 import { debugLog, textOf } from '../common/utils/debug_log';
 import { SecureStorage } from '../common/utils/storage';
@@ -41,7 +41,7 @@ export class TervinManager {
           // Stored, it would replace the session token, the driver's identity or the open trip.
           const refused = new ReservedKeyError(key.name);
           debugLog(`Login: ${textOf(refused)}`);
-          await new BugReportHelper().report(refused, refused.stack);
+          await reportError(refused);
           continue;
         }
         await storage.write(key.name, key.key);

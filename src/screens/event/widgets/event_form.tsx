@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../common/bug_report/bug_report_helper';
 import type { SchemaField } from '../../../common/json_schema_form/fields/schema_field';
 import { JsonSchemaBuilder } from '../../../common/json_schema_form/json_schema_builder';
 import type { JsonSchemaFormProps } from '../../../common/json_schema_form/json_schema_form';
@@ -54,7 +54,7 @@ function buildEventForm(
     // The builder writes into the schema it is given; the event type's own stays as it came.
     const schema = JSON.parse(JSON.stringify(event.eventType.schema ?? {})) as JsonMap;
     const form = builder.build(schema, (data) => viewModel.processJson(data), {
-      onError: (error, stack) => viewModel.processError(error, stack),
+      onError: (error) => viewModel.processError(error),
     });
     return { form, root: form.props.rootField };
   } catch (error) {
@@ -83,7 +83,7 @@ export function EventForm({
   useEffect(() => {
     if (!('error' in built)) return;
     const { error } = built;
-    void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    void reportError(error);
   }, [built]);
 
   useEffect(() => {

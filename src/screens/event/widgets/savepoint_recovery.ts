@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { FormValues } from '../../../common/json_schema_form/form_values';
 import type { SchemaField } from '../../../common/json_schema_form/fields/schema_field';
 import { debugLog } from '../../../common/utils/debug_log';
@@ -58,7 +58,7 @@ async function withPendingPicture(
     const list = Array.isArray(current) ? current : [];
     return { ...values, [fieldName]: isList ? [...list, image.path] : image.path };
   } catch (error) {
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    await reportError(error);
     return values;
   }
 }

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { Alert } from '../../../common/utils/alerts';
 import { links } from '../../../common/utils/links';
 import { Translator } from '../../../common/utils/translator';
@@ -115,7 +115,7 @@ async function _call(phoneNumber: string | undefined): Promise<void> {
   try {
     await links.call(phoneNumber);
   } catch (error) {
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    await reportError(error);
     Alert.showError('No se puede abrir la aplicación de llamadas');
   }
 }

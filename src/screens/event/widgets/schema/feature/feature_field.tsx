@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { BugReportHelper } from '../../../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../../../common/bug_report/bug_report_helper';
 import type { BuildContext } from '../../../../../common/json_schema_form/build_context';
 import { JsonObject } from '../../../../../common/json_schema_form/shared/json_object';
 import { debugLog, textOf } from '../../../../../common/utils/debug_log';
@@ -42,7 +42,7 @@ export class FeatureField extends NestedFormField {
 function BadlyConfigured({ field }: { field: FeatureField }) {
   useEffect(() => {
     const text = `${MARGIN}Bad configured schema:\n${MARGIN}${String(field.schema)}\n${MARGIN}`;
-    void new BugReportHelper().report(text, new Error().stack);
+    void reportError(text);
   }, [field]);
   return <FormErrorText />;
 }
