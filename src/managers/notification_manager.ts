@@ -1,9 +1,9 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
-import { debugLog, textOf } from '../common/utils/debug_log';
 import { LocalNotification, notificationTimeStamp } from '../models/local_notification';
 import { type Task, taskFromJson, taskToJson } from '../models/task';
 import type { Transaction } from '../persistence/db/db_manager';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
+import { debugLog, textOf } from '../platform/debug_log';
 import { TaskTypes } from '../task_queue/task_types';
 import { NoResendError } from './no_resend_error';
 

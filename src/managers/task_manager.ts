@@ -1,8 +1,8 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
-import { debugLog, textOf } from '../common/utils/debug_log';
 import { Task } from '../models/task';
 import type { Transaction } from '../persistence/db/db_manager';
 import { TaskPersistence } from '../persistence/task_persistence';
+import { debugLog, textOf } from '../platform/debug_log';
 
 /** The tasks table. */
 export class TaskManager {

@@ -1,8 +1,8 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
-import { debugLog, textOf } from '../common/utils/debug_log';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { ServiceLabor } from '../models/service_labor';
 import type { Task } from '../models/task';
+import { debugLog, textOf } from '../platform/debug_log';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { ServiceLaborService } from '../services/service_labor_service';
 import { SocketException } from '../services/socket_exception';

@@ -1,11 +1,11 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
 import { RefusedTaskException } from '../common/errors/refused_task_exception';
-import { debugLog, textOf } from '../common/utils/debug_log';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
 import { SESSION_FREE_OWNER, type Task, taskTimeStamp } from '../models/task';
 import { DBManager, type Transaction } from '../persistence/db/db_manager';
+import { debugLog, textOf } from '../platform/debug_log';
 import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';

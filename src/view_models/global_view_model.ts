@@ -1,6 +1,6 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
 import { TrackingHelper } from '../common/tracking/tracking_helper';
-import { debugLog } from '../common/utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { SecureStorage } from '../common/utils/storage';
 import { Configuration } from '../config/configuration';
 import { ChangeNotifier } from '../common/utils/change_notifier';

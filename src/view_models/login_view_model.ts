@@ -1,6 +1,6 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
-import { isSocketError } from '../config/queue_listener';
 import { TervinManager } from '../managers/tervin_manager';
+import { isSocketError } from '../services/socket_exception';
 import { BaseViewModel } from './base_view_model';
 
 export const NO_CONNECTION_MESSAGE = 'No se pudo establecer conexión con el servidor.';

@@ -1,6 +1,6 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
-import { debugLog } from '../common/utils/debug_log';
 import { Task } from '../models/task';
+import { debugLog } from '../platform/debug_log';
 import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
 import type { Session } from './models/session';

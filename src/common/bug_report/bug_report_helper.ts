@@ -1,6 +1,6 @@
 import { Configuration } from '../../config/configuration';
+import { debugLog, textOf } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
-import { debugLog, textOf } from '../utils/debug_log';
 import { SecureStorage } from '../utils/storage';
 
 export interface ReportOptions {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
+import { debugLog, textOf } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
-import { debugLog, textOf } from '../utils/debug_log';
 import { BugReportHelper, reportError } from './bug_report_helper';
 
 export type ShowRoot = (root: ReactElement) => void;

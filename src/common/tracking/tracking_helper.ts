@@ -3,7 +3,7 @@ import type { TrackingSdkHandle } from '../../platform/tracking/tracking_sdk_por
 import { platform } from '../../platform/registry';
 import { reportError } from '../bug_report/bug_report_helper';
 import { Exception } from '../errors/exception';
-import { debugLog, textOf } from '../utils/debug_log';
+import { debugLog, textOf } from '../../platform/debug_log';
 import { SecureStorage } from '../utils/storage';
 import { PermissionHelper } from './permission_helper';
 import { TrackingNotInitializedException } from './tracking_not_initialized_exception';

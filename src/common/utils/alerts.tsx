@@ -7,7 +7,7 @@ import { BugReportHelper, reportError } from '../bug_report/bug_report_helper';
 import { StandardColors } from '../../config/colors';
 import { useAppTheme } from '../../config/theme';
 import { DialogFrame } from '../widgets/dialog_frame';
-import { debugLog, textOf } from './debug_log';
+import { debugLog, textOf } from '../../platform/debug_log';
 import { driverText, knownDriverText } from './driver_text';
 import { OverlayStore } from './overlay_store';
 import { useNotifier } from './use_notifier';

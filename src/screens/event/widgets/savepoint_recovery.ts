@@ -1,7 +1,7 @@
 import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { FormValues } from '../../../common/json_schema_form/form_values';
 import type { SchemaField } from '../../../common/json_schema_form/fields/schema_field';
-import { debugLog } from '../../../common/utils/debug_log';
+import { debugLog } from '../../../platform/debug_log';
 import { OwnedFiles } from '../../../common/utils/storage/owned_files';
 import { ImagePickerBuilder } from '../../../common/widgets/image_picker_builder';
 import type { JsonMap } from '../../../common/json_schema_form/shared/json_map';

@@ -11,9 +11,9 @@ import { Translator } from '../../../common/utils/translator';
 import { DialogFrame } from '../../../common/widgets/dialog_frame';
 import { NavigationModal } from '../../../common/widgets/navigation_modal';
 import { type AppTheme, useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
 import type { JsonValue } from '../../../models/json_value';
 import type { TervinService } from '../../../view_models/models/tervin_service';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

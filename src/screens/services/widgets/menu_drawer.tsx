@@ -9,9 +9,9 @@ import { links } from '../../../common/utils/links';
 import { LOGO_ASPECT_RATIO, LOGO_GREEN } from '../../../common/widgets/logo';
 import { Configuration } from '../../../config/configuration';
 import { useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel, useViewModel } from '../../../config/view_model_context';
 import type { Tervin } from '../../../models/tervin';
 import { ServicesViewModel } from '../../../view_models/services_view_model';
+import { useGlobalViewModel, useViewModel } from '../../../wiring/view_model_context';
 
 const WIDTH = 304;
 const HEADER_HEIGHT = 190;

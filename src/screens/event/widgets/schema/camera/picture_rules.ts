@@ -2,11 +2,11 @@ import { reportError } from '../../../../../common/bug_report/bug_report_helper'
 import { Exception } from '../../../../../common/errors/exception';
 import { PermissionHelper } from '../../../../../common/tracking/permission_helper';
 import { Alert } from '../../../../../common/utils/alerts';
-import { debugLog, textOf } from '../../../../../common/utils/debug_log';
 import { saveImageInGallery } from '../../../../../common/utils/storage/file_storage';
 import { ImagePickerBuilder } from '../../../../../common/widgets/image_picker_builder';
 import type { PickedImage } from '../../../../../common/widgets/picked_image';
 import { Configuration } from '../../../../../config/configuration';
+import { debugLog, textOf } from '../../../../../platform/debug_log';
 
 // Compared as written: ".PNG" is not a picture the server takes.
 const PICTURE_PATH = /\.(jpg|jpeg|png)$/;

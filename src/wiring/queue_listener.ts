@@ -1,11 +1,11 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
-import { debugLog } from '../common/utils/debug_log';
 import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { Event } from '../models/event';
 import { ServiceLabor } from '../models/service_labor';
+import { debugLog } from '../platform/debug_log';
 import { TaskPayload } from '../processors/task_payload';
 import { InvalidTokenException } from '../services/invalid_token_exception';
-import { SocketException } from '../services/socket_exception';
+import { isSocketError } from '../services/socket_exception';
 import type { Subscription } from '../task_queue/broadcast';
 import { Result } from '../task_queue/result';
 import { TaskQueue } from '../task_queue/task_queue';
@@ -21,12 +21,6 @@ export type QueueListenerTargets = {
   serviceLabor: ServiceLaborViewModel;
   event: EventViewModel;
 };
-
-/** A failure below HTTP: raw, or kept as the cause of the client's own error. */
-export function isSocketError(error: unknown): boolean {
-  if (error instanceof SocketException) return true;
-  return error instanceof Error && error.cause instanceof SocketException;
-}
 
 /**
  * The one consumer of the queue's results: keeps the connectivity flag, ends the session on a
