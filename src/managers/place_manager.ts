@@ -1,4 +1,4 @@
-import { debugLog, textOf } from '../common/utils/debug_log';
+import { debugLog, textOf } from '../platform/debug_log';
 import { DriverPlace } from '../models/driver_place';
 import { encodeJson } from '../models/json_writer';
 import { AppStatePersistence } from '../persistence/app_state_persistence';

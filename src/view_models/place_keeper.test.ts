@@ -1,7 +1,7 @@
 import { selectEvent } from '../../test/support/event_screen_harness';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { doubles } from '../../test/support/test_platform';
-import type { ViewModels } from '../config/view_model_context';
+import type { ViewModels } from '../wiring/view_model_context';
 import { PlaceManager } from '../managers/place_manager';
 import { DriverPlace } from '../models/driver_place';
 

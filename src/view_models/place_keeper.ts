@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { tomorrow } from '../common/utils/time_utils';
 import { PlaceManager } from '../managers/place_manager';
 import { DriverPlace, type PlaceRoute } from '../models/driver_place';
@@ -114,7 +114,7 @@ export class PlaceKeeper {
       } catch (error) {
         // Kept unknown, so the next change writes again.
         this._kept = undefined;
-        await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+        await reportError(error);
       }
     });
     this._writes = write;

@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import type { PlaceRoute } from '../models/driver_place';
 import { BaseViewModel } from './base_view_model';
 
@@ -19,7 +19,7 @@ export class SplashViewModel extends BaseViewModel {
     try {
       await this.global.startSession();
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
       this.global.abandonSession();
       return 'login';
     }
@@ -36,7 +36,7 @@ export class SplashViewModel extends BaseViewModel {
     try {
       return ['services', ...(await this.global.place.restore())];
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
       return ['services'];
     }
   }
