@@ -34,14 +34,10 @@ export class EventProcessor {
     return event;
   }
 
-  /** Whether the key's step creates a record on the server (a vehicle feature). */
+  /** Whether the key's step creates a record on the server: a vehicle feature's does. */
   static createsRecord(key: string): boolean {
-    return (
-      key.endsWith('feature') &&
-      !key.endsWith('photo') &&
-      !key.endsWith('photos') &&
-      !key.endsWith('trip')
-    );
+    // No ending tested before "feature" can end a key that ends in "feature".
+    return key.endsWith('feature');
   }
 
   // The endings are tested in this order; the first that matches wins ("photos" is not "photo").
