@@ -6,6 +6,7 @@ import { EventManager } from '../managers/event_manager';
 import { SavepointManager } from '../managers/savepoint_manager';
 import { Event } from '../models/event';
 import type { JsonObject } from '../models/json_value';
+import type { Savepoint } from '../models/savepoint';
 import { Task } from '../models/task';
 import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
@@ -25,6 +26,23 @@ export class EventViewModel extends BaseViewModel {
   /** The savepoint of the form on the screen, while one is open. */
   get recorder(): SavepointRecorder | undefined {
     return this._recorder;
+  }
+
+  /** What was kept of the event's form when it was last left unsent; none is undefined. */
+  openSavepoint(eventKey: string): Promise<Savepoint | undefined> {
+    return SavepointManager.get(eventKey);
+  }
+
+  /**
+   * The driver does not want the savepoint back: it goes, with the pictures only it names. A
+   * failure is reported, and the form opens empty all the same.
+   */
+  async discardSavepoint(savepoint: Savepoint): Promise<void> {
+    try {
+      await SavepointManager.discard(savepoint);
+    } catch (error) {
+      await new BugReportHelper().report(error, stackOf(error));
+    }
   }
 
   /** The form on the screen starts keeping its savepoint. */
