@@ -22,6 +22,13 @@ function stackOf(error: unknown): string | undefined {
 export class EventViewModel extends BaseViewModel {
   private _recorder: SavepointRecorder | undefined;
   private readonly _storing = new Set<Event>();
+  // An event picked on its card opens without the error of the last one.
+  private readonly _stopClearing = this.global.onSelect('event', () => (this.error = null));
+
+  override dispose(): void {
+    this._stopClearing();
+    super.dispose();
+  }
 
   /** The savepoint of the form on the screen, while one is open. */
   get recorder(): SavepointRecorder | undefined {

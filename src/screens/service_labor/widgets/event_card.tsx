@@ -1,19 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { type AppNavigation, useAppNavigation } from '../../../config/routes';
+import { useAppNavigation } from '../../../config/routes';
 import { useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel, useViewModel } from '../../../config/view_model_context';
+import { useGlobalViewModel } from '../../../config/view_model_context';
 import type { Event } from '../../../models/event';
 import { textPart } from '../../../models/text_part';
-import { EventViewModel } from '../../../view_models/event_view_model';
-import type { GlobalViewModel } from '../../../view_models/global_view_model';
 
 /** An event still to fill: tapping it opens its form. Mandatory ones carry the information mark. */
 export function EventCard({ event }: { event: Event }) {
   const theme = useAppTheme();
   const global = useGlobalViewModel(false);
-  const eventViewModel = useViewModel(EventViewModel, false);
   const navigation = useAppNavigation();
   const name = textPart(event.eventType.name);
   const isMandatory = event.eventType.mandatory === true;
@@ -21,7 +18,10 @@ export function EventCard({ event }: { event: Event }) {
     <Pressable
       accessibilityRole="button"
       style={styles.card}
-      onPress={() => openEvent(global, eventViewModel, event, navigation)}
+      onPress={() => {
+        global.selectEvent(event);
+        navigation.navigate('event');
+      }}
     >
       <Text style={[theme.textStyles.bodyText1, styles.name]}>{name}</Text>
       {isMandatory && (
@@ -34,18 +34,6 @@ export function EventCard({ event }: { event: Event }) {
       )}
     </Pressable>
   );
-}
-
-/** Selects the event, clears the event screen's last error and opens it. */
-function openEvent(
-  global: GlobalViewModel,
-  eventViewModel: EventViewModel,
-  event: Event,
-  navigation: AppNavigation,
-): void {
-  global.selectedEvent = event;
-  eventViewModel.error = null;
-  navigation.navigate('event');
 }
 
 const styles = StyleSheet.create({

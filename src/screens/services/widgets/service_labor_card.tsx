@@ -6,9 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { StandardColors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
 import { useAppTheme, type AppTheme } from '../../../config/theme';
-import { useGlobalViewModel, useViewModel } from '../../../config/view_model_context';
-import type { GlobalViewModel } from '../../../view_models/global_view_model';
-import { ServiceLaborViewModel } from '../../../view_models/service_labor_view_model';
+import { useGlobalViewModel } from '../../../config/view_model_context';
 import type { CardState, ServiceCardFacts } from '../service_card_facts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -56,12 +54,11 @@ function footerOf(
 export function ServiceLaborCard({ facts }: { facts: ServiceCardFacts }) {
   const theme = useAppTheme();
   const global = useGlobalViewModel(false);
-  const serviceLaborViewModel = useViewModel(ServiceLaborViewModel, false);
   const navigation = useAppNavigation();
   const footer = footerOf(facts.state, theme);
 
   const open = () => {
-    if (select(global, serviceLaborViewModel, facts.storageId)) {
+    if (global.selectService(facts.storageId)) {
       navigation.navigate('service_labor');
     }
   };
@@ -111,19 +108,6 @@ export function ServiceLaborCard({ facts }: { facts: ServiceCardFacts }) {
       {card}
     </Pressable>
   );
-}
-
-/** Makes the labor the selected one, with its screen's last error cleared; false when it is gone. */
-function select(
-  global: GlobalViewModel,
-  serviceLaborViewModel: ServiceLaborViewModel,
-  storageId: string,
-): boolean {
-  const record = global.services.find((s) => s.serviceLabor.storageId === storageId);
-  if (record === undefined) return false;
-  global.selectedService = record;
-  serviceLaborViewModel.error = null;
-  return true;
 }
 
 function AddressRow({
