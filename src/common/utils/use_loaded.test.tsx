@@ -29,9 +29,12 @@ describe('useLoaded', () => {
       ['b', deferred<string>()],
     ]);
     const load = jest.fn((key: string) => answers.get(key)?.promise);
-    const { result, rerender } = renderHook(({ key }) => useLoaded(() => load(key), [key]), {
-      initialProps: { key: 'a' },
-    });
+    const { result, rerender } = renderHook(
+      ({ key }: { key: string }) => useLoaded(() => load(key), [key]),
+      {
+        initialProps: { key: 'a' },
+      },
+    );
     rerender({ key: 'b' });
     await act(async () => answers.get('b')?.resolve('answer of b'));
     await act(async () => answers.get('a')?.resolve('answer of a'));
@@ -43,7 +46,8 @@ describe('useLoaded', () => {
     const first = deferred<string>();
     const second = deferred<string>();
     const { result, rerender } = renderHook(
-      ({ key }) => useLoaded(() => (key === 1 ? first.promise : second.promise), [key]),
+      ({ key }: { key: number }) =>
+        useLoaded(() => (key === 1 ? first.promise : second.promise), [key]),
       { initialProps: { key: 1 } },
     );
     await act(async () => first.resolve('first'));

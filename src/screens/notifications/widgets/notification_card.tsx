@@ -6,8 +6,8 @@ import { Button } from 'react-native-paper';
 import { Alert } from '../../../common/utils/alerts';
 import { dayTimeFormat } from '../../../common/utils/day_time_format';
 import { useLoaded } from '../../../common/utils/use_loaded';
-import { StandardColors } from '../../../config/colors';
-import { useAppTheme } from '../../../config/theme';
+import { Colors, StandardColors } from '../../../config/colors';
+import { Elevation, Spacing, useAppTheme } from '../../../config/theme';
 import { useViewModel } from '../../../config/view_model_context';
 import type { LocalNotification } from '../../../models/local_notification';
 import type { TervinService } from '../../../view_models/models/tervin_service';
@@ -121,17 +121,13 @@ function NotificationCardView(props: CardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     borderRadius: 10,
-    padding: 16,
-    elevation: 8,
-    shadowColor: 'black',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
+    padding: Spacing.lg,
+    ...Elevation.notificationCard,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  icon: { marginRight: 12 },
-  texts: { flex: 1, gap: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  icon: { marginRight: Spacing.md },
+  texts: { flex: 1, gap: Spacing.xs },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.sm },
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Colors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
-import { useAppTheme } from '../../../config/theme';
+import { Elevation, Spacing, useAppTheme } from '../../../config/theme';
 import { useGlobalViewModel } from '../../../config/view_model_context';
 import type { Event } from '../../../models/event';
 import { textPart } from '../../../models/text_part';
@@ -42,14 +43,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: 0.5,
-    borderColor: 'black',
-    backgroundColor: 'white',
-    elevation: 6,
-    shadowColor: 'black',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    paddingHorizontal: 12,
+    borderColor: Colors.black,
+    backgroundColor: Colors.white,
+    ...Elevation.eventCard,
+    paddingHorizontal: Spacing.md,
     paddingVertical: 14,
   },
   name: { flex: 1 },
