@@ -1,6 +1,6 @@
 import { type DependencyList, useEffect, useState } from 'react';
 
-import { BugReportHelper } from '../bug_report/bug_report_helper';
+import { reportError } from '../bug_report/bug_report_helper';
 
 function sameDeps(before: DependencyList, after: DependencyList): boolean {
   return before.length === after.length && before.every((dep, i) => Object.is(dep, after[i]));
@@ -26,8 +26,7 @@ export function useLoaded<T>(
       (value) => {
         if (isCurrent) setAnswer({ deps, value });
       },
-      (error: unknown) =>
-        void new BugReportHelper().report(error, error instanceof Error ? error.stack : null),
+      (error: unknown) => void reportError(error),
     );
     return () => {
       isCurrent = false;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
+import { debugLog, textOf } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
-import { debugLog, textOf } from '../utils/debug_log';
 import { useLoaded } from '../utils/use_loaded';
 
 const placeholder = require('../../../assets/images/no-image.png') as number;

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 
 import { useLoaded } from '../../common/utils/use_loaded';
 import { useAppNavigation } from '../../config/routes';
-import { useViewModel } from '../../config/view_model_context';
 import { SplashViewModel } from '../../view_models/splash_view_model';
+import { useViewModel } from '../../wiring/view_model_context';
 import { useOnReady } from '../base_widget';
 import { SplashLook } from './splash_look';
 

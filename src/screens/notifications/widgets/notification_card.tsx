@@ -8,13 +8,13 @@ import { dayTimeFormat } from '../../../common/utils/day_time_format';
 import { useLoaded } from '../../../common/utils/use_loaded';
 import { Colors, StandardColors } from '../../../config/colors';
 import { Elevation, Spacing, useAppTheme } from '../../../config/theme';
-import { useViewModel } from '../../../config/view_model_context';
 import type { LocalNotification } from '../../../models/local_notification';
 import type { TervinService } from '../../../view_models/models/tervin_service';
 import {
   type NotificationContent,
   NotificationViewModel,
 } from '../../../view_models/notification_view_model';
+import { useViewModel } from '../../../wiring/view_model_context';
 
 type Prepared =
   { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; content: NotificationContent };

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
 import { Elevation, Spacing, useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
 import type { Event } from '../../../models/event';
 import { textPart } from '../../../models/text_part';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 
 /** An event still to fill: tapping it opens its form. Mandatory ones carry the information mark. */
 export function EventCard({ event }: { event: Event }) {

@@ -6,7 +6,7 @@ import { NotificationIcon } from '../../../common/widgets/notification_icon';
 import { Colors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
 import { Elevation, useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 import { laborState } from '../labor_state';
 
 const TITLES = {

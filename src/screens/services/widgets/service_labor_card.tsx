@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Colors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
 import { Elevation, Spacing, useAppTheme, type AppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 import type { CardState, ServiceCardFacts } from '../service_card_facts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
