@@ -48,7 +48,7 @@ export class PlaceKeeper {
       await this._store(null);
       return [];
     }
-    this.global.selectedService = service;
+    this.global.selectService(place.serviceLabor);
     const labor = service.serviceLabor;
     const event = labor.events?.find(
       (candidate) => candidate.eventType.storageId === place.eventType,
@@ -65,7 +65,7 @@ export class PlaceKeeper {
       await this._store(place.withoutEvent());
       return ['service_labor'];
     }
-    this.global.selectedEvent = event;
+    this.global.selectEvent(event);
     return ['service_labor', 'event'];
   }
 

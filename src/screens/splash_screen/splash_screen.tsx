@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { useLoaded } from '../../common/utils/use_loaded';
 import { useAppNavigation } from '../../config/routes';
 import { SplashViewModel } from '../../view_models/splash_view_model';
 import { useViewModel } from '../../wiring/view_model_context';
@@ -14,20 +15,16 @@ export function SplashScreen() {
   const viewModel = useViewModel(SplashViewModel, false);
   const navigation = useAppNavigation();
   const onReady = useOnReady();
+  // Once per showing of the splash. A failed restore is reported by the view model and ends at
+  // the login.
+  const routes = useLoaded(() => viewModel.getRoutesBasedOnSession(), []);
   useEffect(() => {
-    let isCurrent = true;
-    // A failed restore is reported by the view model and ends at the login.
-    void viewModel.getRoutesBasedOnSession().then((routes) => {
-      if (!isCurrent) return;
-      onReady(() =>
-        routes.length === 1 ? navigation.replace(routes[0]) : navigation.resetToStack(routes),
-      );
-    });
-    return () => {
-      isCurrent = false;
-    };
-    // Once per showing of the splash.
+    if (routes === undefined) return;
+    onReady(() =>
+      routes.length === 1 ? navigation.replace(routes[0]) : navigation.resetToStack(routes),
+    );
+    // The routes come once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [routes]);
   return <SplashLook />;
 }
