@@ -305,7 +305,10 @@ export class TaskQueue {
       if (lease === null) return true;
       let taken: boolean;
       try {
+        const renewing = lease.held;
         taken = await lease.take();
+        // Between two holds the other runner may have run: its work is in the table.
+        if (taken && !renewing) await this._catchUpWithTable();
       } catch (error) {
         await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
         this._unlock();
@@ -315,6 +318,27 @@ export class TaskQueue {
       debugLog('queue waiting for the other runner to release its lease');
       await new Promise((resolve) => setTimeout(resolve, LEASE_RETRY_MS));
     }
+  }
+
+  /**
+   * The tasks another runner finished or gave up while it held the lease are gone from the
+   * table: they leave the queue, so that none runs twice. A task added during the read stays;
+   * the objects of the others are kept (a processor may hold progress not yet stored).
+   */
+  private async _catchUpWithTable(): Promise<void> {
+    const load: Load = { added: new Set(), removed: new Set() };
+    this._loads.add(load);
+    let stored: Task[];
+    try {
+      stored =
+        this._driver === undefined
+          ? await TaskManager.getAll()
+          : await TaskManager.getAll([this._driver, SESSION_FREE_OWNER]);
+    } finally {
+      this._loads.delete(load);
+    }
+    const kept = new Set(stored.map((task) => task.time));
+    this._queue = this._queue.filter((task) => kept.has(task.time) || load.added.has(task.time));
   }
 
   /** The other runner may go while this one rests. */
