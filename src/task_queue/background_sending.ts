@@ -1,5 +1,5 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
-import { debugLog, textOf } from '../common/utils/debug_log';
+import { reportError } from '../common/bug_report/bug_report_helper';
+import { debugLog, textOf } from '../platform/debug_log';
 import { SecureStorage } from '../common/utils/storage';
 import { Configuration } from '../config/configuration';
 import { loadConfiguration } from '../config/environment';
@@ -37,7 +37,7 @@ export function setUpBackgroundSending(): void {
       debugLog(`Background sending: ${outcome}`);
       return 'success';
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+      await reportError(error);
       return 'failed';
     }
   });

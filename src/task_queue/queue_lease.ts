@@ -1,4 +1,4 @@
-import { debugLog, textOf } from '../common/utils/debug_log';
+import { debugLog, textOf } from '../platform/debug_log';
 import { QueueLeasePersistence } from '../persistence/queue_lease_persistence';
 
 /** The one lease of the task queue, shared by the app in front and the background task. */

@@ -310,7 +310,7 @@ export class TaskQueue {
         // Between two holds the other runner may have run: its work is in the table.
         if (taken && !renewing) await this._catchUpWithTable();
       } catch (error) {
-        await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+        await reportError(error);
         this._unlock();
         return false;
       }

@@ -1,7 +1,7 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import { debugLog } from '../../common/utils/debug_log';
+import { debugLog } from '../debug_log';
 import type { BackgroundTaskPort } from './background_task_port';
 
 /** Android's WorkManager and iOS's BGTaskScheduler, through Expo's background-task module. */
