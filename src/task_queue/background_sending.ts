@@ -21,7 +21,7 @@ export const DEFAULT_BACKGROUND_SECONDS = 25;
 export type BackgroundSending =
   | 'sent' // the queue ran to its end, its first failure, or the budget
   | 'no session' // nobody is logged in: nothing of anybody's is sent
-  | 'queue busy'; // the app in front, or another runtime, runs the queue
+  | 'queue busy'; // the app in front, or another runtime, is running a task
 
 /**
  * At start-up, before anything waits: defines the background run, registers it with the system,
@@ -30,7 +30,11 @@ export type BackgroundSending =
  */
 export function setUpBackgroundSending(): void {
   const port = platform('backgroundTask');
-  if (port.available) TaskQueue.shareThroughLease(new QueueLease());
+  if (port.available) {
+    TaskQueue.shareThroughLease(new QueueLease());
+    // A background run that ran out of time in this runtime left its work stopped.
+    platform('appState').onForeground(() => new TaskQueue().resume());
+  }
   port.define(BACKGROUND_SENDING_TASK, async () => {
     try {
       const outcome = await sendInBackground();
@@ -60,8 +64,8 @@ export async function sendInBackground(): Promise<BackgroundSending> {
   const driverUuid = await storedDriverUuid();
   if (driverUuid === undefined) return 'no session';
   const queue = new TaskQueue();
-  // The app in front owns the queue in this runtime, running or pausing before a retry.
-  if (queue.state !== 'idle') return 'queue busy';
+  // The app in front runs the queue in this runtime; a pause before a retry is ended instead.
+  if (queue.state === 'running') return 'queue busy';
   const lease = TaskQueue.lease;
   if (lease !== null && !(await lease.take())) return 'queue busy';
   try {

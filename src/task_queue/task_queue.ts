@@ -73,7 +73,7 @@ export class TaskQueue {
   private _isBetweenSessions = false;
   /** The tasks a new login found stored: a 403 on one of them is about it, not the token. */
   private _storedBeforeLogin = new Set<number>();
-  /** No new task starts: a bounded run is ending. Cleared by the next addTask or loadQueue. */
+  /** No new task starts: a bounded run ended. Cleared by the next addTask, loadQueue or resume. */
   private _stopRequested = false;
   /** Ends the pause in progress at once, without running the next task. */
   private _cancelSleep: (() => void) | null = null;
@@ -236,6 +236,8 @@ export class TaskQueue {
    */
   async runFor(session: QueueSession, budgetMs: number): Promise<void> {
     await this.loadQueue(session);
+    // A pause of this runtime's queue ends now: the system woke the app to send.
+    this._cancelSleep?.();
     let timer: ReturnType<typeof setTimeout> | undefined;
     await new Promise<void>((resolve) => {
       if (this.state !== 'running') return resolve();
@@ -258,6 +260,13 @@ export class TaskQueue {
     return lock.promise;
   }
 
+  /** Starts the tasks a stopped run left in memory again (the app back in front). */
+  resume(): void {
+    this._stopRequested = false;
+    if (this._lock || this._queue.length === 0) return;
+    void this._start();
+  }
+
   private async _start(): Promise<void> {
     while (this._lock) {
       debugLog('queue waiting');
@@ -277,7 +286,6 @@ export class TaskQueue {
   private _unlock(): void {
     const lock = this._lock;
     this._lock = null;
-    this._stopRequested = false;
     this._releaseLease();
     lock?.release();
     this._rested();

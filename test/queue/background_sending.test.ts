@@ -123,6 +123,26 @@ describe('background sending', () => {
     jest.advanceTimersByTime(60_000);
     await settle();
     expect(sent()).toEqual([0, 1]);
+
+    // The driver opens the app again: the rest leaves from there, each task once.
+    doubles().appState.comeToForeground();
+    await until(async () => (await left()) === 0);
+    expect(sent()).toEqual([0, 1, 2, 3]);
+  });
+
+  it("ends the pause of this runtime's queue after a connection failure and sends", async () => {
+    useQueueTimers();
+    setUpBackgroundSending();
+    await storeTasks();
+    server().failNext({ mode: 'drop' });
+    const queue = new TaskQueue();
+    await queue.loadQueue({ tervinUuid: driverUuid });
+    await until(() => queue.state === 'sleeping');
+
+    expect(await sendInBackground()).toBe('sent');
+
+    expect(sent()).toEqual([0, 1, 2, 3]);
+    expect(await left()).toBe(0);
   });
 
   it('stops at the first connection failure: the next wake or the app retries it', async () => {
