@@ -1,6 +1,15 @@
+import { TaskManager } from '../managers/task_manager';
+import { Task } from '../models/task';
 import { QueueLeasePersistence } from '../persistence/queue_lease_persistence';
+import {
+  advance,
+  ScriptedProcessor,
+  untilQueueRests,
+  useQueueTimers,
+} from '../../test/support/queue_harness';
 import { doubles } from '../../test/support/test_platform';
 import { LEASE_MS, LEASE_RENEW_MS, QUEUE_LEASE_NAME, QueueLease } from './queue_lease';
+import { LEASE_RETRY_MS, TaskQueue } from './task_queue';
 
 const stored = () => new QueueLeasePersistence().read(QUEUE_LEASE_NAME);
 
@@ -58,5 +67,45 @@ describe('the queue lease', () => {
     doubles().sqlite.resetCounts();
     await jest.advanceTimersByTimeAsync(2 * LEASE_RENEW_MS);
     expect(doubles().sqlite.counts.statements).toBe(0);
+  });
+});
+
+describe('the queue under a shared lease', () => {
+  beforeEach(() => {
+    useQueueTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('waits while another runner holds the lease, then takes up what that runner left in the table', async () => {
+    const processor = new ScriptedProcessor();
+    TaskQueue.shareThroughLease(new QueueLease('front'));
+    const other = new QueueLease('background');
+    const tasks = [0, 1, 2].map((n) => new Task('TEST', { object: { n }, tervinUuid: 'driver' }));
+    for (const task of tasks) await TaskManager.create(task);
+    expect(await other.take()).toBe(true);
+
+    await new TaskQueue().loadQueue({ tervinUuid: 'driver' });
+    await advance(3 * LEASE_RETRY_MS);
+    expect(processor.runs).toEqual([]);
+
+    // Meanwhile the other runner sent the first task and was cut in the second's creation.
+    await TaskManager.delete(tasks[0]);
+    const [cut] = await TaskManager.getAll(['driver']);
+    cut.inFlight = 'event';
+    cut.useAttempt();
+    await TaskManager.update(cut);
+    await other.release();
+    await advance(LEASE_RETRY_MS);
+    await untilQueueRests();
+
+    expect(processor.runs.map((task) => (task.object as { n: number }).n)).toEqual([1, 2]);
+    expect([processor.runs[0].inFlight, processor.runs[0].attempts]).toEqual([
+      'event',
+      cut.attempts,
+    ]);
+    expect(await TaskManager.getAll(['driver'])).toEqual([]);
   });
 });

@@ -329,9 +329,11 @@ export class TaskQueue {
   }
 
   /**
-   * The tasks another runner finished or gave up while it held the lease are gone from the
-   * table: they leave the queue, so that none runs twice. A task added during the read stays;
-   * the objects of the others are kept (a processor may hold progress not yet stored).
+   * What another runner did while it held the lease is in the table: the tasks it finished or
+   * gave up are gone and leave the queue, so that none runs twice; the others take their stored
+   * progress, attempts and in-flight mark (into the same objects: their results still reach
+   * whoever waits). A task added during the read stays. No task of this queue runs meanwhile,
+   * and its own progress was stored as it went.
    */
   private async _catchUpWithTable(): Promise<void> {
     const load: Load = { added: new Set(), removed: new Set() };
@@ -345,8 +347,12 @@ export class TaskQueue {
     } finally {
       this._loads.delete(load);
     }
-    const kept = new Set(stored.map((task) => task.time));
-    this._queue = this._queue.filter((task) => kept.has(task.time) || load.added.has(task.time));
+    const byTime = new Map(stored.map((task) => [task.time, task]));
+    this._queue = this._queue.filter((task) => {
+      const row = byTime.get(task.time);
+      if (row !== undefined) Object.assign(task, row);
+      return row !== undefined || load.added.has(task.time);
+    });
   }
 
   /** The other runner may go while this one rests. */
