@@ -250,7 +250,8 @@ export class TaskQueue {
 
   /**
    * No new task starts: resolves once the task in progress has finished its try (a pause is
-   * ended at once) and the queue is released. The next addTask or loadQueue starts it again.
+   * ended at once) and the queue is released. The next addTask, loadQueue or resume starts it
+   * again.
    */
   stopAfterCurrent(): Promise<void> {
     const lock = this._lock;
@@ -296,10 +297,10 @@ export class TaskQueue {
   }
 
   /**
-   * Before each task: ends the run when it was asked to stop, and holds the shared lease; while the other runner holds it, asks again
-   * shortly, for as long as it takes. False when this run must end instead: the queue was
-   * stopped or disposed, or the lease could not be read (reported; the lock is released and the
-   * next start tries again).
+   * Before each task: ends the run when it was asked to stop, and holds the shared lease; while
+   * the other runner holds it, asks again shortly, for as long as it takes. False when this run
+   * must end instead: the queue was stopped or disposed, or the lease could not be read
+   * (reported; the lock is released and the next start tries again).
    */
   private async _holdLease(): Promise<boolean> {
     for (;;) {
