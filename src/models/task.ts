@@ -9,6 +9,7 @@ export interface TaskOptions {
   notify?: boolean;
   subTasks?: Map<string, boolean>;
   tervinUuid?: string;
+  lastError?: string;
 }
 
 export interface TaskJson {
@@ -18,6 +19,8 @@ export interface TaskJson {
   attempts: number;
   notify: boolean;
   subTasks: string;
+  /** The driver's text of the last failed attempt; absent until an attempt is used. */
+  lastError?: string;
 }
 
 export type TaskEntity = {
@@ -80,6 +83,8 @@ export class Task {
    * until the queue takes it in (or for a row stored before drivers were told apart).
    */
   tervinUuid?: string;
+  /** What the driver reads of the last attempt that failed: a driver's text, never a developer's. */
+  lastError?: string;
 
   constructor(type: string, options: TaskOptions = {}) {
     this.time = options.time ?? taskTimeStamp.next();
@@ -89,6 +94,7 @@ export class Task {
     this.notify = options.notify ?? true;
     this.subTasks = options.subTasks ?? new Map();
     this.tervinUuid = options.tervinUuid;
+    this.lastError = options.lastError;
   }
 
   /** An event task with one pending step per key of the event's data, in the order given. */
@@ -112,7 +118,7 @@ export class Task {
   }
 
   toJson(): TaskJson {
-    return {
+    const json: TaskJson = {
       time: this.time,
       object: JSON.stringify(this.object ?? null),
       type: this.type,
@@ -120,6 +126,8 @@ export class Task {
       notify: this.notify,
       subTasks: JSON.stringify(Object.fromEntries(this.subTasks)),
     };
+    if (this.lastError !== undefined) json.lastError = this.lastError;
+    return json;
   }
 
   static fromJson(json: unknown): Task {
@@ -144,6 +152,8 @@ export class Task {
       attempts: tolerantInteger(map.attempts),
       notify: typeof map.notify === 'boolean' ? map.notify : undefined,
       subTasks: decodeSubTasks(map.subTasks),
+      // A stored text only: anything else is no driver's text.
+      lastError: typeof map.lastError === 'string' ? map.lastError : undefined,
     });
   }
 

@@ -1,6 +1,9 @@
 import { BugReportHelper } from '../common/bug_report/bug_report_helper';
 import { debugLog } from '../common/utils/debug_log';
 import { Task } from '../models/task';
+import { InvalidTokenException } from '../services/invalid_token_exception';
+import { SocketException } from '../services/socket_exception';
+import type { Subscription } from '../task_queue/broadcast';
 import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
 import type { Session } from './models/session';
@@ -22,6 +25,8 @@ export class ServicesViewModel extends BaseViewModel {
   private _refreshFor?: Session;
   /** Whether that synchronisation is the first one after the session was loaded. */
   private _isFirstRefresh = false;
+  /** Follows the queue while a logout waits behind the driver's actions. */
+  private _logoutWatch?: Subscription;
 
   /**
    * A synchronisation of this session is queued and its answer has not arrived. A session that
@@ -123,20 +128,60 @@ export class ServicesViewModel extends BaseViewModel {
     return this._timer !== null;
   }
 
-  /** Queues the logout; the session ends when the queue's result for it arrives. */
+  /**
+   * Queues the logout behind the driver's waiting actions, which go out first; the session ends
+   * when the queue's result for it arrives.
+   */
   async logout(): Promise<void> {
     this.loading = true;
+    const queue = new TaskQueue();
+    const task = new Task('LOGOUT', { notify: false, attempts: 1 });
+    this._keepLogoutGoing(queue, task);
     try {
-      await new TaskQueue().addTask(new Task('LOGOUT', { notify: false, attempts: 1 }));
+      await queue.addTask(task);
     } catch (error) {
+      this._stopKeepingLogout();
       await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
       this.error = error;
       this.loading = false;
     }
   }
 
+  /**
+   * An action ahead of the logout that runs out of attempts stops the queue until something
+   * starts it again; the driver was told his actions go out before the session closes, so the
+   * logout still goes, after them, instead of leaving him under the overlay.
+   */
+  private _keepLogoutGoing(queue: TaskQueue, logout: Task): void {
+    this._stopKeepingLogout();
+    this._logoutWatch = queue.stream.listen((result) => {
+      if (result.task.time === logout.time) {
+        // Offline the logout is tried again; any other outcome is its last.
+        if (!(result.error instanceof SocketException)) this._stopKeepingLogout();
+        return;
+      }
+      if (!queue.tasks.some((waiting) => waiting.time === logout.time)) {
+        this._stopKeepingLogout();
+        return;
+      }
+      // A refused token ends the session; the listener deals with it.
+      if (result.error instanceof InvalidTokenException) return;
+      if (queue.state !== 'idle') return;
+      debugLog('queue stopped ahead of the logout, starting it again');
+      queue.loadQueue().catch((error: unknown) => {
+        void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      });
+    });
+  }
+
+  private _stopKeepingLogout(): void {
+    this._logoutWatch?.();
+    this._logoutWatch = undefined;
+  }
+
   override dispose(): void {
     this._cancelTimer();
+    this._stopKeepingLogout();
     super.dispose();
   }
 }
