@@ -177,7 +177,7 @@ describe('OutboxViewModel', () => {
   it('still says what waits when its labor is no longer on the phone', async () => {
     server().failNext({ count: 1000, mode: 'drop' });
     await new TaskQueue().addTask(
-      new Task('UPDATE_END_DATE', { object: { uuid: 'gone', storageId: 'gone' } }),
+      new Task('UPDATE_END_DATE', { object: { uuid: 'gone', storageId: 'gone' }, attempts: 1 }),
     );
     await rest();
     await models.outbox.refresh();
