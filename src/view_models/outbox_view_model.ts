@@ -80,21 +80,55 @@ async function describe(task: Task): Promise<Description> {
   return { title: TITLES[task.type] ?? task.type, labor: await laborText(labor.storageId) };
 }
 
+/** What of a waiting task the outbox shows; the queue changes its task objects in place. */
+type Waiting = Pick<Task, 'time' | 'attempts' | 'lastError'>;
+
+function waitingOf(task: Task): Waiting {
+  return { time: task.time, attempts: task.attempts, lastError: task.lastError };
+}
+
+function sameWaiting(a: readonly Waiting[], b: readonly Waiting[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (task, i) =>
+        task.time === b[i].time &&
+        task.attempts === b[i].attempts &&
+        task.lastError === b[i].lastError,
+    )
+  );
+}
+
+function sameItems(a: readonly OutboxItem[], b: readonly OutboxItem[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (item, i) =>
+        item.time === b[i].time &&
+        item.title === b[i].title &&
+        item.labor === b[i].labor &&
+        item.lastError === b[i].lastError,
+    )
+  );
+}
+
 /**
  * The driver's outbox: his actions waiting in the queue, head first, followed live through the
  * queue's changes. The count is known at once; the rows' labor texts are read from the stores.
  */
 export class OutboxViewModel extends BaseViewModel {
-  private _tasks: Task[] = [];
+  private _waiting: Waiting[] = [];
   private _items: OutboxItem[] = [];
   /** What each waiting task is about never changes: read once per task. */
   private _descriptions = new Map<number, Description>();
   /** Counts the rebuilds, so that a late one never replaces a newer list. */
   private _build = 0;
+  /** The latest rebuild of the rows. */
+  private _building: Promise<void> = Promise.resolve();
 
   /** How many of his actions wait to be sent. */
   get count(): number {
-    return this._tasks.length;
+    return this._waiting.length;
   }
 
   get countText(): string | undefined {
@@ -114,21 +148,26 @@ export class OutboxViewModel extends BaseViewModel {
   /** Follows the queue until the subscription is cancelled; the root does it once. */
   follow(): Subscription {
     const queue = new TaskQueue();
-    const stop = queue.changes.listen(() => this._update(queue));
-    this._update(queue);
+    const stop = queue.changes.listen(() => void this._update(queue));
+    void this._update(queue);
     return stop;
   }
 
-  /** Resolves once the rows of the queue as it is now are built. */
+  /** Resolves once the rows of the queue as it is now are built (never fails: rows say what they can). */
   refresh(): Promise<void> {
     return this._update(new TaskQueue());
   }
 
   private _update(queue: TaskQueue): Promise<void> {
     const tasks = queue.tasks.filter(isOutboxTask);
-    this._tasks = tasks;
-    this.notifyListeners();
-    return this._buildItems(tasks);
+    const waiting = tasks.map(waitingOf);
+    // The synchronisation comes and goes every few minutes: the driver's list stays as it is.
+    if (sameWaiting(waiting, this._waiting) && this._build > 0) return this._building;
+    const isNewCount = waiting.length !== this._waiting.length;
+    this._waiting = waiting;
+    if (isNewCount) this.notifyListeners();
+    this._building = this._buildItems(tasks);
+    return this._building;
   }
 
   private async _buildItems(tasks: readonly Task[]): Promise<void> {
@@ -148,6 +187,7 @@ export class OutboxViewModel extends BaseViewModel {
     for (const time of this._descriptions.keys()) {
       if (!waiting.has(time)) this._descriptions.delete(time);
     }
+    if (sameItems(items, this._items)) return;
     this._items = items;
     this.notifyListeners();
   }
