@@ -10,6 +10,7 @@ export interface TaskOptions {
   subTasks?: Map<string, boolean>;
   tervinUuid?: string;
   lastError?: string;
+  inFlight?: string;
 }
 
 export interface TaskJson {
@@ -21,6 +22,8 @@ export interface TaskJson {
   subTasks: string;
   /** The driver's text of the last failed attempt; absent until an attempt is used. */
   lastError?: string;
+  /** Present while a creation's answer has not been read; see `Task.inFlight`. */
+  inFlight?: string;
 }
 
 export type TaskEntity = {
@@ -85,6 +88,12 @@ export class Task {
   tervinUuid?: string;
   /** What the driver reads of the last attempt that failed: a driver's text, never a developer's. */
   lastError?: string;
+  /**
+   * The creation whose request left and whose answer was not read yet ("event", or the data key
+   * of a vehicle feature). Stored before the request: a task that comes back with it set may
+   * already have reached the server.
+   */
+  inFlight?: string;
 
   constructor(type: string, options: TaskOptions = {}) {
     this.time = options.time ?? taskTimeStamp.next();
@@ -95,6 +104,7 @@ export class Task {
     this.subTasks = options.subTasks ?? new Map();
     this.tervinUuid = options.tervinUuid;
     this.lastError = options.lastError;
+    this.inFlight = options.inFlight;
   }
 
   /** An event task with one pending step per key of the event's data, in the order given. */
@@ -118,16 +128,16 @@ export class Task {
   }
 
   toJson(): TaskJson {
-    const json: TaskJson = {
+    return {
       time: this.time,
       object: JSON.stringify(this.object ?? null),
       type: this.type,
       attempts: this.attempts,
       notify: this.notify,
       subTasks: JSON.stringify(Object.fromEntries(this.subTasks)),
+      ...(this.inFlight === undefined ? {} : { inFlight: this.inFlight }),
+      ...(this.lastError === undefined ? {} : { lastError: this.lastError }),
     };
-    if (this.lastError !== undefined) json.lastError = this.lastError;
-    return json;
   }
 
   static fromJson(json: unknown): Task {
@@ -146,6 +156,9 @@ export class Task {
     if (map.notify !== undefined && map.notify !== null && typeof map.notify !== 'boolean') {
       throw new TaskDecodingError('"notify" must be a boolean');
     }
+    if (map.inFlight !== undefined && map.inFlight !== null && typeof map.inFlight !== 'string') {
+      throw new TaskDecodingError('"inFlight" must be a text');
+    }
     return new Task(map.type, {
       time: tolerantInteger(map.time),
       object,
@@ -154,6 +167,7 @@ export class Task {
       subTasks: decodeSubTasks(map.subTasks),
       // A stored text only: anything else is no driver's text.
       lastError: typeof map.lastError === 'string' ? map.lastError : undefined,
+      inFlight: typeof map.inFlight === 'string' ? map.inFlight : undefined,
     });
   }
 

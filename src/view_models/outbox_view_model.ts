@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { dayTimeFormat } from '../common/utils/day_time_format';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { ServiceManager } from '../managers/service_manager';
@@ -202,7 +202,7 @@ export class OutboxViewModel extends BaseViewModel {
     } catch (error) {
       // A payload that does not decode, or a failed read: reported, and the row still says what
       // it can; the next change reads it again.
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null, {
+      await reportError(error, {
         additionalInfo: `outbox row of ${task.type} task ${task.time}`,
       });
       return { title: TITLES[task.type] ?? 'Evento', labor: UNKNOWN_LABOR_TEXT };

@@ -1,6 +1,6 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
-import { debugLog } from '../common/utils/debug_log';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { Task } from '../models/task';
+import { debugLog } from '../platform/debug_log';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
 import type { Subscription } from '../task_queue/broadcast';
@@ -88,7 +88,7 @@ export class ServicesViewModel extends BaseViewModel {
   }
 
   private async _failed(error: unknown): Promise<void> {
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    await reportError(error);
     this.error = error;
   }
 
@@ -141,7 +141,7 @@ export class ServicesViewModel extends BaseViewModel {
       await queue.addTask(task);
     } catch (error) {
       this._stopKeepingLogout();
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
       this.error = error;
       this.loading = false;
     }
@@ -169,7 +169,7 @@ export class ServicesViewModel extends BaseViewModel {
       if (queue.state !== 'idle') return;
       debugLog('queue stopped ahead of the logout, starting it again');
       queue.loadQueue().catch((error: unknown) => {
-        void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+        void reportError(error);
       });
     });
   }

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../config/routes';
 import { useAppTheme } from '../../config/theme';
-import { useViewModel } from '../../config/view_model_context';
+import { useViewModel } from '../../wiring/view_model_context';
 import { OutboxViewModel } from '../../view_models/outbox_view_model';
 import { OutboxCard } from './widgets/outbox_card';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppNavigation } from '../../../config/routes';
 import { useAppTheme } from '../../../config/theme';
-import { useViewModel } from '../../../config/view_model_context';
+import { useViewModel } from '../../../wiring/view_model_context';
 import { OutboxViewModel } from '../../../view_models/outbox_view_model';
 
 /**
