@@ -103,8 +103,11 @@ describe('the outbox, as a driver sees it', () => {
     await context.setOffline(false);
     await until(
       async () => {
-        const line = countLine(page);
-        const text = (await line.count()) > 0 ? await line.first().getAttribute('aria-label') : '';
+        // Read without waiting: the line may go between two reads.
+        const labels = await countLine(page).evaluateAll((nodes) =>
+          nodes.map((node) => node.getAttribute('aria-label')),
+        );
+        const text = labels[0] ?? '';
         if (seen.at(-1) !== text) seen.push(text);
         return text === '';
       },
