@@ -149,8 +149,13 @@ describe('the outbox', () => {
     async function pressLogout(): Promise<void> {
       await userEvent.setup().press(await screen.findByRole('button', { name: 'Menú' }));
       await userEvent.setup().press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
-      // The menu closes first: the question's own "Cerrar sesión" is then the only one.
-      await waitFor(() => expect(screen.queryByText('Llamar a oficina')).toBeNull());
+    }
+
+    /** The question's dialog: the nearest frame around its text that holds its buttons. */
+    async function question() {
+      let node = await screen.findByText(QUESTION);
+      while (node.parent && within(node).queryAllByRole('button').length === 0) node = node.parent;
+      return within(node);
     }
 
     const queuedLogouts = () => new TaskQueue().tasks.filter((task) => task.type === 'LOGOUT');
@@ -161,10 +166,9 @@ describe('the outbox', () => {
       await screen.findByRole('button', { name: '3 pendientes por enviar' });
       await pressLogout();
 
-      expect(await screen.findByText(QUESTION)).toBeTruthy();
-      await userEvent.setup().press(screen.getByRole('button', { name: 'Cancelar' }));
+      await userEvent.setup().press((await question()).getByRole('button', { name: 'Cancelar' }));
 
-      expect(screen.queryByText(QUESTION)).toBeNull();
+      await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
       expect(queuedLogouts()).toEqual([]);
       expect(viewModels.global.session).toBeDefined();
       expect(screen.getByRole('button', { name: '3 pendientes por enviar' })).toBeTruthy();
@@ -175,10 +179,9 @@ describe('the outbox', () => {
       const viewModels = await showServicesWith(3);
       await screen.findByRole('button', { name: '3 pendientes por enviar' });
       await pressLogout();
-      await screen.findByText(QUESTION);
-      const dialog = Alert.open[0];
-      expect(dialog).toMatchObject({ confirmLabel: 'Cerrar sesión', withCancel: true });
-      await userEvent.setup().press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+      const dialog = await question();
+      expect(Alert.open).toHaveLength(1);
+      await userEvent.setup().press(dialog.getByRole('button', { name: 'Cerrar sesión' }));
 
       await waitFor(() => expect(queuedLogouts()).toHaveLength(1));
       expect(viewModels.global.session).toBeDefined();
