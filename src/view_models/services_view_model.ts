@@ -129,8 +129,9 @@ export class ServicesViewModel extends BaseViewModel {
   }
 
   /**
-   * Queues the logout behind the driver's waiting actions, which go out first; the session ends
-   * when the queue's result for it arrives.
+   * Queues the logout under the overlay, behind the driver's waiting actions, which go out
+   * first; the session ends when the queue's result for it arrives, and the queue listener then
+   * lifts the overlay with `logoutAnswered`.
    */
   async logout(): Promise<void> {
     this.loading = true;
@@ -177,6 +178,11 @@ export class ServicesViewModel extends BaseViewModel {
   private _stopKeepingLogout(): void {
     this._logoutWatch?.();
     this._logoutWatch = undefined;
+  }
+
+  /** The queue's result for the logout has been handled: the overlay of `logout` goes. */
+  logoutAnswered(): void {
+    this.loading = false;
   }
 
   override dispose(): void {
