@@ -367,6 +367,8 @@ export class TaskQueue {
       if (row !== undefined) Object.assign(task, row);
       return row !== undefined || load.added.has(task.time);
     });
+    // What the other runner sent, gave up or tried leaves the driver's list here too.
+    this._changes.add();
   }
 
   /** The other runner may go while this one rests. */
