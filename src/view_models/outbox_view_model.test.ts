@@ -174,6 +174,25 @@ describe('OutboxViewModel', () => {
     expect(models.global.notifications).toHaveLength(1);
   });
 
+  it('offline, a logout behind waiting actions lifts its overlay and goes once they are sent', async () => {
+    server().failNext({ count: 1000, mode: 'drop', pathPrefix: '/api/v2/service-labors/' });
+    await queueDriversWork();
+    await rest();
+
+    await models.services.logout();
+    await rest();
+    // As a logout alone that cannot reach the server: the driver keeps working meanwhile.
+    expect(models.services.loading).toBe(false);
+    expect(models.global.session).toBeDefined();
+    expect(server().requestsTo('/api/v2/logout')).toEqual([]);
+
+    server().clearFailures();
+    await passTime(30_000);
+    expect(models.outbox.count).toBe(0);
+    expect(server().requestsTo('/api/v2/logout')).toHaveLength(1);
+    expect(models.global.session).toBeUndefined();
+  });
+
   it('still says what waits when its labor is no longer on the phone', async () => {
     server().failNext({ count: 1000, mode: 'drop' });
     await new TaskQueue().addTask(

@@ -140,6 +140,8 @@ export class ServicesViewModel extends BaseViewModel {
     this._keepLogoutGoing(queue, task);
     try {
       await queue.addTask(task);
+      // Offline behind waiting actions, nothing answers soon: it waits queued, as alone it would.
+      if (!this.global.connected && queue.tasks[0]?.time !== task.time) this.logoutAnswered();
     } catch (error) {
       this._stopKeepingLogout();
       await reportError(error);
@@ -151,7 +153,8 @@ export class ServicesViewModel extends BaseViewModel {
   /**
    * An action ahead of the logout that runs out of attempts stops the queue until something
    * starts it again; the driver was told his actions go out before the session closes, so the
-   * logout still goes, after them, instead of leaving him under the overlay.
+   * logout still goes, after them, instead of leaving him under the overlay. One that cannot
+   * reach the server lifts the overlay: the logout stays queued behind it and goes once online.
    */
   private _keepLogoutGoing(queue: TaskQueue, logout: Task): void {
     this._stopKeepingLogout();
@@ -167,6 +170,11 @@ export class ServicesViewModel extends BaseViewModel {
       }
       // A refused token ends the session; the listener deals with it.
       if (result.error instanceof InvalidTokenException) return;
+      // Offline the logout waits queued, as it does alone: the overlay goes, the driver works on.
+      if (result.error instanceof SocketException) {
+        this.logoutAnswered();
+        return;
+      }
       if (queue.state !== 'idle') return;
       debugLog('queue stopped ahead of the logout, starting it again');
       queue.loadQueue().catch((error: unknown) => {
