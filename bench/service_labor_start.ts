@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { untilQueueRests } from '../test/support/queue_harness';
+import { untilQueueRests } from '../test/support/waiting';
 import { useSandbox } from '../test/support/sandbox_server';
 import { renderScreen } from '../test/support/screen_harness';
 import { loadSessionDay } from '../test/support/session_day';

@@ -3,7 +3,7 @@ import * as path from 'path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { settle } from '../test/support/queue_harness';
+import { settle } from '../test/support/waiting';
 import { testDir } from '../test/support/temp_dir';
 import { doubles } from '../test/support/test_platform';
 import { AppHost } from './app_host';

@@ -2,18 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { SandboxState } from '../../sandbox/sandbox_state';
 import { formatWireDate } from '../../sandbox/wire_date';
-import { eventually, openEvent, settleScreen } from '../../test/support/event_screen_harness';
+import { openEvent } from '../../test/support/event_screen_harness';
+import { eventually, settle } from '../../test/support/waiting';
 import '../../test/support/native_components';
-import { untilQueueRests } from '../../test/support/queue_harness';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { sameDay } from '../../test/support/same_day';
 import { storedLabor } from '../../test/support/sandbox_work_day';
-import { renderScreen } from '../../test/support/screen_harness';
+import { renderScreen, screenViewModels } from '../../test/support/screen_harness';
 import { loadSessionDay } from '../../test/support/session_day';
 import { pickerPicture } from '../../test/support/scriptable_image_picker';
 import { doubles } from '../../test/support/test_platform';
 import { Configuration } from '../config/configuration';
-import { createViewModels, type ViewModels } from '../config/view_model_context';
+import type { ViewModels } from '../config/view_model_context';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { LocalNotification } from '../models/local_notification';
 import { Task, taskToJson } from '../models/task';
@@ -185,17 +185,12 @@ describe('every control a driver presses has a role and a Spanish name', () => {
 
   beforeEach(() => {
     Configuration.addAll({ appName: 'Tervin Driver', phone: '+57 300 000 0000' });
-    viewModels = createViewModels();
-  });
-
-  afterEach(async () => {
-    viewModels.services.dispose();
-    await act(() => untilQueueRests());
+    viewModels = screenViewModels();
   });
 
   const press = async (name: string) => {
     fireEvent.press(screen.getByRole('button', { name }));
-    await settleScreen();
+    await settle();
   };
 
   function seeded(state: SandboxState, n: number) {
@@ -225,7 +220,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     // The first synchronisation is done; a refresh would redraw the screen during the walk.
     viewModels.global.firstServicesRequest = false;
     renderScreen(route, { viewModels, below: route === 'services' ? [] : ['services'] });
-    await settleScreen();
+    await settle();
   }
 
   /**
@@ -261,7 +256,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     await eventOf('tires');
     await press('Estado');
     fireEvent.press(await screen.findByRole('menuitem', { name: option }));
-    await settleScreen();
+    await settle();
   }
 
   /** The form's own "Completar": the sub-form's is named by its title as well. */

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { untilQueueRests } from '../../test/support/queue_harness';
 import { useSandbox } from '../../test/support/sandbox_server';
-import { renderScreen } from '../../test/support/screen_harness';
+import { renderScreen, screenViewModels } from '../../test/support/screen_harness';
 import { loadSessionDay } from '../../test/support/session_day';
 import type { RouteName } from '../config/routes';
-import { createViewModels, type ViewModels } from '../config/view_model_context';
+import type { ViewModels } from '../config/view_model_context';
 
 // Each test renders real screens over the sandbox's day; a cold module cache makes the first slow.
 jest.setTimeout(30_000);
@@ -21,11 +20,6 @@ type Tap = {
 describe('A quick double tap', () => {
   const { server } = useSandbox();
   let viewModels: ViewModels;
-
-  afterEach(async () => {
-    viewModels.services.dispose();
-    await act(() => untilQueueRests());
-  });
 
   it.each<Tap>([
     {
@@ -57,7 +51,7 @@ describe('A quick double tap', () => {
       opens: 'event',
     },
   ])('on $what opens one screen', async ({ from, below, target, opens }) => {
-    viewModels = createViewModels();
+    viewModels = screenViewModels();
     await loadSessionDay(server(), viewModels.global);
     // No refresh of the list redraws the screens meanwhile.
     viewModels.global.firstServicesRequest = false;

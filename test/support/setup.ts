@@ -1,6 +1,7 @@
 import './esm_only_modules';
 import './native_mocks';
 import { resetPlatform } from '../../src/platform/registry';
+import { closeScreens } from './screen_world';
 import { resetSingletons } from './singletons';
 import { restartTestClock } from './test_now';
 import { createTestDir, removeTestDir } from './temp_dir';
@@ -14,6 +15,10 @@ beforeEach(async () => {
   createTestDir();
 });
 
-afterEach(() => {
-  removeTestDir();
+afterEach(async () => {
+  try {
+    await closeScreens();
+  } finally {
+    removeTestDir();
+  }
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pressComplete, renderForm, settle, withPaper } from '../../../test/support/form_harness';
+import { pressComplete, renderForm, withPaper } from '../../../test/support/form_harness';
+import { settle } from '../../../test/support/waiting';
 import {
   SampleCustomFieldBuilder,
   type SampleBehaviour,
@@ -178,7 +179,7 @@ describe('JsonSchemaForm state', () => {
     expect(screen.getByText(/^Error almacenando datos:/)).toBeTruthy();
 
     const onSubmit = jest.fn();
-    form.rerender(new JsonSchemaBuilder().build({ ...schema, required: [] }, onSubmit));
+    form.showForm(new JsonSchemaBuilder().build({ ...schema, required: [] }, onSubmit));
     expect(screen.queryByText(/^Error almacenando datos:/)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('B'), 'nuevo');
     await pressComplete();

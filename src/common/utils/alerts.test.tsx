@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Text } from 'react-native';
 
-import { settle } from '../../../test/support/queue_harness';
+import { settle } from '../../../test/support/waiting';
 import { recordReports, reportedErrors } from '../../../test/support/recorded_reports';
 import { renderWidget } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';

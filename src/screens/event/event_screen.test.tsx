@@ -1,12 +1,8 @@
 import * as fs from 'fs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  eventually,
-  openEvent,
-  selectEvent,
-  settleScreen,
-} from '../../../test/support/event_screen_harness';
+import { openEvent, selectEvent } from '../../../test/support/event_screen_harness';
+import { eventually, settle } from '../../../test/support/waiting';
 import { deferred, ScriptedProcessor } from '../../../test/support/queue_harness';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { pickerPicture } from '../../../test/support/scriptable_image_picker';
@@ -35,7 +31,7 @@ const reported = () => doubles().crashReport.events.map((sent) => String(sent.er
 
 async function press(text: string): Promise<void> {
   fireEvent.press(screen.queryByText(text) ?? screen.getByLabelText(text));
-  await settleScreen();
+  await settle();
 }
 
 /** The savepoint question is shown. */
@@ -174,7 +170,7 @@ describe('EventScreen', () => {
         for (let press = 0; press < presses; press += 1) fireEvent.press(button);
       });
       await eventually(() => expect(currentRoute()).toBe('service_labor'));
-      await settleScreen();
+      await settle();
       expect(await TaskManager.getAll()).toHaveLength(1);
       const asked = doubles().permissions.calls.filter((call) => call === 'request location');
       expect(asked).toHaveLength(1);
@@ -191,7 +187,7 @@ describe('EventScreen', () => {
       fireEvent.press(button);
     });
     await eventually(() => expect(currentRoute()).toBe('service_labor'));
-    await settleScreen();
+    await settle();
     expect(await TaskManager.getAll()).toHaveLength(1);
   });
 
@@ -216,7 +212,7 @@ describe('EventScreen', () => {
     for (const text of ['R', 'Ra', 'Ray', 'Rayó', 'Rayón']) {
       fireEvent.changeText(screen.getByLabelText('Comentarios'), text);
     }
-    await settleScreen();
+    await settle();
     expect(new Set(renders)).toEqual(new Set(['comments']));
   });
 

@@ -8,11 +8,10 @@ import {
 } from '@testing-library/react-native';
 
 import { useSandbox } from '../../../test/support/sandbox_server';
-import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
+import { keepViewModels, renderScreen } from '../../../test/support/screen_harness';
 import { Alert } from '../../common/utils/alerts';
 import { Configuration } from '../../config/configuration';
-import { listenQueue } from '../../config/queue_listener';
-import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import { createViewModels } from '../../config/view_model_context';
 
 const EMAIL = 'conductor@tervin.test';
 const PASSWORD = 'tervin2024';
@@ -29,18 +28,9 @@ describe('LoginScreen', () => {
     Configuration.set('appName', 'Tervin Driver');
   });
 
-  const cleanups: (() => void)[] = [];
-  let shown: ViewModels | undefined;
-  afterEach(async () => {
-    await untilQuiet(shown);
-    shown = undefined;
-    for (const cleanup of cleanups.splice(0)) cleanup();
-  });
-
   function showLogin() {
     const viewModels = createViewModels();
-    shown = viewModels;
-    cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+    keepViewModels(viewModels, { listen: true });
     return renderScreen('login', { viewModels });
   }
 

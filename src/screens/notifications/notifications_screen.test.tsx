@@ -6,14 +6,14 @@ import {
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
 
-import { settle, untilQueueRests } from '../../../test/support/queue_harness';
+import { settle } from '../../../test/support/waiting';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { savedEvent, storedLabor } from '../../../test/support/sandbox_work_day';
-import { renderScreen } from '../../../test/support/screen_harness';
+import { renderScreen, screenViewModels } from '../../../test/support/screen_harness';
 import { loadSessionDay } from '../../../test/support/session_day';
 import { doubles } from '../../../test/support/test_platform';
 import { textOf } from '../../common/utils/debug_log';
-import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import type { ViewModels } from '../../config/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { LocalNotification } from '../../models/local_notification';
 import { Task, taskToJson } from '../../models/task';
@@ -32,11 +32,9 @@ describe('NotificationsScreen', () => {
   let viewModels: ViewModels;
 
   beforeEach(async () => {
-    viewModels = createViewModels();
+    viewModels = screenViewModels();
     await loadSessionDay(server(), viewModels.global);
   });
-
-  afterEach(() => act(() => untilQueueRests()));
 
   /**
    * Stores a notification of the task at the given time for the session's driver, as the queue

@@ -3,20 +3,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { FailureRequest } from '../../../sandbox/sandbox';
 import type { SandboxState, SeedLabor, SeedService } from '../../../sandbox/sandbox_state';
 import { formatWireDate } from '../../../sandbox/wire_date';
-import { untilQueueRests } from '../../../test/support/queue_harness';
+import { untilQueueRests } from '../../../test/support/waiting';
 import { useSandbox } from '../../../test/support/sandbox_server';
-import { renderScreen } from '../../../test/support/screen_harness';
+import { renderScreen, screenViewModels } from '../../../test/support/screen_harness';
 import { loadSessionDay } from '../../../test/support/session_day';
 import { doubles } from '../../../test/support/test_platform';
 import { textOf } from '../../common/utils/debug_log';
 import { Configuration } from '../../config/configuration';
-import { listenQueue } from '../../config/queue_listener';
-import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import type { ViewModels } from '../../config/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { LocalNotification } from '../../models/local_notification';
 import { Task } from '../../models/task';
 import { DBManager } from '../../persistence/db/db_manager';
-import type { Subscription } from '../../task_queue/broadcast';
 import { TaskQueue } from '../../task_queue/task_queue';
 
 // Each test drives the real view models and screens over the sandbox; with a cold module cache
@@ -28,19 +26,11 @@ const MINUTE = 60_000;
 describe('ServiceLaborScreen', () => {
   const { server } = useSandbox();
   let viewModels: ViewModels;
-  let subscription: Subscription;
   let routes: () => string[];
 
   beforeEach(() => {
     Configuration.set('queueSleepTime', 0.05);
-    viewModels = createViewModels();
-    subscription = listenQueue(viewModels);
-  });
-
-  afterEach(async () => {
-    subscription();
-    // What the queue still does re-renders the screen; the test is over by then.
-    await act(() => untilQueueRests());
+    viewModels = screenViewModels({ listen: true });
   });
 
   function seeded(n: number): { service: SeedService; labor: SeedLabor } {

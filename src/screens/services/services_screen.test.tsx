@@ -12,12 +12,11 @@ import { KIND, seedUuid } from '../../../sandbox/seed';
 import { deferred, ScriptedProcessor } from '../../../test/support/queue_harness';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { loadLoggedInDay, storedLabor } from '../../../test/support/sandbox_work_day';
-import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
+import { keepViewModels, renderScreen } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
 import { Exception } from '../../common/errors/exception';
 import { today, tomorrow } from '../../common/utils/time_utils';
 import { Configuration } from '../../config/configuration';
-import { listenQueue } from '../../config/queue_listener';
 import { createViewModels, type ViewModels } from '../../config/view_model_context';
 import { TaskManager } from '../../managers/task_manager';
 import { Task } from '../../models/task';
@@ -36,17 +35,9 @@ configure({ asyncUtilTimeout: 10_000 });
 
 describe('ServicesScreen', () => {
   const { server } = useSandbox();
-  const cleanups: (() => void)[] = [];
-  let shown: ViewModels | undefined;
 
   beforeEach(() => {
     Configuration.addAll({ appName: 'Tervin Driver', phone: PHONE, tervinImageUrl: IMAGES });
-  });
-
-  afterEach(async () => {
-    await untilQuiet(shown);
-    shown = undefined;
-    for (const cleanup of cleanups.splice(0)) cleanup();
   });
 
   /** The driver logged in with the sandbox's day stored, on the services screen. */
@@ -54,9 +45,8 @@ describe('ServicesScreen', () => {
     await loadLoggedInDay(server());
     await beforeSession?.();
     const viewModels = createViewModels();
-    shown = viewModels;
     await viewModels.global.loadSession();
-    cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+    keepViewModels(viewModels, { listen: true });
     renderScreen('services', { viewModels });
     // The first showing after the login asks for the services once.
     await waitFor(() => expect(server().requestsTo('/api/v2/services')).toHaveLength(1));
@@ -188,9 +178,8 @@ describe('ServicesScreen', () => {
       server().state.services.length = 0;
       await loadLoggedInDay(server());
       const viewModels = createViewModels();
-      shown = viewModels;
       await viewModels.global.loadSession();
-      cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+      keepViewModels(viewModels, { listen: true });
       const finish = await slowTaskAhead();
       renderScreen('services', { viewModels });
 

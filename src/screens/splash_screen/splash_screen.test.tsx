@@ -22,8 +22,6 @@ describe('SplashScreen', () => {
     const { routes, viewModels } = renderScreen('splash');
     await waitFor(() => expect(routes()).toEqual(['services']));
     expect(viewModels.global.session?.tervin?.email).toBe(DRIVER_EMAIL);
-    // Its five-minute refresh would outlive the test.
-    viewModels.services.dispose();
   });
 
   it('replaces itself with the login screen without a session', async () => {
@@ -66,7 +64,5 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(routes()).toEqual(['services']));
     expect(viewModels.global.session?.tervin?.email).toBe(DRIVER_EMAIL);
     expect(doubles().crashReport.events.map((event) => event.error)).toContain(failure);
-    viewModels.global.dispose();
-    viewModels.services.dispose();
   });
 });

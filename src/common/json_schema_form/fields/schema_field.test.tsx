@@ -1,11 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  pressComplete,
-  renderForm,
-  settle,
-  withPaper,
-} from '../../../../test/support/form_harness';
+import { pressComplete, renderForm, withPaper } from '../../../../test/support/form_harness';
+import { settle } from '../../../../test/support/waiting';
 import { SampleCustomFieldBuilder } from '../../../../test/support/sample_custom_field';
 import { FormScopeError } from '../errors/form_scope_error';
 import { JsonSchemaBuilder } from '../json_schema_builder';

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderCustomForm, settleFields } from '../../../../../test/support/custom_form_harness';
+import { renderForm } from '../../../../../test/support/form_harness';
+import { settle } from '../../../../../test/support/waiting';
 import { recordReports, reportedErrors } from '../../../../../test/support/recorded_reports';
 import type { JsonMap } from '../../../../common/json_schema_form/shared/json_map';
 import { FeatureTypeManager } from '../../../../managers/feature_type_manager';
@@ -35,7 +36,7 @@ function nestedForm(
   required: string[] = [],
   carInformation = CAR_INFORMATION,
 ) {
-  return renderCustomForm(
+  return renderForm(
     {
       type: 'object',
       properties,
@@ -71,7 +72,7 @@ async function pressInnerComplete(
   title = /^Completar (Llantas|Información general)$/,
 ): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: title }));
-  await settleFields();
+  await settle();
 }
 
 /** The outer "Completar": named by its text alone (the testing library matches texts too). */
@@ -84,7 +85,7 @@ function outerComplete() {
 
 async function pressOuterComplete(): Promise<void> {
   fireEvent.press(outerComplete());
-  await settleFields();
+  await settle();
 }
 
 beforeEach(async () => {
@@ -95,7 +96,7 @@ beforeEach(async () => {
 describe('FeatureField', () => {
   it('saves the feature of the inner form with its feature type read again', async () => {
     const { submitted } = nestedForm(feature('tires-1'));
-    await settleFields();
+    await settle();
     type('Estado', 'Bueno');
     await pressInnerComplete();
     await pressOuterComplete();
@@ -106,7 +107,7 @@ describe('FeatureField', () => {
 
   it('stores nothing for an inner form sent with only empty values', async () => {
     const { submitted } = nestedForm(feature('tires-1'));
-    await settleFields();
+    await settle();
     type('Estado', '');
     await pressInnerComplete();
     await pressOuterComplete();
@@ -115,7 +116,7 @@ describe('FeatureField', () => {
 
   it('is obligatory, when required, until its inner form was sent', async () => {
     const { onSubmit } = nestedForm(feature('tires-1'), ['tires_feature']);
-    await settleFields();
+    await settle();
     await pressOuterComplete();
     expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
     expect(onSubmit).not.toHaveBeenCalled();
@@ -127,10 +128,10 @@ describe('FeatureField', () => {
       .spyOn(FeatureTypeManager, 'get')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     nestedForm(feature('tires-1'));
-    await settleFields();
+    await settle();
     expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
     answer(TIRES);
-    await settleFields();
+    await settle();
     expect(screen.queryByText(LOAD_ERROR)).toBeNull();
     expect(screen.getByLabelText('Estado')).toBeTruthy();
   });
@@ -140,7 +141,7 @@ describe('FeatureField', () => {
     ['of a feature type not in the catalogue: not reported', 'unknown', 0],
   ])('a feature %s shows the error text', async (_, uuid, reports) => {
     nestedForm(feature(uuid));
-    await settleFields();
+    await settle();
     expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
     expect(reportedErrors()).toHaveLength(reports);
     if (reports > 0) expect(reportedErrors()[0]).toMatch(/^ {8}Bad configured schema:\n {8}\{/);
@@ -171,7 +172,7 @@ describe('CarInformationField', () => {
     nestedForm(carInformation, [], { type: 'object', properties: { colour: { type: 'colour' } } });
     expect(screen.getByText(LOAD_ERROR, { exact: true })).toBeTruthy();
     expect(screen.queryByText(/Exception|unknown type/)).toBeNull();
-    await settleFields();
+    await settle();
     expect(reportedErrors()).toEqual([
       expect.stringMatching(/Json Schema Form unknown type "colour"/),
     ]);
@@ -186,7 +187,7 @@ describe('a sub-form and the outer "Completar"', () => {
 
   async function shown(kind: Kind, isRequired: boolean) {
     const form = nestedForm(properties(kind), isRequired ? [fieldName(kind)] : []);
-    await settleFields();
+    await settle();
     return form;
   }
 

@@ -1,11 +1,8 @@
 import * as fs from 'fs';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import {
-  press,
-  renderCustomForm,
-  settleFields,
-} from '../../../../../../test/support/custom_form_harness';
+import { press, renderForm } from '../../../../../../test/support/form_harness';
+import { settle } from '../../../../../../test/support/waiting';
 import { pickerPicture } from '../../../../../../test/support/scriptable_image_picker';
 import { recordReports, reportedErrors } from '../../../../../../test/support/recorded_reports';
 import { doubles } from '../../../../../../test/support/test_platform';
@@ -35,7 +32,7 @@ const front = { front_photo: { $ref: '#/definitions/photo', label: 'Foto frontal
 const damages = { damage_photos: { $ref: '#/definitions/multiple_photo', label: 'Daños' } };
 
 function renderPhotos(properties: JsonMap, required: string[] = [], camera?: CameraWatcher) {
-  return renderCustomForm(schemaOf(properties, required), {
+  return renderForm(schemaOf(properties, required), {
     '#/definitions/photo': new PhotoFieldBuilder(camera),
     '#/definitions/multiple_photo': new MultiplePhotoFieldBuilder(camera),
   });
@@ -266,7 +263,7 @@ describe('MultiplePhotoField', () => {
     await pick('Seleccionar de galería', 'Imagen 1: imagen');
     await press('Cerrar');
     await press('Completar');
-    await settleFields();
+    await settle();
     await press('Completar');
     expect(onSubmit).toHaveBeenCalledTimes(2);
     expect(submitted()).toEqual({ damage_photos: [`${APP_URL}${picker().kept[0].destination}`] });

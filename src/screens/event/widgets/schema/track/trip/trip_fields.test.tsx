@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { press, renderCustomForm } from '../../../../../../../test/support/custom_form_harness';
+import { press, renderForm } from '../../../../../../../test/support/form_harness';
 import { recordReports, reportedErrors } from '../../../../../../../test/support/recorded_reports';
 import { doubles } from '../../../../../../../test/support/test_platform';
 import type { JsonMap } from '../../../../../../common/json_schema_form/shared/json_map';
@@ -25,7 +25,7 @@ function tripForm(
   };
   if (options.main) schema.main = ref;
   const destination = 'destination' in options ? options.destination : DESTINATION;
-  return renderCustomForm(schema, {
+  return renderForm(schema, {
     '#/definitions/start_trip': new StartTripBuilder(destination),
     '#/definitions/end_trip': new EndTripBuilder(),
   });
