@@ -54,7 +54,7 @@ describe('main', () => {
     const started = main();
     await settle();
     render(<AppHost />);
-    expect(screen.getByText(OTHER_TAB_TEXT)).toBeTruthy();
+    expect(screen.getByText(OTHER_TAB_TEXT)).toBeOnTheScreen();
     expect(doubles().sqlite.opens).toBe(0);
     expect(lines).toEqual([]);
 

@@ -375,7 +375,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         doubles().imagePicker.answers.push(await pickerPicture());
         await press('Fotos de daños');
         await press('Seleccionar de galería');
-        await eventually(() => expect(screen.getByLabelText('Imagen 1: imagen')).toBeTruthy());
+        await eventually(() => expect(screen.getByLabelText('Imagen 1: imagen')).toBeOnTheScreen());
       },
       reaches: 'button "Quitar imagen 1"',
     },

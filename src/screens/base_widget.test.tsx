@@ -26,7 +26,7 @@ describe('useShowError', () => {
     renderWidget(<Screen />);
     fireEvent.press(screen.getByRole('button', { name: 'render 0' }));
     fireEvent.press(screen.getByRole('button', { name: 'render 1' }));
-    expect(await screen.findByText('Recurso no existente.')).toBeTruthy();
+    expect(await screen.findByText('Recurso no existente.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'render 2' }));
     expect(Alert.open).toHaveLength(1);
     expect(cleared).toEqual(['cleared before 0 dialogs']);

@@ -42,7 +42,7 @@ describe('DecoratorScreen', () => {
       const viewModels = withSession();
       viewModels.global.connected = false;
       renderScreen(route, { viewModels });
-      expect(screen.getByText('Sin conexión')).toBeTruthy();
+      expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
       act(() => viewModels.global.connect());
       expect(screen.queryByText('Sin conexión')).toBeNull();
     },

@@ -54,8 +54,8 @@ describe('the error dialog of each screen', () => {
       act(() => {
         viewModels[model].error = failure;
       });
-      expect(await screen.findByText(NO_CONNECTION_TEXT, { exact: true })).toBeTruthy();
-      expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
+      expect(await screen.findByText(NO_CONNECTION_TEXT, { exact: true })).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'Error' })).toBeOnTheScreen();
       expect(screen.queryByText(/http|PATCH|Socket|Network/)).toBeNull();
     },
   );
@@ -69,7 +69,7 @@ describe('the error dialog of each screen', () => {
       act(() => {
         viewModels[model].error = fault;
       });
-      expect(await screen.findByText(CONTACT_ADMIN_TEXT, { exact: true })).toBeTruthy();
+      expect(await screen.findByText(CONTACT_ADMIN_TEXT, { exact: true })).toBeOnTheScreen();
       expect(screen.queryByText(/JsonTypeError|latitude/)).toBeNull();
       await waitFor(() => expect(reportedErrors()).toEqual([String(fault)]));
     },

@@ -48,7 +48,7 @@ async function chooseFrontPhoto(): Promise<string> {
   doubles().imagePicker.answers.push(await pickerPicture());
   await press('Foto frontal');
   await press('Seleccionar de galería');
-  await eventually(() => expect(screen.getByLabelText('Foto frontal: imagen')).toBeTruthy());
+  await eventually(() => expect(screen.getByLabelText('Foto frontal: imagen')).toBeOnTheScreen());
   return doubles().imagePicker.kept.at(-1)!.destination;
 }
 
@@ -78,7 +78,7 @@ describe('EventScreen', () => {
     'shows the name of "%s" (%s) and the mandatory line only when mandatory',
     async (slug, name, isMandatory) => {
       await openEvent(server(), slug);
-      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByText(name)).toBeOnTheScreen();
       expect(screen.queryByText('Este es un evento obligatorio') !== null).toBe(isMandatory);
     },
   );
@@ -115,7 +115,7 @@ describe('EventScreen', () => {
       below: ['service_labor'],
     });
     await eventually(() => expect(reported()).toEqual(['Exception: Unsupported json schema']));
-    expect(screen.getByText('Error cargando el formulario del evento')).toBeTruthy();
+    expect(screen.getByText('Error cargando el formulario del evento')).toBeOnTheScreen();
     expect(screen.queryByText('Completar')).toBeNull();
     await press('Volver');
     expect(currentRoute()).toBe('service_labor');
@@ -240,7 +240,9 @@ describe('EventScreen', () => {
       expect(screen.queryByText('Completar')).toBeNull();
       await press('Recuperar');
       await eventually(() => expect(screen.getByLabelText('Kilometraje').props.value).toBe('1200'));
-      await eventually(() => expect(screen.getByLabelText('Foto frontal: imagen')).toBeTruthy());
+      await eventually(() =>
+        expect(screen.getByLabelText('Foto frontal: imagen')).toBeOnTheScreen(),
+      );
       await press('Completar');
       await eventually(() => expect(currentRoute()).toBe('service_labor'));
       const stored = await EventManager.get(key);
@@ -258,7 +260,7 @@ describe('EventScreen', () => {
       await asked();
       await press('Descartar');
       await eventually(() => expect(screen.getByLabelText('Kilometraje').props.value).toBe(''));
-      expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeTruthy();
+      expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeOnTheScreen();
       expect(await SavepointManager.get(key)).toBeUndefined();
       expect(fs.existsSync(path)).toBe(false);
     });
@@ -281,7 +283,7 @@ describe('EventScreen', () => {
           }),
         ),
       );
-      expect(screen.getByLabelText('Foto frontal: imagen')).toBeTruthy();
+      expect(screen.getByLabelText('Foto frontal: imagen')).toBeOnTheScreen();
     });
 
     it.each<[string, string]>([
@@ -303,8 +305,8 @@ describe('EventScreen', () => {
         await asked();
         await press('Recuperar');
       }
-      await eventually(() => expect(screen.getByText('Completar')).toBeTruthy());
-      expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeTruthy();
+      await eventually(() => expect(screen.getByText('Completar')).toBeOnTheScreen());
+      expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeOnTheScreen();
       expect(log().some((line) => /^(Dropping the savepoint|Savepoint picture)/.test(line))).toBe(
         true,
       );

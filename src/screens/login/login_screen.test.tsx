@@ -49,7 +49,7 @@ describe('LoginScreen', () => {
 
     await typeAndLogIn(email, '');
 
-    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryAllByText(/^Ingrese su/)).toHaveLength(messages.length);
     expect(server().requests).toEqual([]);
   });
@@ -59,8 +59,8 @@ describe('LoginScreen', () => {
 
     await typeAndLogIn(EMAIL, 'wrong');
     const dialog = await screen.findByText('Credenciales no válidas');
-    expect(screen.getByText('Error')).toBeTruthy();
-    expect(dialog).toBeTruthy();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(dialog).toBeOnTheScreen();
 
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Aceptar' }));
@@ -68,7 +68,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Credenciales no válidas')).toBeNull();
 
     await user.press(screen.getByRole('button', { name: 'Ingresar' }));
-    expect(await screen.findByText('Credenciales no válidas')).toBeTruthy();
+    expect(await screen.findByText('Credenciales no válidas')).toBeOnTheScreen();
     expect(Alert.open).toHaveLength(1);
   });
 
@@ -78,7 +78,9 @@ describe('LoginScreen', () => {
 
     await typeAndLogIn(EMAIL, PASSWORD);
 
-    expect(await screen.findByText('No se pudo establecer conexión con el servidor.')).toBeTruthy();
+    expect(
+      await screen.findByText('No se pudo establecer conexión con el servidor.'),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Correo').props.value).toBe(EMAIL);
     expect(screen.getByLabelText('Contraseña').props.value).toBe(PASSWORD);
     expect(screen.queryByText('Credenciales no válidas')).toBeNull();
@@ -94,17 +96,19 @@ describe('LoginScreen', () => {
 
     fireEvent.press(button);
     fireEvent.press(button);
-    expect(await screen.findByLabelText('Ingresando')).toBeTruthy();
+    expect(await screen.findByLabelText('Ingresando')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Ingresar' })).toBeNull();
     await waitFor(() => expect(server().requestsTo('/api/v2/login')).toHaveLength(1));
 
     // The held request breaks off: the driver is told, and tries again.
     server().clearFailures();
-    expect(await screen.findByText('No se pudo establecer conexión con el servidor.')).toBeTruthy();
+    expect(
+      await screen.findByText('No se pudo establecer conexión con el servidor.'),
+    ).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Aceptar' }));
     await user.press(screen.getByRole('button', { name: 'Ingresar' }));
 
-    expect(await screen.findByText('MIS SERVICIOS')).toBeTruthy();
+    expect(await screen.findByText('MIS SERVICIOS')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Correo')).toBeNull();
     expect(server().requestsTo('/api/v2/login')).toHaveLength(2);
   });
@@ -116,6 +120,6 @@ describe('LoginScreen', () => {
     });
     const fields = [screen.getByLabelText('Correo'), screen.getByLabelText('Contraseña')];
     expect(fields.map((field) => field.props.value)).toEqual(['', '']);
-    expect(screen.getByPlaceholderText('nombre@ejemplo.com')).toBeTruthy();
+    expect(screen.getByPlaceholderText('nombre@ejemplo.com')).toBeOnTheScreen();
   });
 });

@@ -94,7 +94,7 @@ describe('NotificationsScreen', () => {
 
   it('with no notifications says so', async () => {
     await open();
-    expect(screen.getByText('No Hay Notificaciones')).toBeTruthy();
+    expect(screen.getByText('No Hay Notificaciones')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'REENVIAR' })).toBeNull();
   });
 
@@ -107,8 +107,10 @@ describe('NotificationsScreen', () => {
       'No se pudo comenzar el servicio #2',
       'No se pudo enviar el evento: Cambio de batería',
     ]);
-    expect(screen.getByText('Fecha: 3/5/2024 9:05 AM\nPlaca: XYZ987')).toBeTruthy();
-    expect(screen.getByText('Fecha: 3/5/2024 9:06 AM\nServicio #3\nPlaca: JKL456')).toBeTruthy();
+    expect(screen.getByText('Fecha: 3/5/2024 9:05 AM\nPlaca: XYZ987')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Fecha: 3/5/2024 9:06 AM\nServicio #3\nPlaca: JKL456'),
+    ).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'ELIMINAR' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(2);
     expect(screen.queryByText('No Hay Notificaciones')).toBeNull();
@@ -123,7 +125,7 @@ describe('NotificationsScreen', () => {
     await open();
     expect(
       await screen.findByText('Respuesta del servidor: Esta labor fue asignada a otro conductor.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(1);
   });
 
@@ -149,12 +151,12 @@ describe('NotificationsScreen', () => {
     await open();
     await screen.findByText(button);
     press(button);
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.getByText('Esta notificación será eliminada')).toBeTruthy();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText('Esta notificación será eliminada')).toBeOnTheScreen();
     press('Cancelar');
     expect(screen.queryByText(title)).toBeNull();
     await act(() => settle());
-    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeTruthy();
+    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeOnTheScreen();
     expect(server().requests).toEqual([]);
     expect(doubles().crashReport.events).toEqual([]);
   });
@@ -165,10 +167,10 @@ describe('NotificationsScreen', () => {
     await screen.findByText('No se pudo comenzar el servicio #2');
     press('REENVIAR');
     press('Aceptar');
-    expect(await screen.findByText('No Hay Notificaciones')).toBeTruthy();
+    expect(await screen.findByText('No Hay Notificaciones')).toBeOnTheScreen();
     expect(server().requestsTo('/api/v2/service-labors/')).toHaveLength(1);
     press('Volver');
-    expect(await screen.findByRole('button', { name: 'Notificaciones: 0' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Notificaciones: 0' })).toBeOnTheScreen();
   });
 
   it('"REENVIAR" offline says the server cannot be reached, without its address, and keeps the card', async () => {
@@ -180,10 +182,10 @@ describe('NotificationsScreen', () => {
     press('Aceptar');
     expect(
       await screen.findByText('No se pudo establecer conexión con el servidor.', { exact: true }),
-    ).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Error' })).toBeOnTheScreen();
     expect(screen.queryByText(/http|PATCH|Socket|Network/)).toBeNull();
-    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeTruthy();
+    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeOnTheScreen();
     expect(viewModels.global.notifications).toHaveLength(1);
   });
 
@@ -193,7 +195,7 @@ describe('NotificationsScreen', () => {
     await screen.findByText('No se pudo comenzar el servicio #2');
     press('ELIMINAR');
     press('Aceptar');
-    expect(await screen.findByText('No Hay Notificaciones')).toBeTruthy();
+    expect(await screen.findByText('No Hay Notificaciones')).toBeOnTheScreen();
     expect(doubles().crashReport.events.map((event) => textOf(event.error))).toEqual([
       'Exception: Notification was removed manually',
     ]);

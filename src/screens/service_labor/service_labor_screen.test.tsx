@@ -81,20 +81,20 @@ describe('ServiceLaborScreen', () => {
 
   it('shows the service number, its time, the plate, the leg and the client', async () => {
     await open(2);
-    expect(screen.getByText('SERVICIO AGENDADO:')).toBeTruthy();
-    expect(screen.getByText('Servicio #2')).toBeTruthy();
-    expect(screen.getByText('11:00 AM')).toBeTruthy();
-    expect(screen.getByText('XYZ987')).toBeTruthy();
+    expect(screen.getByText('SERVICIO AGENDADO:')).toBeOnTheScreen();
+    expect(screen.getByText('Servicio #2')).toBeOnTheScreen();
+    expect(screen.getByText('11:00 AM')).toBeOnTheScreen();
+    expect(screen.getByText('XYZ987')).toBeOnTheScreen();
     // Labor 2 comes after labor 3 in its service: it leaves from that labor's shop and ends where
     // the service ends, an address with a detail line.
-    expect(screen.getByText('Avenida 68 # 24-10')).toBeTruthy();
-    expect(screen.getByText('Carrera 9 # 72-12\nApartamento 122')).toBeTruthy();
-    expect(screen.getByText('Mateo Rojas')).toBeTruthy();
-    expect(screen.getByText('+573001000005')).toBeTruthy();
+    expect(screen.getByText('Avenida 68 # 24-10')).toBeOnTheScreen();
+    expect(screen.getByText('Carrera 9 # 72-12\nApartamento 122')).toBeOnTheScreen();
+    expect(screen.getByText('Mateo Rojas')).toBeOnTheScreen();
+    expect(screen.getByText('+573001000005')).toBeOnTheScreen();
     // Before the start: the events are names only and the end cannot be pressed.
-    expect(screen.getByText('Recogida del vehículo')).toBeTruthy();
+    expect(screen.getByText('Recogida del vehículo')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Recogida del vehículo' })).toBeNull();
-    expect(screen.getByText('Finalizar servicio')).toBeTruthy();
+    expect(screen.getByText('Finalizar servicio')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Finalizar Servicio' })).toBeNull();
   });
 
@@ -105,14 +105,14 @@ describe('ServiceLaborScreen', () => {
     it('ten minutes early asks first; "Cancelar" leaves the labor scheduled', async () => {
       await open(2, { scheduledIn: 10 * MINUTE });
       press('Iniciar Servicio');
-      expect(await screen.findByText(early)).toBeTruthy();
+      expect(await screen.findByText(early)).toBeOnTheScreen();
       expect(
         screen.getByText('Aún no es hora de este servicio, ¿estás seguro de querer iniciarlo?'),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       press('Cancelar');
       expect(screen.queryByText(early)).toBeNull();
       expect(screen.queryByText(consent)).toBeNull();
-      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
       expect(inProgressRequests()).toHaveLength(0);
     });
 
@@ -128,10 +128,10 @@ describe('ServiceLaborScreen', () => {
       } else {
         expect(screen.queryByText(early)).toBeNull();
       }
-      expect(await screen.findByText(consent)).toBeTruthy();
+      expect(await screen.findByText(consent)).toBeOnTheScreen();
       press('Aceptar');
-      expect(await screen.findByText(/^Iniciado a las /)).toBeTruthy();
-      expect(await screen.findByText('SERVICIO EN EJECUCIÓN')).toBeTruthy();
+      expect(await screen.findByText(/^Iniciado a las /)).toBeOnTheScreen();
+      expect(await screen.findByText('SERVICIO EN EJECUCIÓN')).toBeOnTheScreen();
       await waitFor(() => expect(icons()[0]).toBe('Enviado'));
       expect(sentStarts()).toHaveLength(1);
       const stored = await ServiceLaborManager.getServiceLabor(
@@ -147,7 +147,7 @@ describe('ServiceLaborScreen', () => {
       press('Cancelar');
       expect(screen.queryByText(consent)).toBeNull();
       await waitFor(() => expect(inProgressRequests()).toHaveLength(1));
-      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
       expect(sentStarts()).toHaveLength(0);
     });
 
@@ -163,10 +163,10 @@ describe('ServiceLaborScreen', () => {
         press('Iniciar Servicio');
         await waitFor(() => expect(inProgressRequests()).toHaveLength(1));
         if (alerts) {
-          expect(await screen.findByText('Alerta')).toBeTruthy();
+          expect(await screen.findByText('Alerta')).toBeOnTheScreen();
           expect(
             screen.getByText('Error de conexión al iniciar servicio. Contacte al administrador.'),
-          ).toBeTruthy();
+          ).toBeOnTheScreen();
         } else {
           // The answer has been handled once the sheet can be accepted and the labor started.
           press('Aceptar');
@@ -182,11 +182,11 @@ describe('ServiceLaborScreen', () => {
       press('Iniciar Servicio');
       await screen.findByText(consent);
       press('Aceptar');
-      expect(await screen.findByText(/^Iniciado a las /)).toBeTruthy();
-      expect(screen.getByLabelText('Enviando')).toBeTruthy();
+      expect(await screen.findByText(/^Iniciado a las /)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
       expect(icons()[0]).toBe('Pendiente');
       await waitFor(() => expect(viewModels.global.connected).toBe(false));
-      expect(screen.getByText('Sin conexión')).toBeTruthy();
+      expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
       expect(screen.queryByText('Alerta')).toBeNull();
       server().clearFailures();
       await waitFor(() => expect(icons()[0]).toBe('Enviado'), { timeout: 5000 });
@@ -229,9 +229,9 @@ describe('ServiceLaborScreen', () => {
       press('Iniciar Servicio');
       await screen.findByText(consent);
       press('Aceptar');
-      expect(await screen.findByText(text)).toBeTruthy();
-      expect(screen.getByText('Error')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByText('Error')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
       expect(viewModels.serviceLabor.error).toBeNull();
     });
   });
@@ -244,14 +244,14 @@ describe('ServiceLaborScreen', () => {
   describe('the end', () => {
     it('with a mandatory event open, warns and keeps the labor running', async () => {
       await open(2, { prepare: started(2) });
-      expect(screen.getByText('SERVICIO EN EJECUCIÓN')).toBeTruthy();
+      expect(screen.getByText('SERVICIO EN EJECUCIÓN')).toBeOnTheScreen();
       press('Finalizar Servicio');
-      expect(await screen.findByText('Creo que estás olvidando algo')).toBeTruthy();
+      expect(await screen.findByText('Creo que estás olvidando algo')).toBeOnTheScreen();
       expect(
         screen.getByText('Aún hay eventos obligatorios que no han sido completados'),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       press('Aceptar');
-      expect(screen.getByRole('button', { name: 'Finalizar Servicio' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Finalizar Servicio' })).toBeOnTheScreen();
       expect(new TaskQueue().tasks).toEqual([]);
       expect(server().requests).toEqual([]);
     });
@@ -262,9 +262,9 @@ describe('ServiceLaborScreen', () => {
         if (event.eventType.mandatory) event.executionDate = new Date();
       }
       press('Finalizar Servicio');
-      expect(await screen.findByText(/^Finalizado a las /)).toBeTruthy();
-      expect(await screen.findByText('SERVICIO COMPLETADO')).toBeTruthy();
-      expect(screen.getByText('Estado de llantas - No ejecutado')).toBeTruthy();
+      expect(await screen.findByText(/^Finalizado a las /)).toBeOnTheScreen();
+      expect(await screen.findByText('SERVICIO COMPLETADO')).toBeOnTheScreen();
+      expect(screen.getByText('Estado de llantas - No ejecutado')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Estado de llantas' })).toBeNull();
       await waitFor(() => expect(icons().at(-1)).toBe('Enviado'));
     });
@@ -277,7 +277,7 @@ describe('ServiceLaborScreen', () => {
       within(screen.getByRole('button', { name: 'Recogida del vehículo' })).getByLabelText(
         'Obligatorio',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(
       within(screen.getByRole('button', { name: 'Estado de llantas' })).queryByLabelText(
         'Obligatorio',
@@ -307,9 +307,9 @@ describe('ServiceLaborScreen', () => {
     ])('shows %s', async (_, prepare, texts) => {
       await open(3, { prepare });
       press('Más información');
-      expect(await screen.findByText('Información del cliente')).toBeTruthy();
-      expect(screen.getByText('Información del Servicio')).toBeTruthy();
-      for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+      expect(await screen.findByText('Información del cliente')).toBeOnTheScreen();
+      expect(screen.getByText('Información del Servicio')).toBeOnTheScreen();
+      for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
       press('Cerrar');
       expect(screen.queryByText('Información del cliente')).toBeNull();
     });
@@ -347,7 +347,7 @@ describe('ServiceLaborScreen', () => {
     ])('%s', async (_, prepare, opened, message, rows) => {
       await open(2, { prepare });
       press('Llamar cliente');
-      if (message) expect(await screen.findByText(message)).toBeTruthy();
+      if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
       else await waitFor(() => expect(doubles().links.opened).toEqual(opened));
       expect(doubles().links.opened).toEqual(opened);
       const shown = ['Cliente:', 'Teléfono:'].filter((label) => screen.queryByText(label));
@@ -392,7 +392,9 @@ describe('ServiceLaborScreen', () => {
       await open(3);
       expect(screen.queryByText('Hasta:')).toBeNull();
       press('Navegar');
-      expect(await screen.findByText('No hay una dirección de destino configurada')).toBeTruthy();
+      expect(
+        await screen.findByText('No hay una dirección de destino configurada'),
+      ).toBeOnTheScreen();
       expect(screen.queryByText('Navegar con Waze')).toBeNull();
     });
 
@@ -416,32 +418,32 @@ describe('ServiceLaborScreen', () => {
     ]);
     await db.run('DELETE FROM status');
     await act(() => viewModels.global.refreshServices());
-    expect(await screen.findByText('Cargando eventos...')).toBeTruthy();
+    expect(await screen.findByText('Cargando eventos...')).toBeOnTheScreen();
     expect(screen.queryByText(event)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
 
     await act(async () => {
       await new TaskQueue().addTask(new Task('GET_SERVICES', { attempts: 1, notify: false }));
       await untilQueueRests();
     });
-    expect(await screen.findByText(event)).toBeTruthy();
+    expect(await screen.findByText(event)).toBeOnTheScreen();
     expect(screen.queryByText('Cargando eventos...')).toBeNull();
   });
 
   it('a labor without a vehicle shows no plate', async () => {
     await open(2, { prepare: () => delete seeded(2).service.json.vehicle });
     expect(screen.queryByText('placa:')).toBeNull();
-    expect(screen.getByText('Servicio #2')).toBeTruthy();
+    expect(screen.getByText('Servicio #2')).toBeOnTheScreen();
   });
 
   it('the bell follows the notifications of the global state', async () => {
     await open(2);
-    expect(screen.getByRole('button', { name: 'Notificaciones: 0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notificaciones: 0' })).toBeOnTheScreen();
     act(() => {
       viewModels.global.notifications = [new LocalNotification('{}', 'UPDATE_START_DATE')];
       viewModels.global.notifyListeners();
     });
-    expect(await screen.findByRole('button', { name: 'Notificaciones: 1' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Notificaciones: 1' })).toBeOnTheScreen();
     press('Notificaciones: 1');
     await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'notifications']));
   });

@@ -101,7 +101,7 @@ describe('ServicesScreen', () => {
     ]);
     expect(texts).toContain('7:00 AM');
     expect(texts).toContain('2:00 PM');
-    expect(screen.getByText(/^Última actualización: /)).toBeTruthy();
+    expect(screen.getByText(/^Última actualización: /)).toBeOnTheScreen();
   });
 
   it("opens only today's own labors that are not cancelled; a completed one still opens", async () => {
@@ -109,7 +109,7 @@ describe('ServicesScreen', () => {
     const cards = screen.getAllByRole('button', { name: /placa:/ });
     // Today: the completed one, the two legs of service 2 and the two own labors of service 3.
     expect(cards).toHaveLength(5);
-    expect(within(cards[0]).getByText('SERVICIO COMPLETADO')).toBeTruthy();
+    expect(within(cards[0]).getByText('SERVICIO COMPLETADO')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /MNO321/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /QRS654/ })).toBeNull();
 
@@ -132,8 +132,8 @@ describe('ServicesScreen', () => {
 
     expect(
       await screen.findByText('Error, favor contacte al administrador', { exact: true }),
-    ).toBeTruthy();
-    expect(screen.getByText('Error')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.queryByText(/JsonTypeError|must be an integer/)).toBeNull();
     expect(screen.getAllByRole('button', { name: /placa:/ })).toHaveLength(5);
   });
@@ -161,7 +161,7 @@ describe('ServicesScreen', () => {
   it('says so when the driver has no services', async () => {
     server().state.services.length = 0;
     await showServices();
-    expect(screen.getByText('No tiene servicios asignados')).toBeTruthy();
+    expect(screen.getByText('No tiene servicios asignados')).toBeOnTheScreen();
     expect(screen.queryByText(/^Hoy, /)).toBeNull();
   });
 
@@ -183,14 +183,14 @@ describe('ServicesScreen', () => {
       const finish = await slowTaskAhead();
       renderScreen('services', { viewModels });
 
-      expect(screen.getByText('Cargando servicios...')).toBeTruthy();
+      expect(screen.getByText('Cargando servicios...')).toBeOnTheScreen();
       await waitFor(() => expect(viewModels.services.refreshing).toBe(true));
-      expect(screen.getByText('Cargando servicios...')).toBeTruthy();
+      expect(screen.getByText('Cargando servicios...')).toBeOnTheScreen();
       expect(screen.queryByText('No tiene servicios asignados')).toBeNull();
       expect(server().requestsTo('/api/v2/services')).toHaveLength(0);
 
       finish();
-      expect(await screen.findByText('No tiene servicios asignados')).toBeTruthy();
+      expect(await screen.findByText('No tiene servicios asignados')).toBeOnTheScreen();
       expect(screen.queryByText('Cargando servicios...')).toBeNull();
     });
 
@@ -207,7 +207,7 @@ describe('ServicesScreen', () => {
       expect(taker?.props.pointerEvents).toBe('none');
 
       fireEvent.press(screen.getAllByRole('button', { name: /placa:/ })[1]);
-      await waitFor(() => expect(screen.getByText(/^Servicio #/)).toBeTruthy());
+      await waitFor(() => expect(screen.getByText(/^Servicio #/)).toBeOnTheScreen());
       expect(viewModels.global.selectedService?.serviceLabor.uuid).toBe(seedUuid(7, 3));
 
       finish();
@@ -226,7 +226,7 @@ describe('ServicesScreen', () => {
       await screen.findByText(
         'No hay conexión con el servidor. Intente actualizar cuando vuelva la conexión.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(viewModels.services.refreshing).toBe(false);
     expect(await TaskManager.getAll()).toEqual([]);
   });
@@ -241,13 +241,13 @@ describe('ServicesScreen', () => {
 
     it('shows the driver with his photo and document, the app name and its version', async () => {
       await openMenu();
-      expect(screen.getByText('Carlos Ramírez')).toBeTruthy();
-      expect(screen.getByText('CC 1020300401')).toBeTruthy();
+      expect(screen.getByText('Carlos Ramírez')).toBeOnTheScreen();
+      expect(screen.getByText('CC 1020300401')).toBeOnTheScreen();
       expect(screen.getByLabelText('Foto del conductor').props.source).toEqual({
         uri: `${IMAGES}/${seedUuid(1, 1)}.jpg`,
       });
-      expect(screen.getByText('Tervin Driver')).toBeTruthy();
-      expect(screen.getByText(/^Versión: \d/)).toBeTruthy();
+      expect(screen.getByText('Tervin Driver')).toBeOnTheScreen();
+      expect(screen.getByText(/^Versión: \d/)).toBeOnTheScreen();
     });
 
     it('shows no photo for a driver without uuid, and an empty document line without a number', async () => {
@@ -255,7 +255,7 @@ describe('ServicesScreen', () => {
       viewModels.global.session!.tervin = new Tervin({ firstName: 'Ana', lastName: 'Ruiz' });
       await userEvent.setup().press(screen.getByRole('button', { name: 'Menú' }));
 
-      expect(await screen.findByText('Ana Ruiz')).toBeTruthy();
+      expect(await screen.findByText('Ana Ruiz')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Foto del conductor')).toBeNull();
       expect(screen.queryByText(/^CC/)).toBeNull();
     });
@@ -274,7 +274,9 @@ describe('ServicesScreen', () => {
       fail();
       await userEvent.setup().press(screen.getByRole('button', { name: 'Llamar a oficina' }));
 
-      expect(await screen.findByText('No se puede abrir la aplicación de llamadas')).toBeTruthy();
+      expect(
+        await screen.findByText('No se puede abrir la aplicación de llamadas'),
+      ).toBeOnTheScreen();
       expect(doubles().crashReport.events).toHaveLength(1);
       expect(doubles().links.opened).toEqual([]);
     });
@@ -283,7 +285,7 @@ describe('ServicesScreen', () => {
       const viewModels = await openMenu();
       await userEvent.setup().press(screen.getByRole('button', { name: 'Cerrar sesión' }));
 
-      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
       expect(server().requestsTo('/api/v2/logout')).toHaveLength(1);
       expect(viewModels.global.session).toBeUndefined();
       expect(viewModels.services.loading).toBe(false);

@@ -50,9 +50,9 @@ describe('defaults', () => {
     const form = renderForm(customSchema({ default: 'a.png' }, { required: ['photo'] }), (b) =>
       b.addBuilder(photoRef, photos),
     );
-    expect(screen.getByText('photo = "a.png"')).toBeTruthy();
+    expect(screen.getByText('photo = "a.png"')).toBeOnTheScreen();
     await pressComplete();
-    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(form.onSubmit).not.toHaveBeenCalled();
 
     const optional = renderForm(customSchema({ default: 'a.png' }), (b) =>
@@ -81,7 +81,7 @@ describe('CustomField.setState', () => {
     expect(screen.queryByText('Completar')).toBeNull();
     fireEvent.press(screen.getByText('Elegir photo'));
     await settle();
-    expect(screen.getByText('photo = "raw.jpg"')).toBeTruthy();
+    expect(screen.getByText('photo = "raw.jpg"')).toBeOnTheScreen();
     expect(seenByValidator).toEqual(['raw.jpg']);
     expect(form.submitted()).toEqual({ photo: 'raw.jpg' });
   });

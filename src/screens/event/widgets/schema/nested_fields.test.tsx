@@ -118,7 +118,7 @@ describe('FeatureField', () => {
     const { onSubmit } = nestedForm(feature('tires-1'), ['tires_feature']);
     await settle();
     await pressOuterComplete();
-    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
@@ -129,11 +129,11 @@ describe('FeatureField', () => {
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     nestedForm(feature('tires-1'));
     await settle();
-    expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
+    expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();
     answer(TIRES);
     await settle();
     expect(screen.queryByText(LOAD_ERROR)).toBeNull();
-    expect(screen.getByLabelText('Estado')).toBeTruthy();
+    expect(screen.getByLabelText('Estado')).toBeOnTheScreen();
   });
 
   it.each<[string, string | undefined, number]>([
@@ -142,7 +142,7 @@ describe('FeatureField', () => {
   ])('a feature %s shows the error text', async (_, uuid, reports) => {
     nestedForm(feature(uuid));
     await settle();
-    expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
+    expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();
     expect(reportedErrors()).toHaveLength(reports);
     if (reports > 0) expect(reportedErrors()[0]).toMatch(/^ {8}Bad configured schema:\n {8}\{/);
   });
@@ -162,7 +162,7 @@ describe('CarInformationField', () => {
     nestedForm(carInformation);
     type('Color', 'Rojo');
     await pressInnerComplete();
-    expect(screen.getByText('Guardado')).toBeTruthy();
+    expect(screen.getByText('Guardado')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Completar Información general' })).toBeNull();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(screen.getByLabelText('Color').props.value).toBe('Rojo');
@@ -170,7 +170,7 @@ describe('CarInformationField', () => {
 
   it('shows the Spanish error and reports the schema fault when its definition is no form', async () => {
     nestedForm(carInformation, [], { type: 'object', properties: { colour: { type: 'colour' } } });
-    expect(screen.getByText(LOAD_ERROR, { exact: true })).toBeTruthy();
+    expect(screen.getByText(LOAD_ERROR, { exact: true })).toBeOnTheScreen();
     expect(screen.queryByText(/Exception|unknown type/)).toBeNull();
     await settle();
     expect(reportedErrors()).toEqual([
@@ -200,7 +200,7 @@ describe('a sub-form and the outer "Completar"', () => {
     const { onSubmit } = await shown(kind, isRequired);
     fill(kind, 'Rojo');
     await pressOuterComplete();
-    expect(screen.getByText(MUST_COMPLETE)).toBeTruthy();
+    expect(screen.getByText(MUST_COMPLETE)).toBeOnTheScreen();
     expect(onSubmit).not.toHaveBeenCalled();
     // The field stays as the driver left it, and can still be completed.
     expect(screen.getByLabelText(kind === 'feature' ? 'Estado' : 'Color').props.value).toBe('Rojo');
@@ -220,7 +220,7 @@ describe('a sub-form and the outer "Completar"', () => {
     await pressOuterComplete();
     expect(screen.queryByText(MUST_COMPLETE)).toBeNull();
     if (message === undefined) expect(submitted()).toEqual({});
-    else expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.getByText(message)).toBeOnTheScreen();
     expect(onSubmit).toHaveBeenCalledTimes(message === undefined ? 1 : 0);
   });
 
@@ -237,10 +237,10 @@ describe('a sub-form and the outer "Completar"', () => {
 
   it('draws the sub-form as one block under its own title, its button named by it', async () => {
     await shown('feature', true);
-    expect(screen.getByRole('header', { name: 'Llantas *' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Llantas *' })).toBeOnTheScreen();
     // The title is the frame's: no decorator draws it a second time.
     expect(screen.queryByText('Llantas')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Completar Llantas' })).toBeTruthy();
-    expect(outerComplete()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Completar Llantas' })).toBeOnTheScreen();
+    expect(outerComplete()).toBeOnTheScreen();
   });
 });

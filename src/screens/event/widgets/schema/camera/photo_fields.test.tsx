@@ -41,7 +41,7 @@ function renderPhotos(properties: JsonMap, required: string[] = [], camera?: Cam
 /** Presses a picker button and waits until the picture it gives is shown under that label. */
 async function pick(button: string, shownAs: string): Promise<void> {
   await press(button);
-  await waitFor(() => expect(screen.getByLabelText(shownAs)).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText(shownAs)).toBeOnTheScreen());
 }
 
 const SHOWN = 'Foto frontal: imagen';
@@ -101,7 +101,7 @@ describe('PhotoField', () => {
     const { submitted } = renderPhotos(front, ['front_photo']);
     picker().answers.push(await pickerPicture());
     await press('Foto frontal');
-    expect(screen.getByText('Tomar fotografía')).toBeTruthy();
+    expect(screen.getByText('Tomar fotografía')).toBeOnTheScreen();
     await pick('Seleccionar de galería', SHOWN);
     expect(dialogIsOpen()).toBe(false);
     const [kept] = picker().kept;
@@ -124,7 +124,7 @@ describe('PhotoField', () => {
     expect(dialogIsOpen()).toBe(true);
     await press('Cerrar');
     await press('Completar');
-    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
@@ -223,7 +223,7 @@ describe('MultiplePhotoField', () => {
     const { submitted } = renderPhotos(damages);
     picker().answers.push(await pickerPicture(), await pickerPicture());
     await press('Daños');
-    expect(screen.getByText('No hay imágenes seleccionadas')).toBeTruthy();
+    expect(screen.getByText('No hay imágenes seleccionadas')).toBeOnTheScreen();
     await pick('Tomar fotografía', 'Imagen 1: imagen');
     await pick('Seleccionar de galería', 'Imagen 2: imagen');
     // The dialog stays open for more pictures.
@@ -231,7 +231,7 @@ describe('MultiplePhotoField', () => {
     const [first, second] = picker().kept.map((kept) => kept.destination);
     await press('Quitar imagen 1');
     await press('Cerrar');
-    expect(screen.getByText('+ 1 fotos')).toBeTruthy();
+    expect(screen.getByText('+ 1 fotos')).toBeOnTheScreen();
     await press('Completar');
     expect(submitted()).toEqual({ damage_photos: [`${APP_URL}${second}`] });
     await waitFor(() => expect(fs.existsSync(first)).toBe(false));

@@ -56,7 +56,7 @@ describe('trip fields', () => {
     async (ref) => {
       const { onSubmit } = tripForm(ref, { required: true });
       await press('Completar');
-      expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+      expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
       expect(onSubmit).not.toHaveBeenCalled();
     },
   );
