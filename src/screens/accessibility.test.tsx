@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { SandboxState } from '../../sandbox/sandbox_state';
 import { formatWireDate } from '../../sandbox/wire_date';
@@ -189,7 +189,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
   });
 
   const press = async (name: string) => {
-    fireEvent.press(screen.getByRole('button', { name }));
+    await userEvent.setup().press(screen.getByRole('button', { name }));
     await settle();
   };
 
@@ -255,7 +255,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
   async function tiresChosen(option: string) {
     await eventOf('tires');
     await press('Estado');
-    fireEvent.press(await screen.findByRole('menuitem', { name: option }));
+    await userEvent.setup().press(await screen.findByRole('menuitem', { name: option }));
     await settle();
   }
 
@@ -299,6 +299,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         await showDay('services');
         await screen.findByText(/^Hoy, /);
         act(() => viewModels.global.disconnect());
+        // A pull to refresh: no press or typing of userEvent draws it.
         fireEvent(screen.getByLabelText('Servicios'), 'refresh');
         await screen.findByText(/^No hay conexión con el servidor/);
       },
@@ -426,7 +427,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
       state: 'a feature event refused for a sub-form filled and not completed',
       show: async () => {
         await tiresChosen('Bueno');
-        fireEvent.press(outerComplete());
+        await userEvent.setup().press(outerComplete());
         await screen.findByText('Debe completar este formulario antes de continuar');
       },
       reaches: ['button "Completar Llantas"', 'button "Completar"'],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/support/screen_harness';
@@ -99,7 +99,7 @@ describe('DecoratorScreen', () => {
       const drawn = screen.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string');
       expect(drawn.indexOf(bar)).toBeLessThan(drawn.indexOf(control));
 
-      fireEvent.press(control);
+      await userEvent.setup().press(control);
       await works(routes);
     },
   );

@@ -61,6 +61,7 @@ describe('A quick double tap', () => {
     const { routes } = renderScreen(from, { viewModels, below });
     const button = target();
 
+    // Both presses before any answer: userEvent would finish the first one first.
     fireEvent.press(button);
     fireEvent.press(button);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import './native_components';
 import { useState, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -69,13 +69,13 @@ export function renderForm(schema: JsonMap, builders: FormBuilders = {}): Render
 
 /** Presses "Completar" and waits for the submission to finish. */
 export async function pressComplete(): Promise<void> {
-  fireEvent.press(screen.getByText('Completar'));
+  await userEvent.setup().press(screen.getByText('Completar'));
   await settle();
 }
 
 /** Presses a button by its text or label and lets what it started finish. */
 export async function press(textOrLabel: string): Promise<void> {
   const target = screen.queryByText(textOrLabel) ?? screen.getByLabelText(textOrLabel);
-  fireEvent.press(target);
+  await userEvent.setup().press(target);
   await settle();
 }

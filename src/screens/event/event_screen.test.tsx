@@ -1,5 +1,5 @@
 import * as fs from 'fs';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { openEvent, selectEvent } from '../../../test/support/event_screen_harness';
 import { eventually, settle } from '../../../test/support/waiting';
@@ -30,7 +30,7 @@ const messages = () => Alert.open.map((dialog) => dialog.message);
 const reported = () => doubles().crashReport.events.map((sent) => String(sent.error));
 
 async function press(text: string): Promise<void> {
-  fireEvent.press(screen.queryByText(text) ?? screen.getByLabelText(text));
+  await userEvent.setup().press(screen.queryByText(text) ?? screen.getByLabelText(text));
   await settle();
 }
 
@@ -39,8 +39,8 @@ async function asked(): Promise<void> {
   await eventually(() => expect(messages()).toEqual([QUESTION]));
 }
 
-function typeMileage(text: string): void {
-  fireEvent.changeText(screen.getByLabelText('Kilometraje'), text);
+async function typeMileage(text: string): Promise<void> {
+  await userEvent.setup().type(screen.getByLabelText('Kilometraje'), text);
 }
 
 /** A picture chosen from the gallery for the front photo; its kept path. */
@@ -86,7 +86,7 @@ describe('EventScreen', () => {
   it('stores a filled event, queues it and returns to the service-labor screen', async () => {
     const { currentRoute, event } = await openEvent(server(), 'pickup');
     const path = await chooseFrontPhoto();
-    typeMileage('1200');
+    await typeMileage('1200');
     await press('Completar');
     await eventually(() => expect(currentRoute()).toBe('service_labor'));
     const stored = await EventManager.get(String(event.storageId));
@@ -127,7 +127,7 @@ describe('EventScreen', () => {
     expect(screen.getAllByText('Este campo es obligatorio')).toHaveLength(2);
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     await chooseFrontPhoto();
-    typeMileage('1200');
+    await typeMileage('1200');
     await press('Completar');
     await eventually(() => expect(currentRoute()).toBe('service_labor'));
   });
@@ -139,7 +139,7 @@ describe('EventScreen', () => {
       "CREATE TRIGGER refuse_tasks BEFORE INSERT ON tasks BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     await chooseFrontPhoto();
-    typeMileage('1200');
+    await typeMileage('1200');
     await press('Completar');
     await eventually(() => expect(messages()).toHaveLength(1));
     // The database's own words are the developer's: the driver reads the contact text.
@@ -167,6 +167,7 @@ describe('EventScreen', () => {
       const { currentRoute } = await openEvent(server(), slug);
       const button = screen.getByText(text);
       await act(async () => {
+        // All presses before any answer: userEvent would finish the first one first.
         for (let press = 0; press < presses; press += 1) fireEvent.press(button);
       });
       await eventually(() => expect(currentRoute()).toBe('service_labor'));
@@ -180,9 +181,10 @@ describe('EventScreen', () => {
   it('queues a filled event once when "Completar" is pressed twice at once', async () => {
     const { currentRoute } = await openEvent(server(), 'pickup');
     await chooseFrontPhoto();
-    typeMileage('1200');
+    await typeMileage('1200');
     const button = screen.getByText('Completar');
     await act(async () => {
+      // Both presses before any answer: userEvent would finish the first one first.
       fireEvent.press(button);
       fireEvent.press(button);
     });
@@ -210,6 +212,7 @@ describe('EventScreen', () => {
       });
     }
     for (const text of ['R', 'Ra', 'Ray', 'Rayó', 'Rayón']) {
+      // Keystrokes as texts: the count is of the changes alone, without userEvent's focus and blur.
       fireEvent.changeText(screen.getByLabelText('Comentarios'), text);
     }
     await settle();
@@ -220,7 +223,7 @@ describe('EventScreen', () => {
     it('is kept as the driver types and chooses', async () => {
       const { event } = await openEvent(server(), 'pickup');
       const path = await chooseFrontPhoto();
-      typeMileage('1200');
+      await typeMileage('1200');
       await eventually(async () => {
         const savepoint = await SavepointManager.get(String(event.storageId));
         expect(savepoint?.values).toEqual({ front_photo: path, mileage: 1200 });

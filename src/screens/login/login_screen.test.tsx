@@ -90,10 +90,11 @@ describe('LoginScreen', () => {
     server().failNext({ mode: 'hang', pathPrefix: '/api/v2/login' });
     showLogin();
     const user = userEvent.setup();
-    fireEvent.changeText(screen.getByLabelText('Correo'), EMAIL);
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), PASSWORD);
+    await user.type(screen.getByLabelText('Correo'), EMAIL);
+    await user.type(screen.getByLabelText('Contraseña'), PASSWORD);
     const button = screen.getByRole('button', { name: 'Ingresar' });
 
+    // Both presses before any answer: userEvent would finish the first one first.
     fireEvent.press(button);
     fireEvent.press(button);
     expect(await screen.findByLabelText('Ingresando')).toBeOnTheScreen();

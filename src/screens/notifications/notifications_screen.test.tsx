@@ -1,12 +1,6 @@
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  waitForElementToBeRemoved,
-} from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { settle } from '../../../test/support/waiting';
+import { eventually, settle } from '../../../test/support/waiting';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { savedEvent, storedLabor } from '../../../test/support/sandbox_work_day';
 import { renderScreen, screenViewModels } from '../../../test/support/screen_harness';
@@ -90,7 +84,7 @@ describe('NotificationsScreen', () => {
     await screen.findByText('NOTIFICACIONES');
   }
 
-  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const press = (name: string) => userEvent.setup().press(screen.getByRole('button', { name }));
 
   it('with no notifications says so', async () => {
     await open();
@@ -137,9 +131,12 @@ describe('NotificationsScreen', () => {
     await open();
     await waitFor(() => expect(screen.getAllByText('Error cargando los datos')).toHaveLength(2));
     expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(1);
-    press('REENVIAR');
-    press('Aceptar');
-    await waitForElementToBeRemoved(() => screen.getByText('No se pudo comenzar el servicio #2'));
+    await press('REENVIAR');
+    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeOnTheScreen();
+    await press('Aceptar');
+    await eventually(() =>
+      expect(screen.queryByText('No se pudo comenzar el servicio #2')).toBeNull(),
+    );
     expect(screen.getAllByText('Error cargando los datos')).toHaveLength(2);
   });
 
@@ -150,10 +147,10 @@ describe('NotificationsScreen', () => {
     await failedStart();
     await open();
     await screen.findByText(button);
-    press(button);
+    await press(button);
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.getByText('Esta notificación será eliminada')).toBeOnTheScreen();
-    press('Cancelar');
+    await press('Cancelar');
     expect(screen.queryByText(title)).toBeNull();
     await act(() => settle());
     expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeOnTheScreen();
@@ -165,11 +162,11 @@ describe('NotificationsScreen', () => {
     await failedStart();
     await open();
     await screen.findByText('No se pudo comenzar el servicio #2');
-    press('REENVIAR');
-    press('Aceptar');
+    await press('REENVIAR');
+    await press('Aceptar');
     expect(await screen.findByText('No Hay Notificaciones')).toBeOnTheScreen();
     expect(server().requestsTo('/api/v2/service-labors/')).toHaveLength(1);
-    press('Volver');
+    await press('Volver');
     expect(await screen.findByRole('button', { name: 'Notificaciones: 0' })).toBeOnTheScreen();
   });
 
@@ -178,8 +175,8 @@ describe('NotificationsScreen', () => {
     await open();
     await screen.findByText('No se pudo comenzar el servicio #2');
     server().failNext({ mode: 'drop' });
-    press('REENVIAR');
-    press('Aceptar');
+    await press('REENVIAR');
+    await press('Aceptar');
     expect(
       await screen.findByText('No se pudo establecer conexión con el servidor.', { exact: true }),
     ).toBeOnTheScreen();
@@ -193,8 +190,8 @@ describe('NotificationsScreen', () => {
     await failedStart();
     await open();
     await screen.findByText('No se pudo comenzar el servicio #2');
-    press('ELIMINAR');
-    press('Aceptar');
+    await press('ELIMINAR');
+    await press('Aceptar');
     expect(await screen.findByText('No Hay Notificaciones')).toBeOnTheScreen();
     expect(doubles().crashReport.events.map((event) => textOf(event.error))).toEqual([
       'Exception: Notification was removed manually',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within, userEvent } from '@testing-library/react-native';
 
 import type { FailureRequest } from '../../../sandbox/sandbox';
 import type { SandboxState, SeedLabor, SeedService } from '../../../sandbox/sandbox_state';
@@ -65,7 +65,8 @@ describe('ServiceLaborScreen', () => {
     return entry;
   }
 
-  const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+  const press = (name: string | RegExp) =>
+    userEvent.setup().press(screen.getByRole('button', { name }));
   const sentStarts = () =>
     server()
       .requests.filter(
@@ -104,12 +105,12 @@ describe('ServiceLaborScreen', () => {
 
     it('ten minutes early asks first; "Cancelar" leaves the labor scheduled', async () => {
       await open(2, { scheduledIn: 10 * MINUTE });
-      press('Iniciar Servicio');
+      await press('Iniciar Servicio');
       expect(await screen.findByText(early)).toBeOnTheScreen();
       expect(
         screen.getByText('Aún no es hora de este servicio, ¿estás seguro de querer iniciarlo?'),
       ).toBeOnTheScreen();
-      press('Cancelar');
+      await press('Cancelar');
       expect(screen.queryByText(early)).toBeNull();
       expect(screen.queryByText(consent)).toBeNull();
       expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
@@ -121,15 +122,15 @@ describe('ServiceLaborScreen', () => {
       ['ten minutes late, at once', -10 * MINUTE, false],
     ])('offers the consent sheet %s; its "Aceptar" starts the labor', async (_, shift, asks) => {
       const entry = await open(2, { scheduledIn: shift });
-      press('Iniciar Servicio');
+      await press('Iniciar Servicio');
       if (asks) {
         await screen.findByText(early);
-        press('Aceptar');
+        await press('Aceptar');
       } else {
         expect(screen.queryByText(early)).toBeNull();
       }
       expect(await screen.findByText(consent)).toBeOnTheScreen();
-      press('Aceptar');
+      await press('Aceptar');
       expect(await screen.findByText(/^Iniciado a las /)).toBeOnTheScreen();
       expect(await screen.findByText('SERVICIO EN EJECUCIÓN')).toBeOnTheScreen();
       await waitFor(() => expect(icons()[0]).toBe('Enviado'));
@@ -142,9 +143,9 @@ describe('ServiceLaborScreen', () => {
 
     it('"Cancelar" of the consent sheet starts nothing; the service is still marked in progress', async () => {
       await open(2, { scheduledIn: -MINUTE });
-      press('Iniciar Servicio');
+      await press('Iniciar Servicio');
       await screen.findByText(consent);
-      press('Cancelar');
+      await press('Cancelar');
       expect(screen.queryByText(consent)).toBeNull();
       await waitFor(() => expect(inProgressRequests()).toHaveLength(1));
       expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
@@ -160,7 +161,7 @@ describe('ServiceLaborScreen', () => {
       async (_, alerts, failure) => {
         await open(2, { scheduledIn: -MINUTE });
         if (failure) server().failNext({ ...failure, pathPrefix: '/api/v2/services/' });
-        press('Iniciar Servicio');
+        await press('Iniciar Servicio');
         await waitFor(() => expect(inProgressRequests()).toHaveLength(1));
         if (alerts) {
           expect(await screen.findByText('Alerta')).toBeOnTheScreen();
@@ -169,7 +170,7 @@ describe('ServiceLaborScreen', () => {
           ).toBeOnTheScreen();
         } else {
           // The answer has been handled once the sheet can be accepted and the labor started.
-          press('Aceptar');
+          await press('Aceptar');
           await screen.findByText(/^Iniciado a las /);
           expect(screen.queryByText('Alerta')).toBeNull();
         }
@@ -179,9 +180,9 @@ describe('ServiceLaborScreen', () => {
     it('offline: recorded at once with a spinner and a grey mark, no "Alerta"; green once sent', async () => {
       await open(2, { scheduledIn: -MINUTE });
       server().failNext({ count: 1000, mode: 'drop' });
-      press('Iniciar Servicio');
+      await press('Iniciar Servicio');
       await screen.findByText(consent);
-      press('Aceptar');
+      await press('Aceptar');
       expect(await screen.findByText(/^Iniciado a las /)).toBeOnTheScreen();
       expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
       expect(icons()[0]).toBe('Pendiente');
@@ -197,6 +198,7 @@ describe('ServiceLaborScreen', () => {
     it('two quick presses open one sheet, ask the server once and record one start', async () => {
       await open(2, { scheduledIn: -MINUTE });
       const button = screen.getByRole('button', { name: 'Iniciar Servicio' });
+      // Both presses before any answer: userEvent would finish the first one first.
       fireEvent.press(button);
       fireEvent.press(button);
       await screen.findByText(consent);
@@ -226,9 +228,9 @@ describe('ServiceLaborScreen', () => {
     ])('%s shows the error dialog and leaves the labor scheduled', async (_, refuse, text) => {
       await open(2, { scheduledIn: -MINUTE });
       refuse();
-      press('Iniciar Servicio');
+      await press('Iniciar Servicio');
       await screen.findByText(consent);
-      press('Aceptar');
+      await press('Aceptar');
       expect(await screen.findByText(text)).toBeOnTheScreen();
       expect(screen.getByText('Error')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
@@ -245,12 +247,12 @@ describe('ServiceLaborScreen', () => {
     it('with a mandatory event open, warns and keeps the labor running', async () => {
       await open(2, { prepare: started(2) });
       expect(screen.getByText('SERVICIO EN EJECUCIÓN')).toBeOnTheScreen();
-      press('Finalizar Servicio');
+      await press('Finalizar Servicio');
       expect(await screen.findByText('Creo que estás olvidando algo')).toBeOnTheScreen();
       expect(
         screen.getByText('Aún hay eventos obligatorios que no han sido completados'),
       ).toBeOnTheScreen();
-      press('Aceptar');
+      await press('Aceptar');
       expect(screen.getByRole('button', { name: 'Finalizar Servicio' })).toBeOnTheScreen();
       expect(new TaskQueue().tasks).toEqual([]);
       expect(server().requests).toEqual([]);
@@ -261,7 +263,7 @@ describe('ServiceLaborScreen', () => {
       for (const event of entry.serviceLabor.events ?? []) {
         if (event.eventType.mandatory) event.executionDate = new Date();
       }
-      press('Finalizar Servicio');
+      await press('Finalizar Servicio');
       expect(await screen.findByText(/^Finalizado a las /)).toBeOnTheScreen();
       expect(await screen.findByText('SERVICIO COMPLETADO')).toBeOnTheScreen();
       expect(screen.getByText('Estado de llantas - No ejecutado')).toBeOnTheScreen();
@@ -283,7 +285,7 @@ describe('ServiceLaborScreen', () => {
         'Obligatorio',
       ),
     ).toBeNull();
-    press('Estado de llantas');
+    await press('Estado de llantas');
     await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'event']));
     expect(viewModels.global.selectedEvent?.eventType.name).toBe('Estado de llantas');
     expect(viewModels.event.error).toBeNull();
@@ -306,11 +308,11 @@ describe('ServiceLaborScreen', () => {
       ],
     ])('shows %s', async (_, prepare, texts) => {
       await open(3, { prepare });
-      press('Más información');
+      await press('Más información');
       expect(await screen.findByText('Información del cliente')).toBeOnTheScreen();
       expect(screen.getByText('Información del Servicio')).toBeOnTheScreen();
       for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
-      press('Cerrar');
+      await press('Cerrar');
       expect(screen.queryByText('Información del cliente')).toBeNull();
     });
   });
@@ -346,7 +348,7 @@ describe('ServiceLaborScreen', () => {
       ],
     ])('%s', async (_, prepare, opened, message, rows) => {
       await open(2, { prepare });
-      press('Llamar cliente');
+      await press('Llamar cliente');
       if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
       else await waitFor(() => expect(doubles().links.opened).toEqual(opened));
       expect(doubles().links.opened).toEqual(opened);
@@ -357,7 +359,7 @@ describe('ServiceLaborScreen', () => {
     it('says so when the dialler cannot open, and reports it', async () => {
       await open(2);
       doubles().links.failNext(new Error('no dialler'));
-      press('Llamar cliente');
+      await press('Llamar cliente');
       await screen.findByText('No se puede abrir la aplicación de llamadas');
       expect(doubles().crashReport.events.map((e) => textOf(e.error))).toEqual([
         'Exception: Could not launch tel:+573001000005',
@@ -380,9 +382,9 @@ describe('ServiceLaborScreen', () => {
           end.point = { latitude: 4.63, longitude: -74.1 };
         },
       });
-      press('Navegar');
+      await press('Navegar');
       await screen.findByText(option);
-      press(option);
+      await press(option);
       await waitFor(() => expect(doubles().links.opened).toEqual([link]));
       expect(screen.queryByText(option)).toBeNull();
     });
@@ -391,7 +393,7 @@ describe('ServiceLaborScreen', () => {
       // Labor 3 is followed by labor 2, which has no shop: its leg has no known end.
       await open(3);
       expect(screen.queryByText('Hasta:')).toBeNull();
-      press('Navegar');
+      await press('Navegar');
       expect(
         await screen.findByText('No hay una dirección de destino configurada'),
       ).toBeOnTheScreen();
@@ -400,9 +402,9 @@ describe('ServiceLaborScreen', () => {
 
     it('the sheet closes with its close button', async () => {
       await open(2);
-      press('Navegar');
+      await press('Navegar');
       await screen.findByText('Navegar con Waze');
-      press('Cerrar');
+      await press('Cerrar');
       expect(screen.queryByText('Navegar con Waze')).toBeNull();
       expect(doubles().links.opened).toEqual([]);
     });
@@ -444,7 +446,7 @@ describe('ServiceLaborScreen', () => {
       viewModels.global.notifyListeners();
     });
     expect(await screen.findByRole('button', { name: 'Notificaciones: 1' })).toBeOnTheScreen();
-    press('Notificaciones: 1');
+    await press('Notificaciones: 1');
     await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'notifications']));
   });
 

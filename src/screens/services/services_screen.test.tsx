@@ -114,7 +114,7 @@ describe('ServicesScreen', () => {
     expect(screen.queryByRole('button', { name: /QRS654/ })).toBeNull();
 
     viewModels.serviceLabor.error = new Exception('from before');
-    fireEvent.press(cards[1]);
+    await userEvent.setup().press(cards[1]);
 
     expect(viewModels.global.selectedService?.serviceLabor.uuid).toBe(seedUuid(7, 3));
     expect(viewModels.serviceLabor.error).toBeNull();
@@ -128,6 +128,7 @@ describe('ServicesScreen', () => {
       body: JSON.stringify({ count: 1, results: [{ id: 'not a number' }] }),
     });
 
+    // A pull to refresh: no press or typing of userEvent draws it.
     fireEvent(screen.getByLabelText('Servicios'), 'refresh');
 
     expect(
@@ -198,6 +199,7 @@ describe('ServicesScreen', () => {
       const viewModels = await showServices();
       const finish = await slowTaskAhead();
 
+      // A pull to refresh: no press or typing of userEvent draws it.
       fireEvent(screen.getByLabelText('Servicios'), 'refresh');
       await waitFor(() => expect(viewModels.services.refreshing).toBe(true));
       const bar = screen.getByLabelText('Actualizando servicios');
@@ -206,7 +208,7 @@ describe('ServicesScreen', () => {
       while (taker && taker.props.pointerEvents === undefined) taker = taker.parent;
       expect(taker?.props.pointerEvents).toBe('none');
 
-      fireEvent.press(screen.getAllByRole('button', { name: /placa:/ })[1]);
+      await userEvent.setup().press(screen.getAllByRole('button', { name: /placa:/ })[1]);
       await waitFor(() => expect(screen.getByText(/^Servicio #/)).toBeOnTheScreen());
       expect(viewModels.global.selectedService?.serviceLabor.uuid).toBe(seedUuid(7, 3));
 
@@ -220,6 +222,7 @@ describe('ServicesScreen', () => {
     const viewModels = await showServices();
     act(() => viewModels.global.disconnect());
 
+    // A pull to refresh: no press or typing of userEvent draws it.
     fireEvent(screen.getByLabelText('Servicios'), 'refresh');
 
     expect(

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { renderForm } from '../../../../../test/support/form_harness';
 import { settle } from '../../../../../test/support/waiting';
@@ -63,6 +63,7 @@ const carInformation = {
 const MUST_COMPLETE = 'Debe completar este formulario antes de continuar';
 const LOAD_ERROR = 'Error cargando el formulario. Favor contacte al administrador';
 
+// The whole text at once, empty included, as the tables below need: userEvent cannot type "".
 function type(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
@@ -71,7 +72,7 @@ function type(label: string, text: string): void {
 async function pressInnerComplete(
   title = /^Completar (Llantas|Información general)$/,
 ): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name: title }));
+  await userEvent.setup().press(screen.getByRole('button', { name: title }));
   await settle();
 }
 
@@ -84,7 +85,7 @@ function outerComplete() {
 }
 
 async function pressOuterComplete(): Promise<void> {
-  fireEvent.press(outerComplete());
+  await userEvent.setup().press(outerComplete());
   await settle();
 }
 
