@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, cleanupAsync, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '../../src/app_providers';
@@ -25,9 +25,10 @@ const kept = new WeakMap<ViewModels, Kept>();
 
 /**
  * Keeps the view models until the test ends: then they and the queue are left to rest (the
- * screens' requests answered, the queue idle or pausing), the queue listener is cancelled and
- * every view model disposed (the services' five-minute refresh timer with it). With `listen` the
- * queue listener is subscribed now, so the screens' tasks come back to them.
+ * screens' requests answered, the queue idle or pausing, an open form's savepoint written), the
+ * screens are unmounted, the queue listener is cancelled and every view model is disposed (the
+ * services' five-minute refresh timer with them). With `listen` the queue listener is subscribed
+ * now, so the screens' tasks come back to them.
  */
 export function keepViewModels(viewModels: ViewModels, options: { listen?: boolean } = {}) {
   let entry = kept.get(viewModels);
@@ -44,7 +45,12 @@ export function keepViewModels(viewModels: ViewModels, options: { listen?: boole
           });
         }
         await untilQueueRests();
+        // An open event form's last savepoint write would land in the next test's folder.
+        await act(async () => {
+          await viewModels.event.recorder?.idle();
+        });
       },
+      unmount: cleanupAsync,
       close: () => {
         state.subscription?.();
         for (const model of Object.values(viewModels)) model.dispose();
