@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanupAsync, render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '../../src/app_providers';
@@ -50,7 +50,6 @@ export function keepViewModels(viewModels: ViewModels, options: { listen?: boole
           await viewModels.event.recorder?.idle();
         });
       },
-      unmount: cleanupAsync,
       close: () => {
         state.subscription?.();
         for (const model of Object.values(viewModels)) model.dispose();

@@ -3,11 +3,7 @@
  * rest, then closes them once the screens are unmounted. Kept apart from the harness so that the
  * set-up loads no screen.
  */
-export type ShownViewModels = {
-  rest: () => Promise<void>;
-  unmount: () => Promise<void>;
-  close: () => void;
-};
+export type ShownViewModels = { rest: () => Promise<void>; close: () => void };
 
 const shown: ShownViewModels[] = [];
 
@@ -15,14 +11,17 @@ export function keepUntilTestEnds(entry: ShownViewModels): void {
   shown.push(entry);
 }
 
-/** The one tear-down of screen tests: everything rests first, then nothing is left to run on. */
-export async function closeScreens(): Promise<void> {
+/**
+ * The one tear-down of every test that renders: the view models and the queue rest first, then
+ * the screens are unmounted (their own clean-ups still find live view models), then nothing is
+ * left to run on.
+ */
+export async function closeScreens(unmount: () => Promise<void>): Promise<void> {
   const entries = shown.splice(0);
   try {
     for (const entry of entries) await entry.rest();
   } finally {
-    // The screens go first, so that their own clean-ups still find live view models.
-    for (const unmount of new Set(entries.map((entry) => entry.unmount))) await unmount();
+    await unmount();
     for (const entry of entries) entry.close();
   }
 }

@@ -221,9 +221,13 @@ describe('EventScreen', () => {
 
   describe('a half-filled event', () => {
     it('is kept as the driver types and chooses', async () => {
-      const { event } = await openEvent(server(), 'pickup');
+      const { event, viewModels } = await openEvent(server(), 'pickup');
       const path = await chooseFrontPhoto();
       await typeMileage('1200');
+      // Read between writes, not during one: a half-written file reads as one that does not decode.
+      await act(async () => {
+        await viewModels.event.recorder?.idle();
+      });
       await eventually(async () => {
         const savepoint = await SavepointManager.get(String(event.storageId));
         expect(savepoint?.values).toEqual({ front_photo: path, mileage: 1200 });
