@@ -8,7 +8,7 @@ import {
 
 import { OverlayHosts } from './common/widgets/overlay_hosts';
 import { createTheme } from './config/theme';
-import { ViewModelProviders, type ViewModels } from './config/view_model_context';
+import { ViewModelProviders, type ViewModels } from './wiring/view_model_context';
 
 export type AppProvidersProps = {
   viewModels: ViewModels;

@@ -7,7 +7,7 @@ import { renderScreen, screenViewModels } from '../../test/support/screen_harnes
 import { loadSessionDay } from '../../test/support/session_day';
 import { CONTACT_ADMIN_TEXT, NO_CONNECTION_TEXT } from '../common/utils/driver_text';
 import type { RouteName } from '../config/routes';
-import type { ViewModels } from '../config/view_model_context';
+import type { ViewModels } from '../wiring/view_model_context';
 import { JsonTypeError } from '../models/json_type_error';
 import { SocketException } from '../services/socket_exception';
 

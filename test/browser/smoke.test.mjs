@@ -21,13 +21,15 @@ describe('web build', () => {
     await context.close();
   });
 
-  it('opens the local database with its ten tables, and finds them again after a reload', async () => {
+  it('opens the local database with its twelve tables, and finds them again after a reload', async () => {
     const expected = [
+      'app_state',
       'events',
       'feature_types',
       'features',
       'labors',
       'notification',
+      'queue_lease',
       'service_labors',
       'services',
       'status',
@@ -37,11 +39,11 @@ describe('web build', () => {
     const { page, pageErrors, context } = await openPage(app.browser, APP_ORIGIN);
     await started(page);
     const first = await page.evaluate(() => globalThis.tervinDevProbe.database());
-    assert.deepEqual(first, { tables: expected, version: 3 });
+    assert.deepEqual(first, { tables: expected, version: 4 });
     await page.reload();
     await started(page);
     const again = await page.evaluate(() => globalThis.tervinDevProbe.database());
-    assert.deepEqual(again, { tables: expected, version: 3 });
+    assert.deepEqual(again, { tables: expected, version: 4 });
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

@@ -19,7 +19,7 @@ export type RenderedForm = ReturnType<typeof renderWidget> & {
   form: ReactElement<JsonSchemaFormProps>;
   root: JsonSchemaFormProps['rootField'];
   onSubmit: jest.Mock<void, [JsonObject]>;
-  onError: jest.Mock<void, [unknown, string | undefined]>;
+  onError: jest.Mock<void, [unknown]>;
   /** The data handed to the last `onSubmit`, as a plain copy. */
   submitted: () => JsonMap | undefined;
   /** Shows another form in the same place. */
@@ -43,7 +43,7 @@ export function renderForm(schema: JsonMap, builders: FormBuilders = {}): Render
     for (const [ref, fieldBuilder] of Object.entries(builders))
       builder.addBuilder(ref, fieldBuilder);
   const onSubmit = jest.fn<void, [JsonObject]>();
-  const onError = jest.fn<void, [unknown, string | undefined]>();
+  const onError = jest.fn<void, [unknown]>();
   const form = builder.build(schema, onSubmit, { onError });
   let show: (element: ReactElement) => void = () => undefined;
   function Current() {

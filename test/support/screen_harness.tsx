@@ -4,10 +4,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '../../src/app_providers';
-import { listenQueue } from '../../src/config/queue_listener';
+import { listenQueue } from '../../src/wiring/queue_listener';
 import { RouteHandler } from '../../src/config/route_handler';
 import type { RouteName, RouteParams } from '../../src/config/routes';
-import { createViewModels, type ViewModels } from '../../src/config/view_model_context';
+import { createViewModels, type ViewModels } from '../../src/wiring/view_model_context';
 import type { Subscription } from '../../src/task_queue/broadcast';
 import { keepUntilTestEnds } from './screen_world';
 import { eventually, untilQueueRests } from './waiting';

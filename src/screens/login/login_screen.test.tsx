@@ -11,7 +11,7 @@ import { useSandbox } from '../../../test/support/sandbox_server';
 import { keepViewModels, renderScreen } from '../../../test/support/screen_harness';
 import { Alert } from '../../common/utils/alerts';
 import { Configuration } from '../../config/configuration';
-import { createViewModels } from '../../config/view_model_context';
+import { createViewModels } from '../../wiring/view_model_context';
 
 const EMAIL = 'conductor@tervin.test';
 const PASSWORD = 'tervin2024';

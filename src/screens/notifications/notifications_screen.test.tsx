@@ -6,8 +6,8 @@ import { savedEvent, storedLabor } from '../../../test/support/sandbox_work_day'
 import { renderScreen, screenViewModels } from '../../../test/support/screen_harness';
 import { loadSessionDay } from '../../../test/support/session_day';
 import { doubles } from '../../../test/support/test_platform';
-import { textOf } from '../../common/utils/debug_log';
-import type { ViewModels } from '../../config/view_model_context';
+import { textOf } from '../../platform/debug_log';
+import type { ViewModels } from '../../wiring/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { LocalNotification } from '../../models/local_notification';
 import { Task, taskToJson } from '../../models/task';

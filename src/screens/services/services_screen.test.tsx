@@ -17,7 +17,7 @@ import { doubles } from '../../../test/support/test_platform';
 import { Exception } from '../../common/errors/exception';
 import { today, tomorrow } from '../../common/utils/time_utils';
 import { Configuration } from '../../config/configuration';
-import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 import { TaskManager } from '../../managers/task_manager';
 import { Task } from '../../models/task';
 import { Tervin } from '../../models/tervin';
