@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useSandbox } from '../../test/support/sandbox_server';
 import { renderScreen, screenViewModels } from '../../test/support/screen_harness';
 import { loadSessionDay } from '../../test/support/session_day';
+import { settle } from '../../test/support/waiting';
 import type { RouteName } from '../config/routes';
 import type { ViewModels } from '../wiring/view_model_context';
 
@@ -67,7 +68,7 @@ describe('A quick double tap', () => {
 
     await waitFor(() => expect(routes()).toEqual([...below, from, opens]));
     // Nothing more arrives later either.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle(5);
     expect(routes()).toEqual([...below, from, opens]);
   });
 });

@@ -4,6 +4,7 @@ import { DRIVER_EMAIL, DRIVER_PASSWORD } from '../../../sandbox/seed';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { renderScreen } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
+import { settle } from '../../../test/support/waiting';
 import { Configuration } from '../../config/configuration';
 import { TaskManager } from '../../managers/task_manager';
 import { TervinManager } from '../../managers/tervin_manager';
@@ -49,7 +50,7 @@ describe('SplashScreen', () => {
     expect(viewModels.global.session).toBeUndefined();
     expect(doubles().crashReport.events.map((event) => event.error)).toEqual([failure]);
     // The login does not take the half-restored session for a logged-in driver.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle(5);
     expect(routes()).toEqual(['login']);
     // The stored token stays: the next start tries again.
     expect(doubles().secureStore.values.has('token')).toBe(true);
