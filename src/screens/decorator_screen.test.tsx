@@ -2,6 +2,7 @@ import { act, screen, waitFor, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/support/screen_harness';
+import { settle } from '../../test/support/waiting';
 import type { RouteName } from '../config/routes';
 import { ServiceLabor } from '../models/service_labor';
 import { Session } from '../view_models/models/session';
@@ -122,10 +123,12 @@ describe('DecoratorScreen', () => {
     },
   );
 
-  it.each<RouteName>(['login', 'splash'])('shows no connection bar on %s', (route) => {
+  it.each<RouteName>(['login', 'splash'])('shows no connection bar on %s', async (route) => {
     const viewModels = withSession();
     viewModels.global.connected = false;
     renderScreen(route, { viewModels });
     expect(screen.queryByText('Sin conexión')).toBeNull();
+    // The splash's start-up reads go on after the first frame: they end inside the test.
+    await settle();
   });
 });

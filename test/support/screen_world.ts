@@ -16,10 +16,16 @@ export function keepUntilTestEnds(entry: ShownViewModels): void {
  * the screens are unmounted (their own clean-ups still find live view models), then nothing is
  * left to run on.
  */
-export async function closeScreens(unmount: () => Promise<void>): Promise<void> {
+export async function closeScreens(
+  unmount: () => Promise<void>,
+  inAct: (work: () => Promise<void>) => Promise<void>,
+): Promise<void> {
   const entries = shown.splice(0);
   try {
-    for (const entry of entries) await entry.rest();
+    // One act() around the whole rest: what the screens change meanwhile is rendered, not warned of.
+    await inAct(async () => {
+      for (const entry of entries) await entry.rest();
+    });
   } finally {
     await unmount();
     for (const entry of entries) entry.close();

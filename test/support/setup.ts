@@ -1,7 +1,7 @@
 import './manual_cleanup';
 import './esm_only_modules';
 import './native_mocks';
-import { cleanupAsync } from '@testing-library/react-native';
+import { act, cleanupAsync } from '@testing-library/react-native';
 
 import { resetPlatform } from '../../src/platform/registry';
 import { failOnActWarnings } from './act_guard';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   try {
-    await closeScreens(cleanupAsync);
+    await closeScreens(cleanupAsync, (work) => act(work));
   } finally {
     removeTestDir();
   }
