@@ -5,6 +5,7 @@ import { act, cleanupAsync } from '@testing-library/react-native';
 
 import { resetPlatform } from '../../src/platform/registry';
 import { failOnActWarnings } from './act_guard';
+import { endLives } from './child_life';
 import { closeScreens } from './screen_world';
 import { resetSingletons } from './singletons';
 import { restartTestClock } from './test_now';
@@ -32,6 +33,7 @@ afterEach(async () => {
   try {
     await closeScreens(cleanupAsync, (work) => act(work));
   } finally {
+    await endLives();
     removeTestDir();
   }
   failOnActWarnings();
