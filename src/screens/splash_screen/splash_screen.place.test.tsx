@@ -1,14 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import type { SeedLabor } from '../../../sandbox/sandbox_state';
 import { formatWireDate } from '../../../sandbox/wire_date';
-import { untilQueueRests } from '../../../test/support/queue_harness';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { loadLoggedInDay, storedLabor } from '../../../test/support/sandbox_work_day';
 import { renderScreen } from '../../../test/support/screen_harness';
+import { eventually } from '../../../test/support/waiting';
 import { Configuration } from '../../config/configuration';
-import { listenQueue } from '../../wiring/queue_listener';
-import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
+import type { ViewModels } from '../../wiring/view_model_context';
 import { EventManager } from '../../managers/event_manager';
 import { LaborManager } from '../../managers/labor_manager';
 import { PlaceManager } from '../../managers/place_manager';
@@ -19,7 +18,6 @@ import type { EventType } from '../../models/event_type';
 import { Savepoint } from '../../models/savepoint';
 import type { ServiceLabor } from '../../models/service_labor';
 import type { Tervin } from '../../models/tervin';
-import type { Subscription } from '../../task_queue/broadcast';
 
 // Each test drives the real view models and screens over the sandbox; with a cold module cache
 // the first screen of a file also loads its modules, which takes seconds under a loaded CI.
@@ -32,21 +30,10 @@ const RECOVER_QUESTION = 'Hay datos sin enviar de este evento. ¿Deseas recupera
 describe("The driver's place across a restart", () => {
   const { server } = useSandbox();
   let viewModels: ViewModels | undefined;
-  let subscription: Subscription | undefined;
 
   beforeEach(() => {
     Configuration.set('appName', 'Tervin');
     Configuration.set('queueSleepTime', 0.05);
-  });
-
-  afterEach(async () => {
-    subscription?.();
-    subscription = undefined;
-    // What the queue still does re-renders the screens; the test is over by then.
-    await act(() => untilQueueRests());
-    viewModels?.services.dispose();
-    viewModels?.global.dispose();
-    viewModels = undefined;
   });
 
   function seededLabor(n: number): SeedLabor {
@@ -76,14 +63,14 @@ describe("The driver's place across a restart", () => {
 
   /** The app started again: new view models, the splash first, until it has left. */
   async function restart(): Promise<() => string[]> {
-    viewModels = createViewModels();
-    subscription = listenQueue(viewModels);
-    const { routes } = renderScreen('splash', { viewModels });
-    await waitFor(() => expect(routes()).not.toEqual(['splash']));
-    return routes;
+    const rendered = renderScreen('splash', { listen: true });
+    viewModels = rendered.viewModels;
+    await eventually(() => expect(rendered.routes()).not.toEqual(['splash']));
+    return rendered.routes;
   }
 
-  const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+  const press = (name: string | RegExp) =>
+    userEvent.setup().press(screen.getByRole('button', { name }));
   const kept = (driver: Tervin) => PlaceManager.recall(String(driver.storageId));
 
   it('follows the labor and the event the driver opens, and forgets them back at the list', async () => {
@@ -95,27 +82,27 @@ describe("The driver's place across a restart", () => {
     expect(await kept(driver)).toBeUndefined();
 
     // Labor 3, at nine, is the second labor the driver can open today.
-    fireEvent.press(screen.getAllByRole('button', { name: /placa:/ })[1]);
-    await waitFor(() => expect(routes()).toEqual(['services', 'service_labor']));
+    await userEvent.setup().press(screen.getAllByRole('button', { name: /placa:/ })[1]);
+    await eventually(() => expect(routes()).toEqual(['services', 'service_labor']));
     const laborPlace = new DriverPlace(String(driver.storageId), String(labor.storageId));
-    await waitFor(async () => expect(await kept(driver)).toEqual(laborPlace));
+    await eventually(async () => expect(await kept(driver)).toEqual(laborPlace));
 
-    press(TIRES);
-    await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'event']));
+    await press(TIRES);
+    await eventually(() => expect(routes()).toEqual(['services', 'service_labor', 'event']));
     const eventPlace = new DriverPlace(
       laborPlace.tervinUuid,
       laborPlace.serviceLabor,
       tires.storageId,
     );
-    await waitFor(async () => expect(await kept(driver)).toEqual(eventPlace));
+    await eventually(async () => expect(await kept(driver)).toEqual(eventPlace));
 
-    press('Volver');
-    await waitFor(() => expect(routes()).toEqual(['services', 'service_labor']));
-    await waitFor(async () => expect(await kept(driver)).toEqual(laborPlace));
+    await press('Volver');
+    await eventually(() => expect(routes()).toEqual(['services', 'service_labor']));
+    await eventually(async () => expect(await kept(driver)).toEqual(laborPlace));
 
-    press('Volver');
-    await waitFor(() => expect(routes()).toEqual(['services']));
-    await waitFor(async () => expect(await kept(driver)).toBeUndefined());
+    await press('Volver');
+    await eventually(() => expect(routes()).toEqual(['services']));
+    await eventually(async () => expect(await kept(driver)).toBeUndefined());
   });
 
   it('comes back to the kept event above its labor and the list, its savepoint offered', async () => {
@@ -134,12 +121,12 @@ describe("The driver's place across a restart", () => {
     expect(routes()).toEqual(['services', 'service_labor', 'event']);
     expect(viewModels?.global.selectedService?.serviceLabor.storageId).toBe(labor.storageId);
     expect(viewModels?.global.selectedEvent?.eventType.storageId).toBe(tires.storageId);
-    expect(await screen.findByText(RECOVER_QUESTION)).toBeTruthy();
-    expect(screen.getByRole('header', { name: TIRES })).toBeTruthy();
+    expect(await screen.findByText(RECOVER_QUESTION)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: TIRES })).toBeOnTheScreen();
     expect(await kept(driver)).toEqual(place);
     // Back goes where it went before the restart.
-    press('Volver');
-    await waitFor(() => expect(routes()).toEqual(['services', 'service_labor']));
+    await press('Volver');
+    await eventually(() => expect(routes()).toEqual(['services', 'service_labor']));
   });
 
   it('comes back to the labor alone when the kept event was done meanwhile', async () => {
@@ -158,7 +145,7 @@ describe("The driver's place across a restart", () => {
 
     const routes = await restart();
     expect(routes()).toEqual(['services', 'service_labor']);
-    expect(await screen.findByText(/^Servicio #/)).toBeTruthy();
+    expect(await screen.findByText(/^Servicio #/)).toBeOnTheScreen();
     expect(await kept(driver)).toEqual(place.withoutEvent());
   });
 
@@ -187,7 +174,7 @@ describe("The driver's place across a restart", () => {
     const routes = await restart();
     expect(routes()).toEqual(['services']);
     expect(viewModels?.global.selectedService).toBeUndefined();
-    await waitFor(async () => expect(await kept(driver)).toBeUndefined());
+    await eventually(async () => expect(await kept(driver)).toBeUndefined());
     // Nobody else gets it either.
     expect(await PlaceManager.recall('another-driver')).toBeUndefined();
   });
@@ -200,7 +187,7 @@ describe("The driver's place across a restart", () => {
     expect(routes()).toEqual(['services', 'service_labor']);
 
     await act(() => viewModels?.services.logout());
-    await waitFor(() => expect(routes()).toEqual(['login']));
+    await eventually(() => expect(routes()).toEqual(['login']));
     expect(await kept(driver)).toBeUndefined();
   });
 });
