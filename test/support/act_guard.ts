@@ -1,15 +1,17 @@
 /**
  * React's warning of a state change outside act() fails the test it happened in: such a change
- * is one the test never waited for, and its assertions may have run before it.
+ * is one the test never waited for, and its assertions may have run before it. So does its warning
+ * of a change inside an act() while the act environment was off (an act() around a `waitFor`).
  */
 import { format } from 'util';
 
+const ACT_WARNINGS = ['not wrapped in act(', 'not configured to support act('];
 const warnings: string[] = [];
 const consoleError = console.error.bind(console);
 
 console.error = (...args: unknown[]) => {
   const [first] = args;
-  if (typeof first === 'string' && first.includes('not wrapped in act(')) {
+  if (typeof first === 'string' && ACT_WARNINGS.some((warning) => first.includes(warning))) {
     warnings.push(format(...args).split('\n')[0]);
   }
   consoleError(...args);

@@ -10,7 +10,7 @@ import type { RouteName, RouteParams } from '../../src/config/routes';
 import { createViewModels, type ViewModels } from '../../src/wiring/view_model_context';
 import type { Subscription } from '../../src/task_queue/broadcast';
 import { keepUntilTestEnds } from './screen_world';
-import { eventually, untilQueueRests } from './waiting';
+import { until, untilQueueRests } from './waiting';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -39,10 +39,10 @@ export function keepViewModels(viewModels: ViewModels, options: { listen?: boole
     keepUntilTestEnds({
       rest: async () => {
         if (state.subscription !== undefined) {
-          await eventually(() => {
-            expect(viewModels.services.loading).toBe(false);
-            expect(viewModels.services.refreshing).toBe(false);
-          });
+          await until(
+            () => !viewModels.services.loading && !viewModels.services.refreshing,
+            'the services screen kept loading',
+          );
         }
         await untilQueueRests();
         // An open event form's last savepoint write would land in the next test's folder.

@@ -54,18 +54,30 @@ export async function eventually(
 }
 
 /**
- * Waits, without moving a fake clock, until the queue is idle or pausing: its run has reached the
- * point where only time (or a new start) moves it on. Real I/O completes meanwhile, so the limit
- * is real time, not a number of turns: a loaded machine needs more turns.
+ * Waits inside one act(), without moving a fake clock, until `isDone` holds; real I/O completes
+ * meanwhile, so the limit is real time, not a number of turns. Unlike `eventually`, it never
+ * leaves the act environment, so it may run inside another act() (the tear-down's).
  */
-export async function untilQueueRests(limitMs = 30_000): Promise<void> {
+export async function until(isDone: () => boolean, what: string, limitMs = 30_000): Promise<void> {
   const started = process.hrtime.bigint();
   await act(async () => {
-    while (new TaskQueue().state === 'running') {
+    while (!isDone()) {
       if (process.hrtime.bigint() - started > BigInt(limitMs) * 1_000_000n) {
-        throw new Error('The queue kept running without resting');
+        throw new Error(`Still waiting after ${limitMs} ms: ${what}`);
       }
       await realTurn();
     }
   });
+}
+
+/**
+ * Waits until the queue is idle or pausing: its run has reached the point where only time (or a
+ * new start) moves it on.
+ */
+export function untilQueueRests(limitMs = 30_000): Promise<void> {
+  return until(
+    () => new TaskQueue().state !== 'running',
+    'the queue kept running without resting',
+    limitMs,
+  );
 }
