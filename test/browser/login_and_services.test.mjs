@@ -4,7 +4,9 @@ import { beforeEach, describe, it } from 'node:test';
 import { openPage } from './support/chromium.mjs';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
-import { until } from './support/until.mjs';
+import { loginButton, servicesShown, submitLogin } from './support/driver_page.mjs';
+import { authorizationsSent, reportedEvents } from './support/sandbox_day.mjs';
+import { stillTrueAfter, until } from './support/until.mjs';
 
 const SHOWN = { state: 'visible', timeout: 30_000 };
 
@@ -16,7 +18,6 @@ describe('login and services, as a driver', () => {
   });
 
   const { email, password } = { email: 'conductor@tervin.test', password: 'tervin2024' };
-  const loginButton = (page) => page.getByRole('button', { name: 'Ingresar', exact: true });
   const apiRequests = (path = '/api/v2') => app.server.requestsTo(path);
 
   /** A new browser profile on the login screen. */
@@ -26,16 +27,8 @@ describe('login and services, as a driver', () => {
     return opened;
   }
 
-  async function logIn(page, withPassword = password) {
-    await page.getByLabel('Correo', { exact: true }).fill(email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(withPassword);
-    await loginButton(page).click();
-  }
-
-  async function servicesShown(page) {
-    await page.getByText('MIS SERVICIOS').waitFor(SHOWN);
-    await page.getByText(/^Hoy, /).waitFor(SHOWN);
-  }
+  const logIn = (page, withPassword = password) =>
+    submitLogin(page, { email, password: withPassword });
 
   async function errorDialog(page, message) {
     await page.getByText(message, { exact: true }).waitFor(SHOWN);
@@ -151,7 +144,11 @@ describe('login and services, as a driver', () => {
     app.server.clearRequests();
     await logIn(page);
     await servicesShown(page);
-    await page.waitForTimeout(1500);
+    await stillTrueAfter(
+      1500,
+      () => apiRequests('/api/v2/services').length <= 1,
+      'no second services request',
+    );
     assert.equal(apiRequests('/api/v2/services').length, 1);
     await context.close();
   });
@@ -225,9 +222,13 @@ describe('login and services, as a driver', () => {
     app.server.failNext({ status: 404, pathPrefix: '/api/v2/services' });
     await page.evaluate(() => globalThis.tervinDevProbe.syncServices());
     await errorDialog(page, 'Recurso no existente.');
-    await until(() => reportedEvents().length >= loginReportAt() + 5, 10_000, 'four more reports');
+    await until(
+      () => reportedEvents(app.server).length >= loginReportAt() + 5,
+      10_000,
+      'four more reports',
+    );
     assert.deepEqual(
-      reportedEvents()
+      reportedEvents(app.server)
         .slice(loginReportAt() + 1)
         .map((event) => [event.level, extraOf(event).match(/response code: \d+/)?.[0] ?? '']),
       [
@@ -240,18 +241,14 @@ describe('login and services, as a driver', () => {
 
     // The failed login: the server call with its answer, then the login's own report, which
     // carries neither the call's extra text nor a level of its own.
-    const events = reportedEvents();
+    const events = reportedEvents(app.server);
     const [call, login] = events.slice(loginReportAt() - 1);
     assert.match(extraOf(call), /response code: 400/);
     assert.equal(extraOf(login), '');
     assert.equal(login.level, 'error');
 
     const tokens = new Set(
-      app.server
-        .requestsTo('/api/v2/')
-        .map((request) => request.headers.authorization)
-        .filter((header) => header !== undefined)
-        .map((header) => header.replace(/^token /, '')),
+      [...authorizationsSent(app.server)].map((header) => header.replace(/^token /, '')),
     );
     assert.ok(tokens.size >= 2, 'both logins used their own token');
     const keys = app.server.state.keys.filter((k) => k.name !== 'sentryDSN').map((k) => k.key);
@@ -263,17 +260,9 @@ describe('login and services, as a driver', () => {
     await context.close();
   });
 
-  /** The events the app reported to the sandbox, in order. */
-  function reportedEvents() {
-    return app.server.state.envelopes
-      .flatMap((envelope) => envelope.items)
-      .map((item) => item.payload)
-      .filter((payload) => payload?.exception !== undefined);
-  }
-
   /** Where the login's own report of "Credenciales no válidas" is among them; -1 before it. */
   function loginReportAt() {
-    return reportedEvents().findIndex((event) =>
+    return reportedEvents(app.server).findIndex((event) =>
       event.exception.values.some((value) => value.value === 'Credenciales no válidas'),
     );
   }

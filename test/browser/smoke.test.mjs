@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { openPage } from './support/chromium.mjs';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
+import { loginButton, routeIs } from './support/driver_page.mjs';
 import { until } from './support/until.mjs';
 
 describe('web build', () => {
@@ -12,22 +13,22 @@ describe('web build', () => {
   it('starts and leaves the splash for the login screen without any uncaught error', async () => {
     const { page, pageErrors, context } = await openPage(app.browser, APP_ORIGIN);
     // The splash may be gone by the time the page has loaded: wait for the route it hands over to.
-    await page.waitForFunction(() => globalThis.tervinDevProbe?.currentRoute() === 'login', null, {
-      timeout: 30_000,
-    });
+    await routeIs(page, 'login');
     const crossOriginIsolated = await page.evaluate(() => globalThis.crossOriginIsolated);
     assert.equal(crossOriginIsolated, true);
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
 
-  it('opens the local database with its ten tables, and finds them again after a reload', async () => {
+  it('opens the local database with its twelve tables, and finds them again after a reload', async () => {
     const expected = [
+      'app_state',
       'events',
       'feature_types',
       'features',
       'labors',
       'notification',
+      'queue_lease',
       'service_labors',
       'services',
       'status',
@@ -37,11 +38,11 @@ describe('web build', () => {
     const { page, pageErrors, context } = await openPage(app.browser, APP_ORIGIN);
     await started(page);
     const first = await page.evaluate(() => globalThis.tervinDevProbe.database());
-    assert.deepEqual(first, { tables: expected, version: 3 });
+    assert.deepEqual(first, { tables: expected, version: 4 });
     await page.reload();
     await started(page);
     const again = await page.evaluate(() => globalThis.tervinDevProbe.database());
-    assert.deepEqual(again, { tables: expected, version: 3 });
+    assert.deepEqual(again, { tables: expected, version: 4 });
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
@@ -66,8 +67,6 @@ describe('web build', () => {
     await context.close();
   });
 });
-
-const loginButton = (page) => page.getByRole('button', { name: 'Ingresar', exact: true });
 
 /** The app has started: the development probe is installed and the splash has been left. */
 async function started(page) {

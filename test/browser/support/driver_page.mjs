@@ -13,19 +13,53 @@ export async function routeIs(page, name, timeout = LONG) {
 /**
  * A page of the app, in a context of its own on a phone with its location shared, at the app's
  * start; `pageErrors` collects what the page threw. The context is closed when the test ends,
- * even when it fails, so that its queue stops calling the sandbox.
+ * even when it fails, so that its queue stops calling the sandbox. With `captureLinks`, the
+ * outside links the app opens are kept in the page's `openedLinks` instead of opening anything.
  */
-export async function appPage(app, t) {
+export async function appPage(app, t, { captureLinks = false } = {}) {
   const context = await app.browser.newContext({
     permissions: ['geolocation'],
     geolocation: { latitude: 4.65, longitude: -74.06 },
   });
   t.after(() => context.close());
+  if (captureLinks) {
+    await context.addInitScript(() => {
+      globalThis.openedLinks = [];
+      window.open = (url) => {
+        globalThis.openedLinks.push(String(url));
+        return null;
+      };
+    });
+  }
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(APP_ORIGIN);
   return { context, page, pageErrors };
+}
+
+/** The login screen's "Ingresar". */
+export const loginButton = (page) => page.getByRole('button', { name: 'Ingresar', exact: true });
+
+/** Types the driver's email and password into the login form and presses "Ingresar". */
+export async function submitLogin(page, { email, password }) {
+  await page.getByLabel('Correo', { exact: true }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await loginButton(page).click();
+}
+
+/** The services screen with the day listed: its title and the "Hoy" banner. */
+export async function servicesShown(page, timeout = LONG) {
+  await page.getByText('MIS SERVICIOS').waitFor({ state: 'visible', timeout });
+  await page.getByText(/^Hoy, /).waitFor({ state: 'visible', timeout });
+}
+
+/** Logs the driver in through the login screen; ends on the services screen with his day. */
+export async function logIn(page, driver) {
+  await routeIs(page, 'login');
+  await submitLogin(page, driver);
+  await routeIs(page, 'services');
+  await page.getByText(/^Hoy, /).waitFor({ timeout: LONG });
 }
 
 /**
@@ -40,4 +74,9 @@ export async function logInAndRestart(page, driver) {
   );
   await page.reload();
   await routeIs(page, 'services');
+}
+
+/** The queue retries after a second instead of half a minute (until the next reload). */
+export async function quickRetries(page) {
+  await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
 }
