@@ -7,8 +7,7 @@ import {
   bell,
   choosePicture,
   openEvent,
-  openLabor,
-  startOpenLabor,
+  startLabor,
   timelineMark,
 } from './support/labor_screen.mjs';
 import { makeJpeg } from './support/pictures.mjs';
@@ -56,9 +55,9 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
     assert.ok(barBox.y + barBox.height <= box.y + 0.5, 'the bar ends above the control');
   }
 
-  async function startLabor(page) {
-    await openLabor(page, LABOR);
-    await startOpenLabor(page);
+  /** Starts the labor from its screen and waits until the sandbox took the start. */
+  async function startDelivered(page) {
+    await startLabor(page, LABOR);
     await until(() => starts(app.server, LABOR).length > 0, LONG, 'the start delivered');
   }
 
@@ -127,7 +126,7 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
     });
     const { page, pageErrors } = await driverPage(t);
     await quickRetries(page);
-    await startLabor(page);
+    await startDelivered(page);
     await fillPickup(page);
     await bell(page, 1).waitFor({ timeout: LONG });
     assert.equal(await pickupMark(page), 'No enviado');
@@ -147,7 +146,7 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
   it('after photo events queued offline, online again "Actualizar" leaves the cards usable while the uploads run', async (t) => {
     const { page, context, pageErrors } = await driverPage(t);
     await quickRetries(page);
-    await startLabor(page);
+    await startDelivered(page);
     await context.setOffline(true);
     await fillPickup(page);
     await bar(page).waitFor({ timeout: LONG });

@@ -12,7 +12,7 @@ import {
   openEvent,
   openLabor,
   pickFile,
-  startOpenLabor,
+  startLabor,
 } from './support/labor_screen.mjs';
 import { jpegSize, makeJpeg } from './support/pictures.mjs';
 import { pendingWork, savepoint, storedEvent } from './support/probe.mjs';
@@ -55,8 +55,7 @@ describe('event screen', () => {
   async function startedLabor(t, n = LABOR) {
     const { context, page, pageErrors } = await appPage(app, t);
     await logInAndRestart(page, app.server.driver);
-    await openLabor(page, n);
-    await startOpenLabor(page);
+    await startLabor(page, n);
     await until(() => starts(app.server, n).length > 0);
     return { page, context, pageErrors };
   }

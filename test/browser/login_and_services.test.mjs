@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { openPage } from './support/chromium.mjs';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { APP_ORIGIN } from './support/app_server.mjs';
-import { loginButton, servicesShown, submitLogin } from './support/driver_page.mjs';
+import { loginButton, loginPage, servicesShown, submitLogin } from './support/driver_page.mjs';
 import { authorizationsSent, reportedEvents } from './support/sandbox_day.mjs';
 import { stillTrueAfter, until } from './support/until.mjs';
 
@@ -20,13 +18,6 @@ describe('login and services, as a driver', () => {
   const { email, password } = { email: 'conductor@tervin.test', password: 'tervin2024' };
   const apiRequests = (path = '/api/v2') => app.server.requestsTo(path);
 
-  /** A new browser profile on the login screen. */
-  async function openLogin() {
-    const opened = await openPage(app.browser, APP_ORIGIN);
-    await loginButton(opened.page).waitFor(SHOWN);
-    return opened;
-  }
-
   const logIn = (page, withPassword = password) =>
     submitLogin(page, { email, password: withPassword });
 
@@ -36,7 +27,7 @@ describe('login and services, as a driver', () => {
   }
 
   it('refuses empty fields without asking the app.server, then a wrong password with the dialog', async () => {
-    const { page, pageErrors, context } = await openLogin();
+    const { page, pageErrors, context } = await loginPage(app);
 
     await loginButton(page).click();
     await page.getByText('Ingrese su correo electrónico').waitFor(SHOWN);
@@ -55,7 +46,7 @@ describe('login and services, as a driver', () => {
   it('says the server cannot be reached and keeps the typed values', async () => {
     // Chromium itself tries a dropped request again a few times before giving up.
     app.server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/login' });
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
 
     await logIn(page);
 
@@ -67,7 +58,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('logs in to the day: "Hoy" first, the cards, "Mañana" before tomorrow; back does not return to the login', async () => {
-    const { page, pageErrors, context } = await openLogin();
+    const { page, pageErrors, context } = await loginPage(app);
     await page.getByLabel('Correo', { exact: true }).fill(email);
     await page.getByLabel('Contraseña', { exact: true }).fill(password);
 
@@ -99,7 +90,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('goes from the splash straight to the services after a reload, without a login request', async () => {
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
     app.server.clearRequests();
@@ -113,7 +104,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('shows "Sin conexión" while the sandbox is unreachable, until the next result succeeds', async () => {
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
     await page.getByText(/^Última actualización: /).waitFor(SHOWN);
@@ -131,7 +122,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('logs out from the menu, and after logging in again asks for the services exactly once', async () => {
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
 
@@ -154,7 +145,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('returns to the login screen when the server refuses the token of the next task', async () => {
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
 
@@ -169,7 +160,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('shows the error of a services answer the stores refuse and goes on with the cards it had', async () => {
-    const { page, pageErrors, context } = await openLogin();
+    const { page, pageErrors, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
     await page.getByText(/^Última actualización: /).waitFor(SHOWN);
@@ -194,7 +185,7 @@ describe('login and services, as a driver', () => {
 
   it('sends real error reports, each in its own scope, with no password, token or key in them', async () => {
     const typo = 'tervin2024-typo';
-    const { page, logs, context } = await openLogin();
+    const { page, logs, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
     // Error reporting is set up at start-up from the DSN a login stores: the app is reopened,

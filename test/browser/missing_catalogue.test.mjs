@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { openPage } from './support/chromium.mjs';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { APP_ORIGIN } from './support/app_server.mjs';
-import { loginButton, quickRetries, submitLogin } from './support/driver_page.mjs';
+import { loginPage, quickRetries, submitLogin } from './support/driver_page.mjs';
 import { openLabor } from './support/labor_screen.mjs';
 import { until } from './support/until.mjs';
 
@@ -30,9 +28,8 @@ describe('the labor catalogue missing after the first login', () => {
   }
 
   async function logIn() {
-    const opened = await openPage(app.browser, APP_ORIGIN);
+    const opened = await loginPage(app);
     const { page } = opened;
-    await loginButton(page).waitFor(SHOWN);
     // Short pauses of the queue, so that a retry after a dropped connection comes soon.
     await quickRetries(page);
     await submitLogin(page, app.server.driver);

@@ -154,7 +154,7 @@ describe('working a labor and recovering what failed', () => {
     // Error reporting is set up at start-up from the key a login stores: the app is reopened.
     await page.reload();
     await routeIs(page, 'services');
-    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
+    await quickRetries(page);
     await openLabor(page, 2);
     await startOpenLabor(page);
     await bell(page, 1).waitFor({ timeout: 20_000 });

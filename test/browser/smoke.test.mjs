@@ -5,6 +5,7 @@ import { openPage } from './support/chromium.mjs';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
 import { loginButton, routeIs } from './support/driver_page.mjs';
+import { probeReady } from './support/probe.mjs';
 import { until } from './support/until.mjs';
 
 describe('web build', () => {
@@ -70,8 +71,6 @@ describe('web build', () => {
 
 /** The app has started: the development probe is installed and the splash has been left. */
 async function started(page) {
-  await page.waitForFunction(() => globalThis.tervinDevProbe !== undefined, null, {
-    timeout: 30_000,
-  });
+  await probeReady(page);
   await loginButton(page).waitFor({ state: 'visible', timeout: 30_000 });
 }

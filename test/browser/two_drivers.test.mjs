@@ -3,7 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { appPage, logIn, quickRetries, routeIs } from './support/driver_page.mjs';
-import { openLabor, startOpenLabor } from './support/labor_screen.mjs';
+import { startLabor } from './support/labor_screen.mjs';
 import { laborUuid, scheduleIn } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
@@ -20,11 +20,6 @@ describe('two drivers, one after the other, on one phone', () => {
   async function plates(page) {
     const texts = await page.getByText(/^[A-Z]{3}\d{3}$/).allInnerTexts();
     return [...new Set(texts)];
-  }
-
-  async function startLabor(page, n) {
-    await openLabor(page, n);
-    await startOpenLabor(page);
   }
 
   /** The tokens each login handed to the driver, oldest first. */

@@ -16,7 +16,7 @@ import {
   startOpenLabor,
 } from './support/labor_screen.mjs';
 import { makeJpeg } from './support/pictures.mjs';
-import { currentRoute, pendingWork } from './support/probe.mjs';
+import { currentRoute, pendingWork, probeReady } from './support/probe.mjs';
 import { laborUuid, seededLabor } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
@@ -226,7 +226,7 @@ function driverApp(page, server, picture) {
     logIn,
     async reload() {
       await page.reload();
-      await page.waitForFunction(() => globalThis.tervinDevProbe !== undefined);
+      await probeReady(page);
       await quickRetries(page);
       await routeIs(page, 'services', LONG);
       openLabor = undefined;

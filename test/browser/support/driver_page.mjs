@@ -1,5 +1,6 @@
 // The steps the journeys share to put a driver in front of the app.
 import { APP_ORIGIN } from './app_server.mjs';
+import { openPage } from './chromium.mjs';
 
 const LONG = 30_000;
 
@@ -40,6 +41,16 @@ export async function appPage(app, t, { captureLinks = false } = {}) {
 
 /** The login screen's "Ingresar". */
 export const loginButton = (page) => page.getByRole('button', { name: 'Ingresar', exact: true });
+
+/**
+ * A new browser profile at the app's start (`openPage`: with the page's logs and errors), once
+ * its login screen is up.
+ */
+export async function loginPage(app) {
+  const opened = await openPage(app.browser, APP_ORIGIN);
+  await loginButton(opened.page).waitFor({ state: 'visible', timeout: LONG });
+  return opened;
+}
 
 /** Types the driver's email and password into the login form and presses "Ingresar". */
 export async function submitLogin(page, { email, password }) {

@@ -32,6 +32,12 @@ export async function startOpenLabor(page, { early = false, timeout = LONG } = {
   await page.getByText(/^Iniciado a las /).waitFor({ timeout });
 }
 
+/** Opens the seed's labor `n` and starts it (`startOpenLabor`). */
+export async function startLabor(page, n, options) {
+  await openLabor(page, n);
+  await startOpenLabor(page, options);
+}
+
 /** The app bar's bell, named with the count of notifications it shows. */
 export const bell = (page, count) => page.getByRole('button', { name: `Notificaciones: ${count}` });
 

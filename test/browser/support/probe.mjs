@@ -1,5 +1,9 @@
 // What the journeys read through the development probe, beside what the screens show.
 
+/** Waits until the page's app has installed the probe. */
+export const probeReady = (page, timeout = 30_000) =>
+  page.waitForFunction(() => globalThis.tervinDevProbe !== undefined, null, { timeout });
+
 /** The app's current route; undefined before the probe is installed. */
 export const currentRoute = (page) =>
   page.evaluate(() => globalThis.tervinDevProbe?.currentRoute());
