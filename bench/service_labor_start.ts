@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { createViewModels } from '../src/wiring/view_model_context';
 import { untilQueueRests } from '../test/support/queue_harness';
 import { useSandbox } from '../test/support/sandbox_server';
 import { renderScreen } from '../test/support/screen_harness';
 import { loadSessionDay } from '../test/support/session_day';
 import { doubles } from '../test/support/test_platform';
-import { createViewModels } from '../src/config/view_model_context';
 import { print } from './support/figures';
 
 // Starting a labor must show at once, with or without a network: before the screen shows

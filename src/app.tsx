@@ -14,12 +14,12 @@ import { RootErrorBoundary } from './common/bug_report/root_error_boundary';
 import { OverlayHosts } from './common/widgets/overlay_hosts';
 import { Colors } from './config/colors';
 import { Configuration } from './config/configuration';
-import { watchConnectivity } from './config/connectivity_watcher';
-import { listenQueue } from './config/queue_listener';
 import { RouteHandler } from './config/route_handler';
 import type { RouteParams } from './config/routes';
 import { createTheme } from './config/theme';
-import { createViewModels, ViewModelProviders, type ViewModels } from './config/view_model_context';
+import { watchConnectivity } from './wiring/connectivity_watcher';
+import { listenQueue } from './wiring/queue_listener';
+import { createViewModels, ViewModelProviders, type ViewModels } from './wiring/view_model_context';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const navigationTheme = {

@@ -2,12 +2,12 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { createElement, type ReactElement } from 'react';
 
-import { textOf } from './common/utils/debug_log';
+import { textOf } from './platform/debug_log';
 import { OtherTabNotice } from './common/widgets/other_tab_notice';
 import { TervinApp } from './app';
 import { AppHost, showRoot } from './app_host';
 import type { RouteParams } from './config/routes';
-import { createViewModels } from './config/view_model_context';
+import { createViewModels } from './wiring/view_model_context';
 import { wrap } from './config/environment';
 import { DBManager } from './persistence/db/db_manager';
 import { deviceBindings } from './platform/device_bindings';
@@ -26,7 +26,7 @@ export async function main(): Promise<void> {
   // Required in the branch, not imported: a release bundle drops the branch and the module.
   if (__DEV__) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-    const probe: typeof import('./config/dev_probe') = require('./config/dev_probe');
+    const probe: typeof import('./wiring/dev_probe') = require('./wiring/dev_probe');
     // The probe reaches the app's state and navigation, which the root then uses.
     const viewModels = createViewModels();
     const navigation = createNavigationContainerRef<RouteParams>();

@@ -1,9 +1,9 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
-import { debugLog, textOf } from '../common/utils/debug_log';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { LocalNotification, notificationTimeStamp } from '../models/local_notification';
 import { type Task, taskFromJson, taskToJson } from '../models/task';
 import type { Transaction } from '../persistence/db/db_manager';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
+import { debugLog, textOf } from '../platform/debug_log';
 import { TaskTypes } from '../task_queue/task_types';
 import { NoResendError } from './no_resend_error';
 
@@ -51,7 +51,7 @@ export class NotificationManager {
     } catch (error) {
       // The task did reach the server: the resend succeeded, the stale notification is reported.
       debugLog(`Resent notification ${notification.time} could not be deleted: ${textOf(error)}`);
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+      await reportError(error);
     }
   }
 

@@ -1,8 +1,8 @@
-import { debugLog, textOf } from '../common/utils/debug_log';
 import { LocalNotification } from '../models/local_notification';
 import { SESSION_FREE_OWNER, type Task, taskFromJson } from '../models/task';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
 import { TaskPersistence } from '../persistence/task_persistence';
+import { debugLog, textOf } from '../platform/debug_log';
 import { TaskReferences } from './task_references';
 
 /**

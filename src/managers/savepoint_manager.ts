@@ -1,7 +1,7 @@
-import { debugLog, textOf } from '../common/utils/debug_log';
 import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { encodeJson } from '../models/json_writer';
 import { Savepoint } from '../models/savepoint';
+import { debugLog, textOf } from '../platform/debug_log';
 import { platform } from '../platform/registry';
 
 /**

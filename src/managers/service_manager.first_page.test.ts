@@ -11,7 +11,7 @@ import { Event } from '../models/event';
 import { Labor } from '../models/labor';
 import { Tervin } from '../models/tervin';
 import { TervinPersistence } from '../persistence/tervin_persistence';
-import { createViewModels } from '../config/view_model_context';
+import { createViewModels } from '../wiring/view_model_context';
 import { doubles } from '../../test/support/test_platform';
 import type { TervinService } from '../view_models/models/tervin_service';
 import { EventManager } from './event_manager';

@@ -1,6 +1,5 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { afterFirstFrame } from '../common/utils/after_first_frame';
-import { debugLog } from '../common/utils/debug_log';
 import { dayAfterTomorrow, today } from '../common/utils/time_utils';
 import { Translator } from '../common/utils/translator';
 import type { Address } from '../models/address';
@@ -12,6 +11,7 @@ import { textPart } from '../models/text_part';
 import { ServiceListPersistence } from '../persistence/service_list_persistence';
 import { ServicePersistence } from '../persistence/service_persistence';
 import { TableVersions } from '../persistence/table_versions';
+import { debugLog } from '../platform/debug_log';
 import { TervinService, type ServiceDataEntry } from '../view_models/models/tervin_service';
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
@@ -353,7 +353,7 @@ export class ServiceManager {
       undefined,
       `the events of service labor ${JSON.stringify(labor.storageId)}`,
     );
-    await new BugReportHelper().report(error, error.stack);
+    await reportError(error);
   }
 
   /** The labors the list shows, with their services, read without their events. */

@@ -1,8 +1,8 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
-import { debugLog, textOf } from '../common/utils/debug_log';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { Task } from '../models/task';
 import type { Transaction } from '../persistence/db/db_manager';
 import { TaskPersistence } from '../persistence/task_persistence';
+import { debugLog, textOf } from '../platform/debug_log';
 
 /** The tasks table. */
 export class TaskManager {
@@ -21,13 +21,9 @@ export class TaskManager {
         tasks.push(persistence.fromObject(row));
       } catch (error) {
         debugLog(`Skipping task row ${textOf(row.time)}: ${textOf(error)}`);
-        await new BugReportHelper().report(
-          error,
-          error instanceof Error ? error.stack : undefined,
-          {
-            additionalInfo: `tasks row ${textOf(row.time)}: ${textOf(row.content)}`,
-          },
-        );
+        await reportError(error, {
+          additionalInfo: `tasks row ${textOf(row.time)}: ${textOf(row.content)}`,
+        });
       }
     }
     return tasks;

@@ -1,4 +1,3 @@
-import { debugLog, textOf } from '../common/utils/debug_log';
 import type { EntityRow } from '../models/entity_row';
 import { Event } from '../models/event';
 import type { JsonObject } from '../models/json_value';
@@ -7,6 +6,7 @@ import { ServiceLabor } from '../models/service_labor';
 import { Task, taskFromJson } from '../models/task';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
 import { TaskPersistence } from '../persistence/task_persistence';
+import { debugLog, textOf } from '../platform/debug_log';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

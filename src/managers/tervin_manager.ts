@@ -1,12 +1,12 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { Exception } from '../common/errors/exception';
-import { debugLog, textOf } from '../common/utils/debug_log';
 import { SecureStorage } from '../common/utils/storage';
 import type { Status } from '../models/status';
 import type { Tervin } from '../models/tervin';
 import { SessionStartPersistence } from '../persistence/session_start_persistence';
 import { StatusPersistence } from '../persistence/status_persistence';
 import { TervinPersistence } from '../persistence/tervin_persistence';
+import { debugLog, textOf } from '../platform/debug_log';
 import { KeyService } from '../services/key_service';
 import { UserService } from '../services/user_service';
 import { ReservedKeyError } from './reserved_key_error';
@@ -41,7 +41,7 @@ export class TervinManager {
           // Stored, it would replace the session token, the driver's identity or the open trip.
           const refused = new ReservedKeyError(key.name);
           debugLog(`Login: ${textOf(refused)}`);
-          await new BugReportHelper().report(refused, refused.stack);
+          await reportError(refused);
           continue;
         }
         await storage.write(key.name, key.key);

@@ -1,9 +1,9 @@
-import { debugLog, textOf } from '../common/utils/debug_log';
 import type { EntityRow } from '../models/entity_row';
 import { LocalNotification } from '../models/local_notification';
 import { type Task, taskFromJson } from '../models/task';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
 import { TaskPersistence } from '../persistence/task_persistence';
+import { debugLog, textOf } from '../platform/debug_log';
 import { ServiceLaborManager } from './service_labor_manager';
 import { TaskReferences } from './task_references';
 

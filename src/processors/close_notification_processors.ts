@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { EventManager } from '../managers/event_manager';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
@@ -56,6 +56,6 @@ async function markDelivered(mark: () => Promise<unknown>): Promise<void> {
   try {
     await mark();
   } catch (error) {
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    await reportError(error);
   }
 }

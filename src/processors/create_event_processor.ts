@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { EventManager } from '../managers/event_manager';
 import { TaskManager } from '../managers/task_manager';
@@ -47,7 +47,7 @@ export class CreateEventProcessor extends TaskProcessor {
       }
       if (task.attempts > 1) throw error;
       // Reported here and once more, as fatal, by the queue when it gives the task up.
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+      await reportError(error);
       await markFailed(event);
       throw error;
     }
@@ -59,9 +59,6 @@ async function markFailed(event: Event): Promise<void> {
   try {
     await EventManager.updateStateToFailed(event);
   } catch (markError) {
-    await new BugReportHelper().report(
-      markError,
-      markError instanceof Error ? markError.stack : undefined,
-    );
+    await reportError(markError);
   }
 }

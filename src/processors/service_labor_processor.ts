@@ -1,8 +1,8 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
-import { debugLog, textOf } from '../common/utils/debug_log';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { ServiceLabor } from '../models/service_labor';
 import type { Task } from '../models/task';
+import { debugLog, textOf } from '../platform/debug_log';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { ServiceLaborService } from '../services/service_labor_service';
 import { SocketException } from '../services/socket_exception';
@@ -54,10 +54,7 @@ export abstract class ServiceLaborProcessor extends TaskProcessor {
       else debugLog(`No stored labor ${textOf(serviceLabor.storageId)} to mark failed`);
     } catch (markError) {
       debugLog(`Could not mark labor failed after ${textOf(cause)}: ${textOf(markError)}`);
-      await new BugReportHelper().report(
-        markError,
-        markError instanceof Error ? markError.stack : undefined,
-      );
+      await reportError(markError);
     }
   }
 }

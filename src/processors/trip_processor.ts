@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { TrackingHelper } from '../common/tracking/tracking_helper';
 import type { JsonValue } from '../models/json_value';
 import { Point } from '../models/point';
@@ -57,7 +57,7 @@ export class TripProcessor {
       const link = await platform('connectivity').status();
       if (link !== 'mobile' && link !== 'wifi') throw error;
     }
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    await reportError(error);
     return NO_TRIP;
   }
 }

@@ -13,7 +13,7 @@ import { loadSessionDay } from '../../test/support/session_day';
 import { pickerPicture } from '../../test/support/scriptable_image_picker';
 import { doubles } from '../../test/support/test_platform';
 import { Configuration } from '../config/configuration';
-import { createViewModels, type ViewModels } from '../config/view_model_context';
+import { createViewModels, type ViewModels } from '../wiring/view_model_context';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { LocalNotification } from '../models/local_notification';
 import { Task, taskToJson } from '../models/task';

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/support/screen_harness';
 import type { RouteName } from '../config/routes';
-import { createViewModels } from '../config/view_model_context';
 import { ServiceLabor } from '../models/service_labor';
 import { Session } from '../view_models/models/session';
 import { TervinService } from '../view_models/models/tervin_service';
+import { createViewModels } from '../wiring/view_model_context';
 
 type Node = ReturnType<typeof screen.getByText>;
 

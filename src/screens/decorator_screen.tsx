@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useAppNavigation } from '../config/routes';
 import { useAppTheme } from '../config/theme';
-import { useGlobalViewModel } from '../config/view_model_context';
+import { useGlobalViewModel } from '../wiring/view_model_context';
 import { useOnReady } from './base_widget';
 
 const BAR_HEIGHT = 50;

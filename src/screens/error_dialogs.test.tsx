@@ -7,9 +7,9 @@ import { renderScreen } from '../../test/support/screen_harness';
 import { loadSessionDay } from '../../test/support/session_day';
 import { CONTACT_ADMIN_TEXT, NO_CONNECTION_TEXT } from '../common/utils/driver_text';
 import type { RouteName } from '../config/routes';
-import { createViewModels, type ViewModels } from '../config/view_model_context';
 import { JsonTypeError } from '../models/json_type_error';
 import { SocketException } from '../services/socket_exception';
+import { createViewModels, type ViewModels } from '../wiring/view_model_context';
 
 // Each row renders a real screen over the sandbox's day; a cold module cache makes the first slow.
 jest.setTimeout(30_000);

@@ -5,7 +5,7 @@ import { useSandbox } from '../../test/support/sandbox_server';
 import { renderScreen } from '../../test/support/screen_harness';
 import { loadSessionDay } from '../../test/support/session_day';
 import type { RouteName } from '../config/routes';
-import { createViewModels, type ViewModels } from '../config/view_model_context';
+import { createViewModels, type ViewModels } from '../wiring/view_model_context';
 
 // Each test renders real screens over the sandbox's day; a cold module cache makes the first slow.
 jest.setTimeout(30_000);

@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { Exception } from '../common/errors/exception';
 import { SecureStorage } from '../common/utils/storage';
 import { Configuration } from '../config/configuration';
@@ -71,17 +71,13 @@ export abstract class ApiService {
 
     // The report says whether a token was sent, never the token itself.
     const hasToken = (await this.getToken()) !== null;
-    await new BugReportHelper().report(
-      new Exception(`Error doing ${httpVerbText(verb)} to: ${url} `),
-      new Error().stack,
-      {
-        additionalInfo:
-          `          response code: ${status},\n` +
-          `          response body: ${response.body},\n` +
-          `          response header: ${response.headersText}\n` +
-          `          token: ${hasToken}\n        `,
-      },
-    );
+    await reportError(new Exception(`Error doing ${httpVerbText(verb)} to: ${url} `), {
+      additionalInfo:
+        `          response code: ${status},\n` +
+        `          response body: ${response.body},\n` +
+        `          response header: ${response.headersText}\n` +
+        `          token: ${hasToken}\n        `,
+    });
     const override = responses?.[status];
     if (override !== undefined) throw new Exception(override);
     throw statusError(status, response.body);

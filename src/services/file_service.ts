@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { Exception } from '../common/errors/exception';
 import { encodeJson } from '../models/json_writer';
 import type { Vehicle } from '../models/vehicle';
@@ -51,16 +51,12 @@ export class FileService extends ApiService {
     );
     const status = response.statusCode;
     if (status === 200 || status === 201 || status === 204) return target.url + target.key;
-    await new BugReportHelper().report(
-      new Exception(`Request Error Multi Part File url: ${target.url}`),
-      new Error().stack,
-      {
-        additionalInfo:
-          `          response code: ${status},\n` +
-          `          response body: ${response.body},\n` +
-          `          response header: ${response.headersText}\n        `,
-      },
-    );
+    await reportError(new Exception(`Request Error Multi Part File url: ${target.url}`), {
+      additionalInfo:
+        `          response code: ${status},\n` +
+        `          response body: ${response.body},\n` +
+        `          response header: ${response.headersText}\n        `,
+    });
     throw new Exception('Error guardando la imagen, favor contacte al administrador');
   }
 }

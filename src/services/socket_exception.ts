@@ -13,3 +13,9 @@ export class SocketException extends Error {
     return `SocketException: ${this.message}`;
   }
 }
+
+/** A failure below HTTP: raw, or kept as the cause of the client's own error. */
+export function isSocketError(error: unknown): boolean {
+  if (error instanceof SocketException) return true;
+  return error instanceof Error && error.cause instanceof SocketException;
+}

@@ -1,5 +1,5 @@
-import { textOf } from '../common/utils/debug_log';
 import type { Task } from '../models/task';
+import { textOf } from '../platform/debug_log';
 
 /** The outcome of one run of a task: no error on success. */
 export class Result {

@@ -1,11 +1,11 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { RefusedTaskException } from '../common/errors/refused_task_exception';
-import { debugLog, textOf } from '../common/utils/debug_log';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
 import { SESSION_FREE_OWNER, type Task, taskTimeStamp } from '../models/task';
 import { DBManager, type Transaction } from '../persistence/db/db_manager';
+import { debugLog, textOf } from '../platform/debug_log';
 import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
@@ -299,7 +299,7 @@ export class TaskQueue {
       this._unlock();
       return;
     }
-    await this._resolveError(error, error instanceof Error ? error.stack : undefined);
+    await this._resolveError(error);
   }
 
   /**
@@ -324,7 +324,7 @@ export class TaskQueue {
     debugLog(`${textOf(error)}, refused right after a login: keeping the task as a notification`);
     const message = error.serverMessage ?? REFUSED_TASK_MESSAGE;
     try {
-      await new BugReportHelper().report(error, error.stack, {
+      await reportError(error, {
         additionalInfo: `refused ${task.type} right after a login: ${message}`,
       });
       // As at any give-up: the notification replaces the row in one transaction.
@@ -333,10 +333,7 @@ export class TaskQueue {
         await TaskManager.delete(task, tx);
       });
     } catch (storageError) {
-      await new BugReportHelper().report(
-        storageError,
-        storageError instanceof Error ? storageError.stack : undefined,
-      );
+      await reportError(storageError);
       this._unlock();
       return;
     }
@@ -346,7 +343,7 @@ export class TaskQueue {
     this._middleware();
   }
 
-  private async _resolveError(error: unknown, stack: string | undefined): Promise<void> {
+  private async _resolveError(error: unknown): Promise<void> {
     const task = this._current ?? this._queue[0];
     if (!task) {
       this._unlock();
@@ -356,7 +353,7 @@ export class TaskQueue {
     try {
       if (task.useAttempt() <= 0) {
         debugLog(`removing from queue due to error: ${textOf(error)}`);
-        await new BugReportHelper().report(error, stack, { additionalTags: { level: 'fatal' } });
+        await reportError(error, { additionalTags: { level: 'fatal' } });
         // The notification replaces the row in one transaction: a failure or a crash leaves
         // the task or its notification, never both and never neither.
         await new DBManager().transaction(async (tx) => {
@@ -373,10 +370,7 @@ export class TaskQueue {
       this._sleep();
     } catch (storageError) {
       // The task stays at the head and in its table; the next start runs it again.
-      await new BugReportHelper().report(
-        storageError,
-        storageError instanceof Error ? storageError.stack : undefined,
-      );
+      await reportError(storageError);
       this._unlock();
     }
   }

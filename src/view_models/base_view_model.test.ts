@@ -1,5 +1,5 @@
-import { createViewModels, proxyGlobal } from '../config/view_model_context';
 import { Exception } from '../common/errors/exception';
+import { createViewModels, proxyGlobal } from '../wiring/view_model_context';
 import { GlobalViewModel } from './global_view_model';
 import { LoginViewModel } from './login_view_model';
 

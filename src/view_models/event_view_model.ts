@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { SchemaCheckError } from '../common/json_schema_form/errors/schema_check_error';
 import type { JsonObject as FormData } from '../common/json_schema_form/shared/json_object';
 import { permissionErrorText } from '../common/tracking/permission_error_text';
@@ -12,10 +12,6 @@ import { BaseViewModel } from './base_view_model';
 import type { SavepointRecorder } from './models/savepoint_recorder';
 
 const CONTACT_ADMIN = 'Error, favor contacte al administrador';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** The state of the event screen: stores a filled event and queues the task that sends it. */
 export class EventViewModel extends BaseViewModel {
@@ -81,7 +77,7 @@ export class EventViewModel extends BaseViewModel {
       selected.executionDate = undefined;
       selected.data = undefined;
       this.error = error;
-      await new BugReportHelper().report(error, stackOf(error));
+      await reportError(error);
     }
   }
 
@@ -93,7 +89,7 @@ export class EventViewModel extends BaseViewModel {
   async processError(error: unknown, stack?: string): Promise<void> {
     if (!(error instanceof SchemaCheckError))
       this.error = permissionErrorText(error) ?? CONTACT_ADMIN;
-    await new BugReportHelper().report(error, stack);
+    await reportError(error, { stack });
   }
 
   /**
@@ -116,7 +112,7 @@ export class EventViewModel extends BaseViewModel {
 
   private _refresh(storageId: string): void {
     this.global.refreshEvent(storageId).catch(async (error: unknown) => {
-      await new BugReportHelper().report(error, stackOf(error));
+      await reportError(error);
     });
   }
 }

@@ -1,6 +1,6 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { TrackingHelper } from '../common/tracking/tracking_helper';
-import { debugLog } from '../common/utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { SecureStorage } from '../common/utils/storage';
 import { Configuration } from '../config/configuration';
 import { ChangeNotifier } from '../common/utils/change_notifier';
@@ -165,7 +165,7 @@ export class GlobalViewModel extends ChangeNotifier {
     try {
       await new TaskQueue().loadQueue(queueSession);
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
       this._retryQueueLoad(session, queueSession);
     }
   }
@@ -216,7 +216,7 @@ export class GlobalViewModel extends ChangeNotifier {
   /** Treats the phone as logged out: without the driver nobody's services can be fetched. */
   private async _forgetSessionWithoutDriver(): Promise<void> {
     const error = new MissingDriverError();
-    await new BugReportHelper().report(error, error.stack);
+    await reportError(error);
     await TervinManager.removeCurrentTervin();
     const storage = new SecureStorage();
     for (const key of LOGIN_KEYS) await storage.delete(key);
@@ -240,7 +240,7 @@ export class GlobalViewModel extends ChangeNotifier {
       this.hasOtherDriversWork = false;
       if (token !== null) await this._sendLogout(token);
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
     }
     this.notifyListeners();
   }
@@ -249,7 +249,7 @@ export class GlobalViewModel extends ChangeNotifier {
     try {
       await new TaskQueue().addTask(await EndedSessionLogout.task(token));
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
     }
   }
 
@@ -285,8 +285,7 @@ export class GlobalViewModel extends ChangeNotifier {
     await Promise.race([shown, whole]);
     void whole.then(
       (services) => this._showServices(refresh, services, driverUuid),
-      (error: unknown) =>
-        void new BugReportHelper().report(error, error instanceof Error ? error.stack : null),
+      (error: unknown) => void reportError(error),
     );
   }
 

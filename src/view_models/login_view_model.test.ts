@@ -3,8 +3,8 @@ import type { Sandbox } from '../../sandbox/sandbox';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { doubles } from '../../test/support/test_platform';
 import { Exception } from '../common/errors/exception';
-import { textOf } from '../common/utils/debug_log';
-import { isSocketError } from '../config/queue_listener';
+import { textOf } from '../platform/debug_log';
+import { isSocketError } from '../services/socket_exception';
 import { GlobalViewModel } from './global_view_model';
 import { LoginViewModel, NO_CONNECTION_MESSAGE } from './login_view_model';
 

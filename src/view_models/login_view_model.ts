@@ -1,6 +1,6 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
-import { isSocketError } from '../config/queue_listener';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { TervinManager } from '../managers/tervin_manager';
+import { isSocketError } from '../services/socket_exception';
 import { BaseViewModel } from './base_view_model';
 
 export const NO_CONNECTION_MESSAGE = 'No se pudo establecer conexión con el servidor.';
@@ -43,7 +43,7 @@ export class LoginViewModel extends BaseViewModel {
       // The secret is not kept once it has done its work.
       this._password = undefined;
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
       this.error = isSocketError(error) ? NO_CONNECTION_MESSAGE : error;
     }
     this.loading = false;

@@ -3,13 +3,13 @@ import { useSandbox } from '../../test/support/sandbox_server';
 import { savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
 import { loadSessionDay } from '../../test/support/session_day';
 import { doubles } from '../../test/support/test_platform';
-import { textOf } from '../common/utils/debug_log';
 import { NotificationManager } from '../managers/notification_manager';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { LocalNotification, localNotificationToJson } from '../models/local_notification';
 import type { ServiceLabor } from '../models/service_labor';
 import { Task } from '../models/task';
 import { ServicePersistence } from '../persistence/service_persistence';
+import { textOf } from '../platform/debug_log';
 import { GlobalViewModel } from './global_view_model';
 import { NotificationViewModel } from './notification_view_model';
 

@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { Exception } from '../common/errors/exception';
 import { MissingRecordError } from '../managers/missing_record_error';
 import { NotificationManager } from '../managers/notification_manager';
@@ -29,14 +29,6 @@ const VERBS: Readonly<Record<string, string>> = {
   UPDATE_END_DATE: 'finalizar',
 };
 
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
-}
-
-function reportQuietly(error: unknown): void {
-  void new BugReportHelper().report(error, stackOf(error));
-}
-
 async function laborOf(storageId: string | undefined, neededBy: string): Promise<ServiceLabor> {
   const labor =
     storageId === undefined ? undefined : await ServiceLaborManager.getServiceLabor(storageId);
@@ -58,7 +50,7 @@ export class NotificationViewModel extends BaseViewModel {
     try {
       return await this._content(notification);
     } catch (error) {
-      void new BugReportHelper().report(error, stackOf(error), {
+      void reportError(error, {
         additionalInfo: notification.rawObject,
       });
       throw error;
@@ -94,12 +86,12 @@ export class NotificationViewModel extends BaseViewModel {
     this.loading = true;
     try {
       await NotificationManager.resend(notification);
-      void this.global.refreshNotifications().catch(reportQuietly);
+      void this.global.refreshNotifications().catch(reportError);
       // The resend marked the labor or the event delivered: the timeline shows it so.
-      void this.global.refreshServices().catch(reportQuietly);
+      void this.global.refreshServices().catch(reportError);
       this.loading = false;
     } catch (error) {
-      await new BugReportHelper().report(error, stackOf(error), {
+      await reportError(error, {
         additionalInfo: localNotificationToJson(notification),
       });
       this.error = error;
@@ -115,7 +107,7 @@ export class NotificationViewModel extends BaseViewModel {
       await NotificationManager.delete(notification);
     } catch (error) {
       // The deletion's own failure is shown, and the overlay lifted: the notification stays.
-      await new BugReportHelper().report(error, stackOf(error), {
+      await reportError(error, {
         additionalInfo: localNotificationToJson(notification),
       });
       this.error = error;
@@ -123,10 +115,10 @@ export class NotificationViewModel extends BaseViewModel {
       return;
     }
     const removed = new Exception('Notification was removed manually');
-    await new BugReportHelper().report(removed, removed.stack ?? null, {
+    await reportError(removed, {
       additionalInfo: localNotificationToJson(notification),
     });
-    void this.global.refreshNotifications().catch(reportQuietly);
+    void this.global.refreshNotifications().catch(reportError);
     this.loading = false;
   }
 }

@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { Exception } from '../common/errors/exception';
 import { NoPermissionGrantedException } from '../common/tracking/no_permission_granted_exception';
 import { PermissionHelper } from '../common/tracking/permission_helper';
@@ -14,10 +14,6 @@ import { BaseViewModel } from './base_view_model';
  * (another success code) or "failed" (no answer, or an error code; already reported).
  */
 export type InProgressAnswer = 'accepted' | 'unexpected' | 'failed';
-
-function report(error: unknown): Promise<void> {
-  return new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
-}
 
 /** The selected labor's start and end: recorded here at once, sent by the queue. */
 export class ServiceLaborViewModel extends BaseViewModel {
@@ -43,7 +39,7 @@ export class ServiceLaborViewModel extends BaseViewModel {
       const status = await new ServiceService().updateServiceState(serviceUuid);
       return status === 200 ? 'accepted' : 'unexpected';
     } catch (error) {
-      await report(error);
+      await reportError(error);
       return 'failed';
     }
   }
@@ -69,12 +65,12 @@ export class ServiceLaborViewModel extends BaseViewModel {
       });
       void this.global
         .refreshService(key)
-        .catch(report)
+        .catch(reportError)
         .finally(() => this._recording.delete(key));
       this.loading = false;
     } catch (error) {
       this._recording.delete(key);
-      await report(error);
+      await reportError(error);
       this.error =
         error instanceof NoPermissionGrantedException
           ? new Exception(`No hay suficientes permisos en la aplicación: ${error.toString()}`)

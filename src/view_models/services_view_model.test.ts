@@ -2,11 +2,11 @@ import { settle, untilQueueRests, useQueueTimers } from '../../test/support/queu
 import { useSandbox } from '../../test/support/sandbox_server';
 import { loadLoggedInDay } from '../../test/support/sandbox_work_day';
 import { doubles } from '../../test/support/test_platform';
-import { createViewModels, type ViewModels } from '../config/view_model_context';
-import { listenQueue } from '../config/queue_listener';
 import { Configuration } from '../config/configuration';
 import { ServiceManager } from '../managers/service_manager';
 import { TaskManager } from '../managers/task_manager';
+import { listenQueue } from '../wiring/queue_listener';
+import { createViewModels, type ViewModels } from '../wiring/view_model_context';
 import { REFRESH_INTERVAL_MS } from './services_view_model';
 
 describe('ServicesViewModel', () => {

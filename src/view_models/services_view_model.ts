@@ -1,6 +1,6 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
-import { debugLog } from '../common/utils/debug_log';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { Task } from '../models/task';
+import { debugLog } from '../platform/debug_log';
 import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
 import type { Session } from './models/session';
@@ -83,7 +83,7 @@ export class ServicesViewModel extends BaseViewModel {
   }
 
   private async _failed(error: unknown): Promise<void> {
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    await reportError(error);
     this.error = error;
   }
 
@@ -129,7 +129,7 @@ export class ServicesViewModel extends BaseViewModel {
     try {
       await new TaskQueue().addTask(new Task('LOGOUT', { notify: false, attempts: 1 }));
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
       this.error = error;
       this.loading = false;
     }

@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { BaseViewModel } from './base_view_model';
 
 /**
@@ -15,7 +15,7 @@ export class SplashViewModel extends BaseViewModel {
     try {
       await this.global.startSession();
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
       this.global.abandonSession();
       return 'login';
     }

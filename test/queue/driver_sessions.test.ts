@@ -1,8 +1,8 @@
 import type { RecordedRequest } from '../../sandbox/request_log';
 import { KIND, seedUuid } from '../../sandbox/seed';
 import { Configuration } from '../../src/config/configuration';
-import { listenQueue } from '../../src/config/queue_listener';
-import { createViewModels, type ViewModels } from '../../src/config/view_model_context';
+import { listenQueue } from '../../src/wiring/queue_listener';
+import { createViewModels, type ViewModels } from '../../src/wiring/view_model_context';
 import { ServiceLaborManager } from '../../src/managers/service_labor_manager';
 import { TaskManager } from '../../src/managers/task_manager';
 import { Task } from '../../src/models/task';

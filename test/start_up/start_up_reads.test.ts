@@ -2,8 +2,8 @@ import { settle, untilQueueRests, useQueueTimers } from '../support/queue_harnes
 import { useSandbox } from '../support/sandbox_server';
 import { loadLoggedInDay } from '../support/sandbox_work_day';
 import { doubles } from '../support/test_platform';
-import { listenQueue } from '../../src/config/queue_listener';
-import { createViewModels, type ViewModels } from '../../src/config/view_model_context';
+import { listenQueue } from '../../src/wiring/queue_listener';
+import { createViewModels, type ViewModels } from '../../src/wiring/view_model_context';
 import { EventManager } from '../../src/managers/event_manager';
 import { ServiceManager } from '../../src/managers/service_manager';
 

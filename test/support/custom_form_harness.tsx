@@ -15,7 +15,7 @@ export function renderCustomForm(schema: JsonMap, builders: Record<string, Field
   const builder = new JsonSchemaBuilder();
   for (const [ref, fieldBuilder] of Object.entries(builders)) builder.addBuilder(ref, fieldBuilder);
   const onSubmit = jest.fn<void, [JsonObject]>();
-  const onError = jest.fn<void, [unknown, string | undefined]>();
+  const onError = jest.fn<void, [unknown]>();
   const form = builder.build(schema, onSubmit, { onError });
   const rendered = renderWidget(form);
   const submitted = (): JsonMap | undefined => {

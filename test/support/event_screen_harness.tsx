@@ -2,10 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Sandbox } from '../../sandbox/sandbox';
 import { Configuration } from '../../src/config/configuration';
-import { createViewModels, type ViewModels } from '../../src/config/view_model_context';
 import type { Event } from '../../src/models/event';
 import { Session } from '../../src/view_models/models/session';
 import type { TervinService } from '../../src/view_models/models/tervin_service';
+import { createViewModels, type ViewModels } from '../../src/wiring/view_model_context';
 import { loadWorkDay } from './sandbox_work_day';
 import { renderScreen } from './screen_harness';
 

@@ -12,7 +12,7 @@ export type RenderedForm = {
   builder: JsonSchemaBuilder;
   form: ReactElement<JsonSchemaFormProps>;
   onSubmit: jest.Mock<void, [JsonObject]>;
-  onError: jest.Mock<void, [unknown, string | undefined]>;
+  onError: jest.Mock<void, [unknown]>;
   /** The data handed to the last `onSubmit`, as a plain copy. */
   submitted: () => JsonMap | undefined;
   rerender: (element: ReactElement) => void;
@@ -35,7 +35,7 @@ export function renderForm(
   const builder = new JsonSchemaBuilder();
   register(builder);
   const onSubmit = jest.fn<void, [JsonObject]>();
-  const onError = jest.fn<void, [unknown, string | undefined]>();
+  const onError = jest.fn<void, [unknown]>();
   const form = builder.build(schema, onSubmit, { onError });
   const rendered = render(withPaper(form));
   return {

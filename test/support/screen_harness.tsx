@@ -14,7 +14,7 @@ import {
   createViewModels,
   ViewModelProviders,
   type ViewModels,
-} from '../../src/config/view_model_context';
+} from '../../src/wiring/view_model_context';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

@@ -19,7 +19,6 @@ export class ScriptableErrorHooks implements ErrorHooksPort {
   }
 
   raise(error: unknown): void {
-    const stack = error instanceof Error ? error.stack : undefined;
-    for (const handler of this._handlers) handler(error, stack);
+    for (const handler of this._handlers) handler(error);
   }
 }

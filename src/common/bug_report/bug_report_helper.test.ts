@@ -1,7 +1,7 @@
 import { captureLog } from '../../../test/support/console_capture';
 import { doubles } from '../../../test/support/test_platform';
 import { Configuration } from '../../config/configuration';
-import { BugReportHelper, type ReportOptions } from './bug_report_helper';
+import { BugReportHelper, reportError, type ReportOptions } from './bug_report_helper';
 
 const DSN = 'https://key@sentry.example/1';
 
@@ -98,6 +98,40 @@ describe('BugReportHelper', () => {
     const helper = await initWith({ sentryDSN: DSN });
     await helper.report(new Error('a'));
     expect(doubles().crashReport.events[0].stack).toContain('bug_report_helper.test.ts');
+  });
+
+  describe('reportError', () => {
+    const withStack = Object.assign(new Error('with stack'), { stack: 'stack of the error' });
+    const withoutStack = Object.assign(new Error('no stack'), { stack: undefined });
+
+    it.each<[string, unknown, Parameters<typeof reportError>[1], RegExp]>([
+      ["the error's own stack", withStack, undefined, /^stack of the error$/],
+      ["a given stack before the error's own", withStack, { stack: 'given' }, /^given$/],
+      [
+        'the call site for an error without one',
+        withoutStack,
+        undefined,
+        /bug_report_helper\.test/,
+      ],
+      ['the call site for a text', 'bad schema', undefined, /bug_report_helper\.test/],
+    ])('sends %s', async (_c, error, extra, stack) => {
+      await initWith({ sentryDSN: DSN });
+      await reportError(error, extra);
+      expect(doubles().crashReport.events.map((e) => [e.error, e.stack])).toEqual([
+        [error, expect.stringMatching(stack)],
+      ]);
+    });
+
+    it('carries the extra value and the level, and marks the error as reported', async () => {
+      const helper = await initWith({ sentryDSN: DSN });
+      const error = new Error('fatal');
+      await reportError(error, { additionalInfo: 'row 1', additionalTags: { level: 'fatal' } });
+      expect(doubles().crashReport.events.map(({ extra, level }) => ({ extra, level }))).toEqual([
+        { extra: { additionalInfo: 'row 1' }, level: 'fatal' },
+      ]);
+      expect(doubles().crashReport.events[0].stack).toBe(error.stack);
+      expect(helper.hasReported(error)).toBe(true);
+    });
   });
 
   it.each<[string, Record<string, string>, string | undefined]>([

@@ -1,6 +1,6 @@
 import { Configuration } from '../../config/configuration';
+import { debugLog, textOf } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
-import { debugLog, textOf } from '../utils/debug_log';
 import { SecureStorage } from '../utils/storage';
 
 export interface ReportOptions {
@@ -77,9 +77,27 @@ export class BugReportHelper {
       });
       if (eventId) debugLog('Bug reporting Success!');
       else debugLog(`Failed to report to ${SERVICE_NAME}`);
-    } catch (reportError) {
-      const reportStack = reportError instanceof Error ? reportError.stack : undefined;
-      debugLog(`Exception on reporting to Sentry: ${textOf(reportError)} ${textOf(reportStack)}`);
+    } catch (sendError) {
+      const reportStack = sendError instanceof Error ? sendError.stack : undefined;
+      debugLog(`Exception on reporting to Sentry: ${textOf(sendError)} ${textOf(reportStack)}`);
     }
   }
+}
+
+/** What a report may carry besides the error. */
+export interface ReportExtra extends ReportOptions {
+  /** Sent instead of the error's own stack, e.g. with a render's component stack added. */
+  stack?: string;
+}
+
+/**
+ * The app's one way to report an error: with the given stack, else the error's own, else the
+ * stack of this call. Never fails outward.
+ */
+export function reportError(error: unknown, extra: ReportExtra = {}): Promise<void> {
+  const { stack, ...options } = extra;
+  const trace = stack ?? (error instanceof Error ? error.stack : undefined) ?? new Error().stack;
+  const helper = new BugReportHelper();
+  const hasOptions = options.additionalInfo !== undefined || options.additionalTags !== undefined;
+  return hasOptions ? helper.report(error, trace, options) : helper.report(error, trace);
 }

@@ -1,18 +1,18 @@
 import type { ReactElement } from 'react';
 
+import { debugLog, textOf } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
-import { debugLog, textOf } from '../utils/debug_log';
-import { BugReportHelper } from './bug_report_helper';
+import { BugReportHelper, reportError } from './bug_report_helper';
 
 export type ShowRoot = (root: ReactElement) => void;
 
 /** The one handler of every error nobody caught: it reports and never rethrows. */
-export async function handleUncaught(error: unknown, stack: string | undefined): Promise<void> {
+export async function handleUncaught(error: unknown, stack?: string): Promise<void> {
   try {
-    await new BugReportHelper().report(error, stack);
-  } catch (reportError) {
+    await reportError(error, { stack });
+  } catch (failure) {
     // report itself never throws; this only guards against a broken binding.
-    debugLog('Uncaught error could not be reported:', textOf(reportError), textOf(error));
+    debugLog('Uncaught error could not be reported:', textOf(failure), textOf(error));
   }
 }
 
@@ -22,13 +22,13 @@ export async function handleUncaught(error: unknown, stack: string | undefined):
  * root's error boundary.
  */
 export async function wrap(root: ReactElement, show: ShowRoot): Promise<void> {
-  platform('errorHooks').install((error, stack) => {
-    void handleUncaught(error, stack);
+  platform('errorHooks').install((error) => {
+    void handleUncaught(error);
   });
   try {
     await new BugReportHelper().init();
     show(root);
   } catch (error) {
-    await handleUncaught(error, error instanceof Error ? error.stack : undefined);
+    await handleUncaught(error);
   }
 }

@@ -1,4 +1,4 @@
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import type { SchemaField } from './fields/schema_field';
 import { hasOwn, type JsonMap } from './shared/json_map';
 

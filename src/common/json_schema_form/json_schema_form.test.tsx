@@ -120,7 +120,7 @@ describe('JsonSchemaForm submission', () => {
 
     shouldFail = true;
     await pressComplete();
-    expect(form.onError).toHaveBeenCalledWith(failure, failure.stack);
+    expect(form.onError).toHaveBeenCalledWith(failure);
     expect(screen.getByText(/^Error almacenando datos:/).props.children).toBe(line);
     expect(loading()).toBeNull();
     expect(form.onSubmit).not.toHaveBeenCalled();
@@ -140,8 +140,7 @@ describe('JsonSchemaForm submission', () => {
     render(withPaper(builder.build({ type: 'object', properties: {} }, onSubmit, { onError })));
     await pressComplete();
     expect(onError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'no guardado' }),
-      expect.any(String),
+      expect.objectContaining({ message: 'no guardado', stack: expect.any(String) }),
     );
     expect(loading()).toBeNull();
   });

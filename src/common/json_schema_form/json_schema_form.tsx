@@ -35,8 +35,8 @@ export type JsonSchemaFormProps = {
   readonly rootField: SchemaField;
   /** Called, not awaited, with the form data after a valid submission. */
   readonly onSubmit: (formData: JsonObject) => void | Promise<void>;
-  /** Called with the error and its stack when saving or the schema check fails. */
-  readonly onError?: (error: unknown, stack?: string) => void | Promise<void>;
+  /** Called with the error when saving or the schema check fails. */
+  readonly onError?: (error: unknown) => void | Promise<void>;
   /** The field whose value, once present, submits the form by itself (no "Completar" button). */
   readonly main?: string;
   /** What screen readers call the "Completar" button, when it must be told from another one. */
@@ -84,10 +84,6 @@ function propertyTitle(schema: JsonMap, name: string | undefined): string | unde
   const property = ownValue(properties, name);
   const title = isJsonMap(property) ? ownValue(property, 'title') : undefined;
   return typeof title === 'string' ? title : undefined;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 function JsonForm(props: JsonFormProps) {
@@ -152,7 +148,7 @@ function JsonForm(props: JsonFormProps) {
       formState.hideLoading();
     };
     const fail = (error: unknown) => {
-      if (onError) void onError(error, stackOf(error));
+      if (onError) void onError(error);
       release();
     };
     const saved = () => {

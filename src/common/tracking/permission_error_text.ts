@@ -1,4 +1,4 @@
-import { textOf } from '../utils/debug_log';
+import { textOf } from '../../platform/debug_log';
 import { NoPermissionGrantedException } from './no_permission_granted_exception';
 
 /** What the driver reads when the location permission was refused; undefined for other errors. */

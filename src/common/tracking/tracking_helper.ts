@@ -1,9 +1,9 @@
 import type { Point } from '../../models/point';
 import type { TrackingSdkHandle } from '../../platform/tracking/tracking_sdk_port';
 import { platform } from '../../platform/registry';
-import { BugReportHelper } from '../bug_report/bug_report_helper';
+import { reportError } from '../bug_report/bug_report_helper';
 import { Exception } from '../errors/exception';
-import { debugLog, textOf } from '../utils/debug_log';
+import { debugLog, textOf } from '../../platform/debug_log';
 import { SecureStorage } from '../utils/storage';
 import { PermissionHelper } from './permission_helper';
 import { TrackingNotInitializedException } from './tracking_not_initialized_exception';
@@ -12,10 +12,6 @@ import { UnexpectedAnswerError } from '../../services/unexpected_answer_error';
 
 const TRIP_ID_KEY = 'tripId';
 const DEFAULT_ADDRESS = 'dirección de destino';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /**
  * The one place that talks to the tracking service: device tracking through the SDK on the
@@ -73,7 +69,7 @@ export class TrackingHelper {
       try {
         await this.endTrip();
       } catch (error) {
-        await new BugReportHelper().report(error, stackOf(error));
+        await reportError(error);
       }
     }
     const body = JSON.stringify({
@@ -161,7 +157,7 @@ export class TrackingHelper {
       handle.subscribeToTrackingState((state) => debugLog(`Tracking State Change: ${state}`));
     } catch (error) {
       // Swallowed: the next operation tries the set-up again.
-      await new BugReportHelper().report(error, stackOf(error));
+      await reportError(error);
     }
   }
 

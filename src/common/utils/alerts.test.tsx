@@ -7,7 +7,7 @@ import { recordReports, reportedErrors } from '../../../test/support/recorded_re
 import { renderWidget } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
 import { SocketException } from '../../services/socket_exception';
-import { BugReportHelper } from '../bug_report/bug_report_helper';
+import { reportError } from '../bug_report/bug_report_helper';
 import { Exception } from '../errors/exception';
 import { Alert } from './alerts';
 import { CONTACT_ADMIN_TEXT, NO_CONNECTION_TEXT } from './driver_text';
@@ -70,7 +70,7 @@ describe('Alert', () => {
 
     it('does not report again a fault its view model reported before showing it', async () => {
       const fault = new Error('Labor "l-1" is not stored');
-      await new BugReportHelper().report(fault, fault.stack);
+      await reportError(fault);
       renderWidget(<Text>screen</Text>);
       act(() => Alert.showFailure(fault));
       expect(screen.getByText(CONTACT_ADMIN_TEXT, { exact: true })).toBeTruthy();

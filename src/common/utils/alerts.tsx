@@ -3,11 +3,11 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { BugReportHelper } from '../bug_report/bug_report_helper';
+import { BugReportHelper, reportError } from '../bug_report/bug_report_helper';
 import { StandardColors } from '../../config/colors';
 import { useAppTheme } from '../../config/theme';
 import { DialogFrame } from '../widgets/dialog_frame';
-import { debugLog, textOf } from './debug_log';
+import { debugLog, textOf } from '../../platform/debug_log';
 import { driverText, knownDriverText } from './driver_text';
 import { OverlayStore } from './overlay_store';
 import { useNotifier } from './use_notifier';
@@ -60,10 +60,7 @@ export class Alert {
   static showFailure(error: unknown, onConfirm?: () => void): void {
     if (knownDriverText(error) === undefined) {
       debugLog('Shown to the driver as the contact text:', textOf(error));
-      const reporter = new BugReportHelper();
-      if (!reporter.hasReported(error)) {
-        void reporter.report(error, error instanceof Error ? (error.stack ?? null) : null);
-      }
+      if (!new BugReportHelper().hasReported(error)) void reportError(error);
     }
     Alert.showError(driverText(error), onConfirm);
   }

@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '../../config/theme';
 import type { Point } from '../../models/point';
-import { BugReportHelper } from '../bug_report/bug_report_helper';
+import { reportError } from '../bug_report/bug_report_helper';
 import { links } from '../utils/links';
 import { ModalHost } from '../utils/modal_host';
 
@@ -14,7 +14,7 @@ const gmapsImage: ImageSourcePropType = require('../../../assets/images/icons/gm
 /** Opening the link is not awaited; a failure goes to the reports like any uncaught error. */
 function open(navigate: Promise<void>): void {
   navigate.catch((error: unknown) => {
-    void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    void reportError(error);
   });
 }
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
+import { debugLog, textOf } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
-import { debugLog, textOf } from '../utils/debug_log';
 
 const placeholder = require('../../../assets/images/no-image.png') as number;
 

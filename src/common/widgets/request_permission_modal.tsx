@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { StandardColors } from '../../config/colors';
 import { useAppTheme } from '../../config/theme';
-import { BugReportHelper } from '../bug_report/bug_report_helper';
+import { reportError } from '../bug_report/bug_report_helper';
 import { links } from '../utils/links';
 import { ModalHost } from '../utils/modal_host';
 
@@ -15,7 +15,7 @@ const EXPLANATION = [
 
 function openTerms(): void {
   links.openInBrowser().catch((error: unknown) => {
-    void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    void reportError(error);
   });
 }
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../../common/utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
 import type { SqliteDatabase, SqliteStatements } from '../../platform/sqlite/sqlite_port';
 import { TableVersions } from '../table_versions';

@@ -1,4 +1,5 @@
-export type UncaughtHandler = (error: unknown, stack: string | undefined) => void;
+/** Receives what was thrown; the report works out its stack. */
+export type UncaughtHandler = (error: unknown) => void;
 
 /** The platform's top-level hooks for errors nobody caught: thrown ones and rejected promises. */
 export interface ErrorHooksPort {

@@ -24,9 +24,9 @@ describe('React Native error hooks', () => {
     globals.HermesInternal = saved.HermesInternal;
   });
 
-  it('hands thrown errors and unhandled rejections to the handler once each, with stacks', () => {
-    const seen: [unknown, string | undefined][] = [];
-    const uninstall = reactNativeErrorHooks.install((error, stack) => seen.push([error, stack]));
+  it('hands thrown errors and unhandled rejections to the handler once each', () => {
+    const seen: unknown[] = [];
+    const uninstall = reactNativeErrorHooks.install((error) => seen.push(error));
     const thrown = new Error('from a timer');
     const rejected = new Error('rejected');
 
@@ -34,10 +34,7 @@ describe('React Native error hooks', () => {
     handler(thrown, false);
     tracker?.onUnhandled(1, rejected);
 
-    expect(seen).toEqual([
-      [thrown, thrown.stack],
-      [rejected, rejected.stack],
-    ]);
+    expect(seen).toEqual([thrown, rejected]);
     uninstall();
   });
 });

@@ -18,10 +18,6 @@ interface ReactNativeGlobals {
   };
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 /**
  * React Native's global error handler (errors thrown in handlers, timers and renders that reach
  * the top) and Hermes' promise rejection tracker (rejections nobody handled). Our handler replaces
@@ -32,10 +28,10 @@ export const reactNativeErrorHooks = {
     const globals = globalThis as unknown as ReactNativeGlobals;
     const errorUtils = globals.ErrorUtils;
     const previous = errorUtils?.getGlobalHandler();
-    errorUtils?.setGlobalHandler((error) => handler(error, stackOf(error)));
+    errorUtils?.setGlobalHandler((error) => handler(error));
     globals.HermesInternal?.enablePromiseRejectionTracker?.({
       allRejections: true,
-      onUnhandled: (_id, error) => handler(error, stackOf(error)),
+      onUnhandled: (_id, error) => handler(error),
       onHandled: () => undefined,
     });
     return () => {

@@ -1,21 +1,17 @@
 import type { ErrorHooksPort, UncaughtHandler } from './error_hooks_port';
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 /** The page's "error" and "unhandledrejection" events. */
 export const webErrorHooks = {
   install(handler: UncaughtHandler) {
     const onError = (event: ErrorEvent) => {
       event.preventDefault();
       const error: unknown = event.error ?? new Error(event.message);
-      handler(error, stackOf(error));
+      handler(error);
     };
     const onRejection = (event: PromiseRejectionEvent) => {
       event.preventDefault();
       const reason: unknown = event.reason;
-      handler(reason, stackOf(reason));
+      handler(reason);
     };
     window.addEventListener('error', onError);
     window.addEventListener('unhandledrejection', onRejection);

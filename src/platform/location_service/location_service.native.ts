@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import { debugLog, textOf } from '../../common/utils/debug_log';
+import { debugLog, textOf } from '../debug_log';
 import type { LocationServicePort } from './location_service_port';
 
 /** The location service of a phone, through expo-location. */

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { debugLog, textOf } from '../../common/utils/debug_log';
+import { debugLog, textOf } from '../debug_log';
 import { escapeKey } from './escape_key';
 import type { SecureStorePort } from './secure_store_port';
 

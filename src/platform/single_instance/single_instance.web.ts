@@ -1,4 +1,4 @@
-import { debugLog, textOf } from '../../common/utils/debug_log';
+import { debugLog, textOf } from '../debug_log';
 import type { SingleInstancePort } from './single_instance_port';
 
 // One name for every tab of the origin. The lock is held for the page's life and released by

@@ -1,4 +1,4 @@
-import { debugLog } from '../../common/utils/debug_log';
+import { debugLog } from '../debug_log';
 import type { SqliteDatabase } from './sqlite_port';
 
 /**

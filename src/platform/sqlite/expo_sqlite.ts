@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { debugLog } from '../../common/utils/debug_log';
+import { debugLog } from '../debug_log';
 import { ConnectionCache } from './connection_cache';
 import { adaptExpoDatabase } from './expo_sqlite_adapter';
 import type { OpenOptions, SqliteDatabase } from './sqlite_port';

@@ -1,6 +1,6 @@
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
-import { debugLog } from '../../common/utils/debug_log';
+import { debugLog } from '../debug_log';
 import type { RunResult, SqliteStatements, SqlRow, SqlValue } from './sqlite_port';
 
 /** The part of expo-sqlite's database that the port needs. */

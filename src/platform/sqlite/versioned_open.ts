@@ -1,4 +1,4 @@
-import { debugLog } from '../../common/utils/debug_log';
+import { debugLog } from '../debug_log';
 import { commitOrRollBack } from './commit_or_roll_back';
 import type { OpenOptions, SqliteStatements } from './sqlite_port';
 

@@ -4,8 +4,8 @@ import { Appbar, Divider } from 'react-native-paper';
 
 import { useAppNavigation } from '../../config/routes';
 import { useAppTheme } from '../../config/theme';
-import { useViewModel } from '../../config/view_model_context';
 import { EventViewModel } from '../../view_models/event_view_model';
+import { useViewModel } from '../../wiring/view_model_context';
 import { EventForm } from './widgets/event_form';
 import { EventLoadingAndError } from './widgets/event_loading_and_error';
 

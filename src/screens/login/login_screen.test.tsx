@@ -11,8 +11,8 @@ import { useSandbox } from '../../../test/support/sandbox_server';
 import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
 import { Alert } from '../../common/utils/alerts';
 import { Configuration } from '../../config/configuration';
-import { listenQueue } from '../../config/queue_listener';
-import { createViewModels, type ViewModels } from '../../config/view_model_context';
+import { listenQueue } from '../../wiring/queue_listener';
+import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 
 const EMAIL = 'conductor@tervin.test';
 const PASSWORD = 'tervin2024';

@@ -3,8 +3,8 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } f
 
 import { LOGO_ASPECT_RATIO, LOGO_GREEN } from '../../common/widgets/logo';
 import { useAppTheme } from '../../config/theme';
-import { useViewModel } from '../../config/view_model_context';
 import { LoginViewModel } from '../../view_models/login_view_model';
+import { useViewModel } from '../../wiring/view_model_context';
 import type { LoginFormValues } from './login_form';
 import { LoginButton } from './widgets/login_button';
 import { LoginErrorWidget } from './widgets/login_error_widget';

@@ -12,12 +12,12 @@ import { savedEvent, storedLabor } from '../../../test/support/sandbox_work_day'
 import { renderScreen } from '../../../test/support/screen_harness';
 import { loadSessionDay } from '../../../test/support/session_day';
 import { doubles } from '../../../test/support/test_platform';
-import { textOf } from '../../common/utils/debug_log';
-import { createViewModels, type ViewModels } from '../../config/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { LocalNotification } from '../../models/local_notification';
 import { Task, taskToJson } from '../../models/task';
 import { LocalNotificationPersistence } from '../../persistence/local_notification_persistence';
+import { textOf } from '../../platform/debug_log';
+import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 
 // Each test drives the real view models and screens over the sandbox; with a cold module cache
 // the first screen of a file also loads its modules, which takes seconds under a loaded CI.

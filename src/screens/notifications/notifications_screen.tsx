@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../config/routes';
 import { useAppTheme } from '../../config/theme';
-import { useGlobalViewModel } from '../../config/view_model_context';
+import { useGlobalViewModel } from '../../wiring/view_model_context';
 import { NotificationCard } from './widgets/notification_card';
 import { NotificationLoadingAndError } from './widgets/notification_loading_and_error';
 

@@ -8,16 +8,16 @@ import { useSandbox } from '../../../test/support/sandbox_server';
 import { renderScreen } from '../../../test/support/screen_harness';
 import { loadSessionDay } from '../../../test/support/session_day';
 import { doubles } from '../../../test/support/test_platform';
-import { textOf } from '../../common/utils/debug_log';
 import { Configuration } from '../../config/configuration';
-import { listenQueue } from '../../config/queue_listener';
-import { createViewModels, type ViewModels } from '../../config/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { LocalNotification } from '../../models/local_notification';
 import { Task } from '../../models/task';
 import { DBManager } from '../../persistence/db/db_manager';
+import { textOf } from '../../platform/debug_log';
 import type { Subscription } from '../../task_queue/broadcast';
 import { TaskQueue } from '../../task_queue/task_queue';
+import { listenQueue } from '../../wiring/queue_listener';
+import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 
 // Each test drives the real view models and screens over the sandbox; with a cold module cache
 // the first screen of a file also loads its modules, which takes seconds under a loaded CI.

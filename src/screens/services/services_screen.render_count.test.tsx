@@ -11,13 +11,13 @@ import {
 } from '../../../test/fixtures/work_day';
 import { renderScreen } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
-import { createViewModels } from '../../config/view_model_context';
 import { LaborManager } from '../../managers/labor_manager';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { ServiceManager } from '../../managers/service_manager';
 import { Labor } from '../../models/labor';
 import { Tervin } from '../../models/tervin';
 import { TervinPersistence } from '../../persistence/tervin_persistence';
+import { createViewModels } from '../../wiring/view_model_context';
 import type { ServiceLaborCard as Card } from './widgets/service_labor_card';
 
 const mockRenders: string[] = [];

@@ -3,7 +3,7 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react
 
 import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
 import { useAppTheme } from '../../config/theme';
-import { useGlobalViewModel, useViewModel } from '../../config/view_model_context';
+import { useGlobalViewModel, useViewModel } from '../../wiring/view_model_context';
 import { ServicesViewModel } from '../../view_models/services_view_model';
 import { formatBannerDay } from './services_date_formats';
 import { servicesListRows, type ServicesListRow } from './services_list_rows';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
 import { useAppNavigation } from '../../config/routes';
-import { useViewModel } from '../../config/view_model_context';
 import { SplashViewModel } from '../../view_models/splash_view_model';
+import { useViewModel } from '../../wiring/view_model_context';
 import { useOnReady } from '../base_widget';
 import { SplashLook } from './splash_look';
 

@@ -1,6 +1,6 @@
 import { FormValues } from '../../common/json_schema_form/form_values';
 import type { SchemaField } from '../../common/json_schema_form/fields/schema_field';
-import { debugLog, textOf } from '../../common/utils/debug_log';
+import { debugLog, textOf } from '../../platform/debug_log';
 import { SavepointManager } from '../../managers/savepoint_manager';
 import type { JsonObject } from '../../models/json_value';
 import { Savepoint } from '../../models/savepoint';

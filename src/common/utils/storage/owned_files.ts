@@ -1,5 +1,5 @@
+import { debugLog, textOf } from '../../../platform/debug_log';
 import { platform } from '../../../platform/registry';
-import { debugLog, textOf } from '../debug_log';
 
 const PICTURES = 'pictures/';
 const SAVEPOINTS = 'savepoints/';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../common/bug_report/bug_report_helper';
 import type { SchemaField } from '../../../common/json_schema_form/fields/schema_field';
 import { JsonSchemaBuilder } from '../../../common/json_schema_form/json_schema_builder';
 import type { JsonSchemaFormProps } from '../../../common/json_schema_form/json_schema_form';
@@ -9,13 +9,13 @@ import type { JsonMap } from '../../../common/json_schema_form/shared/json_map';
 import { Alert } from '../../../common/utils/alerts';
 import { Colors } from '../../../config/colors';
 import { useAppTheme } from '../../../config/theme';
-import { useViewModel } from '../../../config/view_model_context';
 import { SavepointManager } from '../../../managers/savepoint_manager';
 import type { Event } from '../../../models/event';
 import type { Savepoint } from '../../../models/savepoint';
 import { EventViewModel } from '../../../view_models/event_view_model';
 import { SavepointRecorder } from '../../../view_models/models/savepoint_recorder';
 import type { TervinService } from '../../../view_models/models/tervin_service';
+import { useViewModel } from '../../../wiring/view_model_context';
 import { FormErrorBoundary } from './form_error_boundary';
 import { recoverSavepoint } from './savepoint_recovery';
 import { MultiplePhotoFieldBuilder } from './schema/camera/multiple/multiple_photo_field_builder';
@@ -54,7 +54,7 @@ function buildEventForm(
     // The builder writes into the schema it is given; the event type's own stays as it came.
     const schema = JSON.parse(JSON.stringify(event.eventType.schema ?? {})) as JsonMap;
     const form = builder.build(schema, (data) => viewModel.processJson(data), {
-      onError: (error, stack) => viewModel.processError(error, stack),
+      onError: (error) => viewModel.processError(error),
     });
     return { form, root: form.props.rootField };
   } catch (error) {
@@ -83,7 +83,7 @@ export function EventForm({
   useEffect(() => {
     if (!('error' in built)) return;
     const { error } = built;
-    void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    void reportError(error);
   }, [built]);
 
   useEffect(() => {

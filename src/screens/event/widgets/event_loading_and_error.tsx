@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppNavigation } from '../../../config/routes';
-import { useViewModel } from '../../../config/view_model_context';
 import { EventViewModel } from '../../../view_models/event_view_model';
+import { useViewModel } from '../../../wiring/view_model_context';
 import { EmptyWidget, LoadingAndError, useOnReady } from '../../base_widget';
 
 /**

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../common/bug_report/bug_report_helper';
 
 /**
  * Some schemas fail only when their form is drawn (an array, a validator that cannot read the
@@ -19,7 +19,7 @@ export class FormErrorBoundary extends Component<
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     const stack = [error.stack, info.componentStack].filter(Boolean).join('\n');
-    void new BugReportHelper().report(error, stack);
+    void reportError(error, { stack });
   }
 
   override render(): ReactNode {

@@ -1,7 +1,7 @@
-import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { FormValues } from '../../../common/json_schema_form/form_values';
 import type { SchemaField } from '../../../common/json_schema_form/fields/schema_field';
-import { debugLog } from '../../../common/utils/debug_log';
+import { debugLog } from '../../../platform/debug_log';
 import { OwnedFiles } from '../../../common/utils/storage/owned_files';
 import { ImagePickerBuilder } from '../../../common/widgets/image_picker_builder';
 import type { JsonMap } from '../../../common/json_schema_form/shared/json_map';
@@ -58,7 +58,7 @@ async function withPendingPicture(
     const list = Array.isArray(current) ? current : [];
     return { ...values, [fieldName]: isList ? [...list, image.path] : image.path };
   } catch (error) {
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    await reportError(error);
     return values;
   }
 }

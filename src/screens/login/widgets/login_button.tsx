@@ -2,8 +2,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '../../../config/theme';
-import { useViewModel } from '../../../config/view_model_context';
 import { LoginViewModel } from '../../../view_models/login_view_model';
+import { useViewModel } from '../../../wiring/view_model_context';
 import type { LoginForm } from '../login_form';
 
 /** "Ingresar": validates the form, then logs in; a spinner while the login runs. */

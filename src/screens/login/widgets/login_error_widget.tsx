@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import { Alert } from '../../../common/utils/alerts';
 import { useAppNavigation } from '../../../config/routes';
-import { useViewModel } from '../../../config/view_model_context';
 import { LoginViewModel } from '../../../view_models/login_view_model';
+import { useViewModel } from '../../../wiring/view_model_context';
 import { EmptyWidget, useOnReady } from '../../base_widget';
 
 /**

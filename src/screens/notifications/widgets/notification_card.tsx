@@ -7,13 +7,13 @@ import { Alert } from '../../../common/utils/alerts';
 import { dayTimeFormat } from '../../../common/utils/day_time_format';
 import { StandardColors } from '../../../config/colors';
 import { useAppTheme } from '../../../config/theme';
-import { useViewModel } from '../../../config/view_model_context';
 import type { LocalNotification } from '../../../models/local_notification';
 import type { TervinService } from '../../../view_models/models/tervin_service';
 import {
   type NotificationContent,
   NotificationViewModel,
 } from '../../../view_models/notification_view_model';
+import { useViewModel } from '../../../wiring/view_model_context';
 
 type Prepared =
   { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; content: NotificationContent };

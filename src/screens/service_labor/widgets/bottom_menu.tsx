@@ -4,16 +4,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { Alert } from '../../../common/utils/alerts';
 import { links } from '../../../common/utils/links';
 import { Translator } from '../../../common/utils/translator';
 import { DialogFrame } from '../../../common/widgets/dialog_frame';
 import { NavigationModal } from '../../../common/widgets/navigation_modal';
 import { type AppTheme, useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
 import type { JsonValue } from '../../../models/json_value';
 import type { TervinService } from '../../../view_models/models/tervin_service';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -115,7 +115,7 @@ async function _call(phoneNumber: string | undefined): Promise<void> {
   try {
     await links.call(phoneNumber);
   } catch (error) {
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+    await reportError(error);
     Alert.showError('No se puede abrir la aplicación de llamadas');
   }
 }

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type AppNavigation, useAppNavigation } from '../../../config/routes';
 import { useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel, useViewModel } from '../../../config/view_model_context';
 import type { Event } from '../../../models/event';
 import { textPart } from '../../../models/text_part';
 import { EventViewModel } from '../../../view_models/event_view_model';
 import type { GlobalViewModel } from '../../../view_models/global_view_model';
+import { useGlobalViewModel, useViewModel } from '../../../wiring/view_model_context';
 
 /** An event still to fill: tapping it opens its form. Mandatory ones carry the information mark. */
 export function EventCard({ event }: { event: Event }) {

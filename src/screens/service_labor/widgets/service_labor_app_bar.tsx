@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NotificationIcon } from '../../../common/widgets/notification_icon';
 import { useAppNavigation } from '../../../config/routes';
 import { useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 import { laborState } from '../labor_state';
 
 const TITLES = {

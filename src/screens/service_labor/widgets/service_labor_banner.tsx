@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { dayTimeFormat } from '../../../common/utils/day_time_format';
 import { type AppTheme, useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
 import type { Address } from '../../../models/address';
 import { textPart } from '../../../models/text_part';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 
 /** The labor at a glance: number, time, plate, the leg's addresses and the client. */
 export function ServiceLaborBanner() {

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
 
 import { useAppNavigation } from '../../../config/routes';
-import { useGlobalViewModel, useViewModel } from '../../../config/view_model_context';
 import { ServiceLaborViewModel } from '../../../view_models/service_labor_view_model';
+import { useGlobalViewModel, useViewModel } from '../../../wiring/view_model_context';
 import { LoadingAndError } from '../../base_widget';
 
 /**

@@ -2,11 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 
 import { renderWidget } from '../../../../test/support/screen_harness';
 import { StandardColors } from '../../../config/colors';
-import { createViewModels } from '../../../config/view_model_context';
 import { Event } from '../../../models/event';
 import { EventType } from '../../../models/event_type';
 import { ServiceLabor } from '../../../models/service_labor';
 import { TervinService } from '../../../view_models/models/tervin_service';
+import { createViewModels } from '../../../wiring/view_model_context';
 import { ServiceLaborTimeline } from './service_labor_timeline';
 import { buildIcon } from './timeline_item';
 

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../config/theme';
-import { useViewModel } from '../../../config/view_model_context';
 import { ServicesViewModel } from '../../../view_models/services_view_model';
+import { useViewModel } from '../../../wiring/view_model_context';
 
 /**
  * An empty list: "No tiene servicios asignados" once the server has answered; until the first

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 import { formatUpdateTime } from '../services_date_formats';
 
 /** When the services were last synchronised; nothing before the first synchronisation. */

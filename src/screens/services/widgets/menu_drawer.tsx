@@ -3,15 +3,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Drawer, Modal, Portal } from 'react-native-paper';
 
-import { BugReportHelper } from '../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { Alert } from '../../../common/utils/alerts';
 import { links } from '../../../common/utils/links';
 import { LOGO_ASPECT_RATIO, LOGO_GREEN } from '../../../common/widgets/logo';
 import { Configuration } from '../../../config/configuration';
 import { useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel, useViewModel } from '../../../config/view_model_context';
 import type { Tervin } from '../../../models/tervin';
 import { ServicesViewModel } from '../../../view_models/services_view_model';
+import { useGlobalViewModel, useViewModel } from '../../../wiring/view_model_context';
 
 const WIDTH = 304;
 const HEADER_HEIGHT = 190;
@@ -33,7 +33,7 @@ export function MenuDrawer({ visible, onClose }: Props) {
     try {
       await links.call(Configuration.requireString('phone'));
     } catch (error) {
-      await new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      await reportError(error);
       Alert.showError('No se puede abrir la aplicación de llamadas');
     }
   };

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 
 export const OTHER_DRIVER_WORK_TEXT =
   'Hay trabajo de otro conductor pendiente por enviar en este teléfono.';

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { useAppTheme } from '../../../config/theme';
-import { useViewModel } from '../../../config/view_model_context';
 import { ServicesViewModel } from '../../../view_models/services_view_model';
+import { useViewModel } from '../../../wiring/view_model_context';
 
 /**
  * A thin bar across the top of the list while a synchronisation waits in the queue or runs; it

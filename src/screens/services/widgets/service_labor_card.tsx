@@ -6,9 +6,9 @@ import { ActivityIndicator } from 'react-native-paper';
 import { StandardColors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
 import { useAppTheme, type AppTheme } from '../../../config/theme';
-import { useGlobalViewModel, useViewModel } from '../../../config/view_model_context';
 import type { GlobalViewModel } from '../../../view_models/global_view_model';
 import { ServiceLaborViewModel } from '../../../view_models/service_labor_view_model';
+import { useGlobalViewModel, useViewModel } from '../../../wiring/view_model_context';
 import type { CardState, ServiceCardFacts } from '../service_card_facts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { useViewModel } from '../../../config/view_model_context';
 import { ServicesViewModel } from '../../../view_models/services_view_model';
+import { useViewModel } from '../../../wiring/view_model_context';
 import { LoadingAndError } from '../../base_widget';
 
 /** The screen's error dialog and loading overlay; each showing asks for the services if due. */

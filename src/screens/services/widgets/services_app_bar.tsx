@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationIcon } from '../../../common/widgets/notification_icon';
 import { useAppTheme } from '../../../config/theme';
-import { useGlobalViewModel } from '../../../config/view_model_context';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 
 type Props = {
   onOpenMenu: () => void;

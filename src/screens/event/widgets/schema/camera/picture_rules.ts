@@ -1,12 +1,12 @@
-import { BugReportHelper } from '../../../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../../../common/bug_report/bug_report_helper';
 import { Exception } from '../../../../../common/errors/exception';
 import { PermissionHelper } from '../../../../../common/tracking/permission_helper';
 import { Alert } from '../../../../../common/utils/alerts';
-import { debugLog, textOf } from '../../../../../common/utils/debug_log';
 import { saveImageInGallery } from '../../../../../common/utils/storage/file_storage';
 import { ImagePickerBuilder } from '../../../../../common/widgets/image_picker_builder';
 import type { PickedImage } from '../../../../../common/widgets/picked_image';
 import { Configuration } from '../../../../../config/configuration';
+import { debugLog, textOf } from '../../../../../platform/debug_log';
 
 // Compared as written: ".PNG" is not a picture the server takes.
 const PICTURE_PATH = /\.(jpg|jpeg|png)$/;
@@ -32,7 +32,7 @@ export async function picturesAllowed(): Promise<boolean> {
   if (await PermissionHelper.imageIsGranted()) return true;
   Alert.showError('No hay permisos suficientes para realizar la acción');
   const refusal = new Exception('Camera, Storage, Media are not granted');
-  void new BugReportHelper().report(refusal, new Error().stack);
+  void reportError(refusal);
   return false;
 }
 
@@ -42,7 +42,7 @@ export async function copyToGallery(image: PickedImage): Promise<void> {
   try {
     await saveImageInGallery(image.path);
   } catch (error) {
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    await reportError(error);
   }
 }
 
@@ -53,6 +53,6 @@ export function pictureFailed(error: unknown): void {
     Alert.showError('La imagen seleccionada no se pudo leer');
     return;
   }
-  void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+  void reportError(error);
   Alert.showError('No se pudo obtener la imagen, favor contacte al administrador');
 }

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { BugReportHelper } from '../../../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../../../common/bug_report/bug_report_helper';
 import type { BuildContext } from '../../../../../common/json_schema_form/build_context';
 import { JsonObject } from '../../../../../common/json_schema_form/shared/json_object';
-import { debugLog, textOf } from '../../../../../common/utils/debug_log';
 import { FeatureTypeManager } from '../../../../../managers/feature_type_manager';
 import { Feature } from '../../../../../models/feature';
 import type { FeatureType } from '../../../../../models/feature_type';
 import type { JsonObject as JsonRecord } from '../../../../../models/json_value';
 import { encodeJson } from '../../../../../models/json_writer';
+import { debugLog, textOf } from '../../../../../platform/debug_log';
 import { FormErrorText } from '../form_error_text';
 import { NestedFormField } from '../nested_form_field';
 
@@ -42,7 +42,7 @@ export class FeatureField extends NestedFormField {
 function BadlyConfigured({ field }: { field: FeatureField }) {
   useEffect(() => {
     const text = `${MARGIN}Bad configured schema:\n${MARGIN}${String(field.schema)}\n${MARGIN}`;
-    void new BugReportHelper().report(text, new Error().stack);
+    void reportError(text);
   }, [field]);
   return <FormErrorText />;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 
-import { BugReportHelper } from '../../../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../../../common/bug_report/bug_report_helper';
 import type { BuildContext } from '../../../../../common/json_schema_form/build_context';
 import type { JsonMap } from '../../../../../common/json_schema_form/shared/json_map';
 import { FormErrorText } from '../form_error_text';
@@ -47,7 +47,7 @@ function CarInformationForm({
   useEffect(() => {
     if (!('error' in built)) return;
     const { error } = built;
-    void new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    void reportError(error);
   }, [built]);
   // The fault's own words are the developer's: they go to the bug report above.
   if ('error' in built) return <FormErrorText />;

@@ -1,4 +1,4 @@
-import { BugReportHelper } from '../../../../../../common/bug_report/bug_report_helper';
+import { reportError } from '../../../../../../common/bug_report/bug_report_helper';
 import { PermissionHelper } from '../../../../../../common/tracking/permission_helper';
 import { Alert } from '../../../../../../common/utils/alerts';
 
@@ -12,7 +12,7 @@ export async function locationAllowed(): Promise<boolean> {
     await PermissionHelper.validateLocationPermissions();
     return true;
   } catch (error) {
-    await new BugReportHelper().report(error, error instanceof Error ? error.stack : undefined);
+    await reportError(error);
     Alert.showFailure(error);
     return false;
   }

@@ -7,8 +7,8 @@ import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
 import { Result } from '../task_queue/result';
 import { TaskQueue } from '../task_queue/task_queue';
-import { handleResult, listenQueue } from './queue_listener';
 import { Session } from '../view_models/models/session';
+import { handleResult, listenQueue } from './queue_listener';
 import { createViewModels, type ViewModels } from './view_model_context';
 
 type Outcome = 'ok' | 'socket' | 'server' | 'token';

@@ -1,4 +1,4 @@
-import { debugLog } from '../common/utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { platform } from '../platform/registry';
 import type { GlobalViewModel } from '../view_models/global_view_model';
 

@@ -9,6 +9,7 @@ import {
 
 import { ChangeNotifier } from '../common/utils/change_notifier';
 import { useNotifier } from '../common/utils/use_notifier';
+import type { BaseViewModel } from '../view_models/base_view_model';
 import { EventViewModel } from '../view_models/event_view_model';
 import { GlobalViewModel } from '../view_models/global_view_model';
 import { LoginViewModel } from '../view_models/login_view_model';
@@ -16,7 +17,6 @@ import { NotificationViewModel } from '../view_models/notification_view_model';
 import { ServiceLaborViewModel } from '../view_models/service_labor_view_model';
 import { ServicesViewModel } from '../view_models/services_view_model';
 import { SplashViewModel } from '../view_models/splash_view_model';
-import type { BaseViewModel } from '../view_models/base_view_model';
 
 /** The application-wide state and the six screen view models, made once by the root. */
 export type ViewModels = {

@@ -1,11 +1,11 @@
-import { BugReportHelper } from '../common/bug_report/bug_report_helper';
-import { debugLog } from '../common/utils/debug_log';
+import { reportError } from '../common/bug_report/bug_report_helper';
 import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { Event } from '../models/event';
 import { ServiceLabor } from '../models/service_labor';
+import { debugLog } from '../platform/debug_log';
 import { TaskPayload } from '../processors/task_payload';
 import { InvalidTokenException } from '../services/invalid_token_exception';
-import { SocketException } from '../services/socket_exception';
+import { isSocketError } from '../services/socket_exception';
 import type { Subscription } from '../task_queue/broadcast';
 import { Result } from '../task_queue/result';
 import { TaskQueue } from '../task_queue/task_queue';
@@ -22,12 +22,6 @@ export type QueueListenerTargets = {
   event: EventViewModel;
 };
 
-/** A failure below HTTP: raw, or kept as the cause of the client's own error. */
-export function isSocketError(error: unknown): boolean {
-  if (error instanceof SocketException) return true;
-  return error instanceof Error && error.cause instanceof SocketException;
-}
-
 /**
  * The one consumer of the queue's results: keeps the connectivity flag, ends the session on a
  * refused token, refreshes the global state and clears the loading flag of the screen concerned.
@@ -35,7 +29,7 @@ export function isSocketError(error: unknown): boolean {
 export function listenQueue(targets: QueueListenerTargets): Subscription {
   return new TaskQueue().stream.listen((result) => {
     handleResult(targets, result).catch((error: unknown) => {
-      void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
+      void reportError(error);
     });
   });
 }
@@ -56,7 +50,7 @@ export async function handleResult(targets: QueueListenerTargets, result: unknow
   }
   const hasError = error !== null && error !== undefined;
   const shownError = hasError && !isSocket;
-  if (shownError) void global.refreshNotifications().catch(reportFailure);
+  if (shownError) void global.refreshNotifications().catch(reportError);
   const task = result.task;
   switch (task.type) {
     case 'LOGOUT':
@@ -104,8 +98,4 @@ async function afterward(
   } finally {
     viewModel.loading = false;
   }
-}
-
-function reportFailure(error: unknown): void {
-  void new BugReportHelper().report(error, error instanceof Error ? error.stack : null);
 }

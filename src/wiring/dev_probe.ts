@@ -1,5 +1,7 @@
 import { type NavigationContainerRefWithCurrent, StackActions } from '@react-navigation/native';
 
+import { Configuration } from '../config/configuration';
+import type { RouteParams } from '../config/routes';
 import { EventManager } from '../managers/event_manager';
 import { SavepointManager } from '../managers/savepoint_manager';
 import { TaskManager } from '../managers/task_manager';
@@ -11,8 +13,6 @@ import { DBManager } from '../persistence/db/db_manager';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
 import { GetServicesProcessor } from '../processors/get_services_processor';
 import { TaskQueue } from '../task_queue/task_queue';
-import { Configuration } from './configuration';
-import type { RouteParams } from './routes';
 import type { ViewModels } from './view_model_context';
 
 export interface DevProbe {
