@@ -7,7 +7,7 @@ import { formatWireDate } from './wire_date';
 
 export const CONTROL_PREFIX = '/__sandbox';
 
-const MODES: FailureMode[] = ['status', 'drop', 'hang'];
+const MODES: FailureMode[] = ['status', 'drop', 'hang', 'cut'];
 
 /** Routes for tests and the demo: read the record, reset the seed, make requests fail. */
 export function controlRoutes(sandbox: Sandbox) {
@@ -73,7 +73,7 @@ export function controlRoutes(sandbox: Sandbox) {
       ) {
         return reply.code(400).send({
           detail:
-            'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang", "status", "path", "method", "body", "contentType", "skip": n >= 0}',
+            'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang"|"cut", "status", "path", "method", "body", "contentType", "skip": n >= 0}',
         });
       }
       sandbox.failNext({

@@ -24,13 +24,21 @@ export interface RecordedRequest {
   /** The body as UTF-8 text; null without one or for multipart bodies. */
   body: string | null;
   parts?: RecordedPart[];
-  /** The status of the answer once it was sent; never set for a dropped or held request. */
+  /**
+   * The status of the answer once it was sent (for a cut request, the one the routes gave before
+   * the connection closed); never set for a dropped or held request.
+   */
   status?: number;
   /** Set when an injected failure answered the request instead of the routes. */
   injected?: string;
 }
 
-export type FailureMode = 'status' | 'drop' | 'hang';
+/**
+ * "status" answers with a status, "drop" closes the connection before the routes see the request,
+ * "hang" never answers, "cut" lets the routes handle it and closes the connection instead of
+ * sending their answer (the server did the work, the client never learns it).
+ */
+export type FailureMode = 'status' | 'drop' | 'hang' | 'cut';
 
 export interface FailureRule {
   count: number;
@@ -55,7 +63,7 @@ export interface RandomFailureRule {
   random: () => number;
   /** Only requests whose path starts with one of these; every recorded request without them. */
   pathPrefixes?: string[];
-  mode: Exclude<FailureMode, 'status'>;
+  mode: Exclude<FailureMode, 'status' | 'cut'>;
 }
 
 export function splitUrl(url: string): { path: string; rawQuery: string } {
@@ -133,7 +141,10 @@ export class RequestLog {
     this._hung.clear();
   }
 
-  /** Answers the request with the next failure that applies; false when none does. */
+  /**
+   * Answers the request with the next failure that applies; false when none does, or when the
+   * failure is a cut, which the routes must reach (see `cutAnswer`).
+   */
   inject(request: FastifyRequest, reply: FastifyReply, entry: RecordedRequest): boolean {
     const rule = this._rules.find(
       (r) =>
@@ -164,14 +175,25 @@ export class RequestLog {
     return this.fail(request, reply, entry, { count: 1, mode: rule.mode, status: 500 });
   }
 
+  /** Closes the connection of a cut request in place of its answer; false for any other. */
+  cutAnswer(request: FastifyRequest, reply: FastifyReply, entry: RecordedRequest): boolean {
+    if (entry.injected !== 'cut') return false;
+    entry.status = reply.statusCode;
+    request.raw.socket.destroy();
+    return true;
+  }
+
   private fail(
     request: FastifyRequest,
     reply: FastifyReply,
     entry: RecordedRequest,
     rule: FailureRule,
-  ): true {
+  ): boolean {
     const socket = request.raw.socket;
     switch (rule.mode) {
+      case 'cut':
+        entry.injected = 'cut';
+        return false;
       case 'drop':
         entry.injected = 'drop';
         reply.hijack();

@@ -459,6 +459,19 @@ describe('sandbox control', () => {
     expect((await call('GET', '/api/v2/me')).status).toBe(200);
   });
 
+  it('cuts the answer of a request the server carried out', async () => {
+    const labor = `/api/v2/service-labors/${seedUuid(7, 2)}`;
+    sandbox.failNext({ mode: 'cut', method: 'PATCH', pathPrefix: labor });
+    const endDate = '2026-12-16T10:00:00.000-05:00';
+    await expect(call('PATCH', labor, { body: { endDate } })).rejects.toThrow('fetch failed');
+    expect(sandbox.requests[0]).toMatchObject({ injected: 'cut', status: 200 });
+    const found = sandbox.state.services
+      .flatMap((service) => service.labors)
+      .find((candidate) => candidate.json.uuid === seedUuid(7, 2));
+    expect(found?.json.endDate).toBeDefined();
+    expect((await call('PATCH', labor, { body: {} })).status).toBe(200);
+  });
+
   it('drops the share of the requests under the given paths that the random numbers pick', async () => {
     // Drawn in turn: below the rate fails, at or above it passes.
     const draws = [0.1, 0.9, 0.2, 0.5];

@@ -46,7 +46,10 @@ export interface SandboxOptions {
 export interface FailureRequest {
   /** How many of the next matching requests fail; default 1. */
   count?: number;
-  /** "status" answers with `status`; "drop" closes the connection; "hang" never answers. */
+  /**
+   * "status" answers with `status`; "drop" closes the connection; "hang" never answers; "cut"
+   * lets the server handle the request, then closes the connection instead of answering.
+   */
   mode?: FailureMode;
   /** Default 500. */
   status?: number;
@@ -167,6 +170,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     request.recorded = entry;
     if (log.inject(request, reply, entry)) return;
     done();
+  });
+
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.recorded) log.cutAnswer(request, reply, request.recorded);
+    done(null, payload);
   });
 
   app.addHook('onResponse', (request, reply, done) => {

@@ -54,11 +54,21 @@ describe('Task', () => {
     expect(Task.fromEntity(task.toEntity())).toEqual(task);
   });
 
+  it('keeps the mark of a creation in flight through its JSON, and drops it once cleared', () => {
+    const task = Task.withSubTasks({ n: 1 }, ['tires_feature']);
+    task.inFlight = 'event';
+    expect(taskFromJson(taskToJson(task)).inFlight).toBe('event');
+    task.inFlight = undefined;
+    expect(taskToJson(task)).not.toContain('inFlight');
+    expect(taskFromJson(taskToJson(task)).inFlight).toBeUndefined();
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['no type', { time: 1 }],
     ['subTasks that are not a JSON text', { type: 'X', subTasks: { a: true } }],
     ['a sub-task flag that is not a boolean', { type: 'X', subTasks: '{"a":"yes"}' }],
     ['notify that is not a boolean', { type: 'X', notify: 'true' }],
+    ['an in-flight mark that is not a text', { type: 'X', inFlight: true }],
   ])('refuses %s', (_case, json) => {
     expect(() => Task.fromJson(json)).toThrow(TaskDecodingError);
   });

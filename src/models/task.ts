@@ -9,6 +9,7 @@ export interface TaskOptions {
   notify?: boolean;
   subTasks?: Map<string, boolean>;
   tervinUuid?: string;
+  inFlight?: string;
 }
 
 export interface TaskJson {
@@ -18,6 +19,8 @@ export interface TaskJson {
   attempts: number;
   notify: boolean;
   subTasks: string;
+  /** Present while a creation's answer has not been read; see `Task.inFlight`. */
+  inFlight?: string;
 }
 
 export type TaskEntity = {
@@ -80,6 +83,12 @@ export class Task {
    * until the queue takes it in (or for a row stored before drivers were told apart).
    */
   tervinUuid?: string;
+  /**
+   * The creation whose request left and whose answer was not read yet ("event", or the data key
+   * of a vehicle feature). Stored before the request: a task that comes back with it set may
+   * already have reached the server.
+   */
+  inFlight?: string;
 
   constructor(type: string, options: TaskOptions = {}) {
     this.time = options.time ?? taskTimeStamp.next();
@@ -89,6 +98,7 @@ export class Task {
     this.notify = options.notify ?? true;
     this.subTasks = options.subTasks ?? new Map();
     this.tervinUuid = options.tervinUuid;
+    this.inFlight = options.inFlight;
   }
 
   /** An event task with one pending step per key of the event's data, in the order given. */
@@ -119,6 +129,7 @@ export class Task {
       attempts: this.attempts,
       notify: this.notify,
       subTasks: JSON.stringify(Object.fromEntries(this.subTasks)),
+      ...(this.inFlight === undefined ? {} : { inFlight: this.inFlight }),
     };
   }
 
@@ -138,12 +149,16 @@ export class Task {
     if (map.notify !== undefined && map.notify !== null && typeof map.notify !== 'boolean') {
       throw new TaskDecodingError('"notify" must be a boolean');
     }
+    if (map.inFlight !== undefined && map.inFlight !== null && typeof map.inFlight !== 'string') {
+      throw new TaskDecodingError('"inFlight" must be a text');
+    }
     return new Task(map.type, {
       time: tolerantInteger(map.time),
       object,
       attempts: tolerantInteger(map.attempts),
       notify: typeof map.notify === 'boolean' ? map.notify : undefined,
       subTasks: decodeSubTasks(map.subTasks),
+      inFlight: typeof map.inFlight === 'string' ? map.inFlight : undefined,
     });
   }
 

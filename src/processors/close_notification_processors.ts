@@ -9,7 +9,9 @@ import { EventService } from '../services/event_service';
 import { ServiceLaborService } from '../services/service_labor_service';
 import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
 import { eventContext } from './event_context';
+import { serverHoldsEvent } from './event_on_server';
 import { EventProcessor } from './event_processor';
+import { EVENT_IN_FLIGHT } from './in_flight';
 import { TaskPayload } from './task_payload';
 
 // The resend of a failed task from its notification: the server calls are repeated once, without
@@ -40,8 +42,13 @@ export async function createEvent(task: Task): Promise<void> {
     if (task.subTasks.get(key) !== false) continue;
     event = await EventProcessor.processContent(event, serviceLabor, service, key, uploaded);
   }
-  const created = await new EventService().createEvent(event);
-  if (created === undefined) throw new UnexpectedAnswerError('POST Event');
+  // A task given up with its POST in flight may have reached the server: it is looked up first.
+  const held =
+    task.inFlight === EVENT_IN_FLIGHT && (await serverHoldsEvent(event, serviceLabor, service));
+  if (!held) {
+    const created = await new EventService().createEvent(event);
+    if (created === undefined) throw new UnexpectedAnswerError('POST Event');
+  }
   const sent = event;
   await markDelivered(() => EventManager.updateStateToSuccess(sent));
   // The notification keeps the paths until the resend succeeded: a failed one uploads again.

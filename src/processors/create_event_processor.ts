@@ -1,4 +1,5 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
+import { debugLog } from '../platform/debug_log';
 import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { EventManager } from '../managers/event_manager';
 import { TaskManager } from '../managers/task_manager';
@@ -8,15 +9,20 @@ import { EventService } from '../services/event_service';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
 import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
+import { type Creation, sendAtOnce } from './creation';
 import { eventContext } from './event_context';
+import { serverHoldsEvent } from './event_on_server';
 import { EventProcessor } from './event_processor';
+import { EVENT_IN_FLIGHT, sendInFlight } from './in_flight';
 import { TaskPayload } from './task_payload';
 import { TaskProcessor } from './task_processor';
 
 /**
  * "CREATE_EVENT": prepares the event's data key by key (photos, trips, features, car
  * information), then sends it. Each finished key is written into the task and stored before the
- * next one, so a retry or a restart never repeats a finished step.
+ * next one, so a retry or a restart never repeats a finished step. The requests that create a
+ * record go out under the task's in-flight mark; an event whose last POST may have reached the
+ * server is looked up first and not posted again when the server holds it.
  */
 export class CreateEventProcessor extends TaskProcessor {
   async process(task: Task): Promise<Task> {
@@ -27,16 +33,33 @@ export class CreateEventProcessor extends TaskProcessor {
       for (const key of keys) {
         if (task.subTasks.get(key) !== false) continue;
         const uploaded: string[] = [];
-        event = await EventProcessor.processContent(event, serviceLabor, service, key, uploaded);
+        event = await EventProcessor.processContent(
+          event,
+          serviceLabor,
+          service,
+          key,
+          uploaded,
+          creatingUnder(task, key),
+        );
         task.subTasks.set(key, true);
         task.object = event.toEntity();
+        if (task.inFlight === key) task.inFlight = undefined;
         await TaskManager.update(task);
         // Only now does no stored task name the files: a retry resumes after this key.
         await OwnedFiles.removePictures(uploaded);
       }
-      // Only the event's own answer is a delivery; any other success may have stored nothing.
-      const created = await new EventService().createEvent(event);
-      if (created === undefined) throw new UnexpectedAnswerError('POST Event');
+      const held =
+        task.inFlight === EVENT_IN_FLIGHT && (await serverHoldsEvent(event, serviceLabor, service));
+      if (held) {
+        debugLog(`Event ${event.storageId ?? ''} was already on the server; not posted again`);
+      } else {
+        const sent = event;
+        const created = await sendInFlight(task, EVENT_IN_FLIGHT, () =>
+          new EventService().createEvent(sent),
+        );
+        // Only the event's own answer is a delivery; any other success may have stored nothing.
+        if (created === undefined) throw new UnexpectedAnswerError('POST Event');
+      }
       await EventManager.updateStateToSuccess(event);
       return task;
     } catch (error) {
@@ -52,6 +75,18 @@ export class CreateEventProcessor extends TaskProcessor {
       throw error;
     }
   }
+}
+
+/**
+ * The feature of a key goes out under the task's mark. Its answer cannot be looked up (the
+ * services answer does not list a vehicle's features), so a marked one is only logged.
+ */
+function creatingUnder(task: Task, key: string): Creation {
+  if (!EventProcessor.createsRecord(key)) return sendAtOnce;
+  if (task.inFlight === key) {
+    debugLog(`The feature of "${key}" may already be on the vehicle; it is created again`);
+  }
+  return (send) => sendInFlight(task, key, send);
 }
 
 /** The failure that ended the task is what the queue must see, even if marking fails too. */

@@ -4,6 +4,7 @@ import type { JsonObject } from '../models/json_value';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import { CarInformationProcessor } from './car_information_processor';
+import { type Creation, sendAtOnce } from './creation';
 import { EventValueError } from './event_value_error';
 import { FeatureProcessor } from './feature_processor';
 import { PhotoProcessor } from './photo_processor';
@@ -20,16 +21,23 @@ export class EventProcessor {
     service: Service,
     key: string,
     uploaded: string[] = [],
+    creating: Creation = sendAtOnce,
   ): Promise<Event> {
     const data: JsonObject = event.data ?? {};
     event.data = data;
     try {
-      await EventProcessor._process(data, serviceLabor, service, key, uploaded);
+      await EventProcessor._process(data, serviceLabor, service, key, uploaded, creating);
     } catch (error) {
       if (error instanceof EventValueError) throw error.forKey(key);
       throw error;
     }
     return event;
+  }
+
+  /** Whether the key's step creates a record on the server: a vehicle feature's does. */
+  static createsRecord(key: string): boolean {
+    // No ending tested before "feature" can end a key that ends in "feature".
+    return key.endsWith('feature');
   }
 
   // The endings are tested in this order; the first that matches wins ("photos" is not "photo").
@@ -39,6 +47,7 @@ export class EventProcessor {
     service: Service,
     key: string,
     uploaded: string[],
+    creating: Creation,
   ): Promise<void> {
     const value = data[key];
     if (key.endsWith('photo')) {
@@ -53,7 +62,7 @@ export class EventProcessor {
       const address = ServiceManager.findEndAddress(service, serviceLabor)?.address;
       data[key] = await TripProcessor.process(key, serviceLabor.uuid ?? '', address ?? null, value);
     } else if (key.endsWith('feature')) {
-      data[key] = await FeatureProcessor.process(value, service);
+      data[key] = await FeatureProcessor.process(value, service, creating);
     } else if (key.endsWith('general_information')) {
       await CarInformationProcessor.process(value, service);
     }

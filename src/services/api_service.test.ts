@@ -130,6 +130,10 @@ describe('ApiService', () => {
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(outcome.error);
     if (outcome.message) expect((error as Error).message).toBe(outcome.message);
+    // The status stays with the error: a 4xx proves the server applied nothing, a 5xx does not.
+    if (outcome.error === Exception) {
+      expect(error).toMatchObject({ statusCode: status, isRefusal: status >= 400 && status < 500 });
+    }
     expect(reports()).toHaveLength(1);
   });
 

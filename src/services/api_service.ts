@@ -7,6 +7,7 @@ import { HttpClient } from './http_client';
 import { HttpVerb, httpVerbText } from './http_verb';
 import { InvalidTokenException } from './invalid_token_exception';
 import { serverMessage } from './server_message';
+import { StatusException } from './status_exception';
 
 /** Messages given by a caller for some statuses, in place of the standard ones. */
 export type StatusMessages = Readonly<Record<number, string>>;
@@ -15,18 +16,18 @@ export type StatusMessages = Readonly<Record<number, string>>;
 function statusError(status: number, body: string): Error {
   switch (status) {
     case 400:
-      return new Exception('Los datos no son correctos. 400');
+      return new StatusException('Los datos no son correctos. 400', status);
     case 401:
     case 403:
       return new InvalidTokenException({ status, serverMessage: serverMessage(body) });
     case 404:
-      return new Exception('Recurso no existente.');
+      return new StatusException('Recurso no existente.', status);
     case 412:
-      return new Exception('Los datos no son correctos. 412');
+      return new StatusException('Los datos no son correctos. 412', status);
     case 422:
-      return new Exception('Los datos no son correctos. 422');
+      return new StatusException('Los datos no son correctos. 422', status);
     default:
-      return new Exception('Error, favor contacte al administrador');
+      return new StatusException('Error, favor contacte al administrador', status);
   }
 }
 
@@ -79,7 +80,7 @@ export abstract class ApiService {
         `          token: ${hasToken}\n        `,
     });
     const override = responses?.[status];
-    if (override !== undefined) throw new Exception(override);
+    if (override !== undefined) throw new StatusException(override, status);
     throw statusError(status, response.body);
   }
 

@@ -68,7 +68,7 @@ async function workDay(t, { seed, revokeHalfway = false }) {
     : -1;
 
   server.failAtRandom({ rate: DROP_RATE, random, pathPrefixes: FLAKY_PATHS });
-  const { context, page, pageErrors } = await appPage({ server, browser }, t);
+  const { context, page, pageErrors, logs } = await appPage({ server, browser }, t);
   const app = driverApp(page, server, picture);
   const reloadedAt = [];
   for (const [index, [name, step]] of STEPS.entries()) {
@@ -102,14 +102,28 @@ async function workDay(t, { seed, revokeHalfway = false }) {
   const drops = server.requests.filter((request) => request.injected === 'drop').length;
   server.clearFailures();
   await app.servicesShowBothCompleted();
+  // The app's own word that a look-up before a POST found the event already on the server.
+  const foundOnServer = logs.flatMap(
+    (line) => /^Event (\S+) was already on the server/.exec(line)?.slice(1) ?? [],
+  );
 
   const ledger = deliveries(server, reloadedAt);
   t.diagnostic(
     `whole day, seed ${seed}${revokeHalfway ? ', token revoked' : ''}: ` +
       `tasks run ${ledger.tasks} (${ledger.attempts} requests), connections dropped ${drops}, ` +
       `reloads ${reloadedAt.length} (requests sent again after a reload cut them: ${ledger.cutByReload.length}), ` +
+      `events looked up and found ${foundOnServer.length}, ` +
       `duplicates ${ledger.duplicates.length}, lost ${ledger.lost.length}`,
   );
+  assert.deepEqual(
+    ledger.cutByReload.filter((entry) => entry.startsWith('event "')),
+    [],
+    `an event created twice; found by a look-up: ${JSON.stringify(foundOnServer)}`,
+  );
+  for (const storageId of foundOnServer) {
+    const typeUuid = storageId.slice(storageId.indexOf('_') + 1);
+    assert.ok(ledger.eventTypesTaken.has(typeUuid), `${storageId} found but never taken`);
+  }
   assert.deepEqual(
     ledger.duplicates,
     [],
@@ -308,8 +322,9 @@ function driverApp(page, server, picture) {
  * What the server took, from its record of requests (those an injected failure answered never
  * reached it, and a refused token changed nothing): each item once, in an order that makes sense
  * per labor. A request cut by a reload has an answer the app never read, so the app sends it again
- * after the restart: such a repeat is counted apart. A repeat with no reload since the earlier
- * request is a task sent after it had succeeded.
+ * after the restart: such a repeat is counted apart. An event is the exception: the app looks it
+ * up on the server before posting it again, so it has no such repeat. A repeat with no reload
+ * since the earlier request is a task sent after it had succeeded.
  */
 function deliveries(server, reloadedAt) {
   const taken = server.requests.filter(
@@ -421,6 +436,7 @@ function deliveries(server, reloadedAt) {
     cutByReload,
     lost,
     outOfOrder,
+    eventTypesTaken: new Set(eventPosts.map((request) => bodyOf(request).eventType?.uuid)),
   };
 }
 

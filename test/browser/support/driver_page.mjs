@@ -13,9 +13,10 @@ export async function routeIs(page, name, timeout = LONG) {
 
 /**
  * A page of the app, in a context of its own on a phone with its location shared, at the app's
- * start; `pageErrors` collects what the page threw. The context is closed when the test ends,
- * even when it fails, so that its queue stops calling the sandbox. With `captureLinks`, the
- * outside links the app opens are kept in the page's `openedLinks` instead of opening anything.
+ * start; `logs` collects what the page printed, `pageErrors` what it threw. The context is closed
+ * when the test ends, even when it fails, so that its queue stops calling the sandbox. With
+ * `captureLinks`, the outside links the app opens are kept in the page's `openedLinks` instead of
+ * opening anything.
  */
 export async function appPage(app, t, { captureLinks = false } = {}) {
   const context = await app.browser.newContext({
@@ -33,10 +34,12 @@ export async function appPage(app, t, { captureLinks = false } = {}) {
     });
   }
   const page = await context.newPage();
+  const logs = [];
   const pageErrors = [];
+  page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(APP_ORIGIN);
-  return { context, page, pageErrors };
+  return { context, page, pageErrors, logs };
 }
 
 /** The login screen's "Ingresar". */
