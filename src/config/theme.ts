@@ -1,7 +1,7 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { Colors } from './colors';
+import { Colors, StandardColors } from './colors';
 
 export type TextStyles = {
   headline1: TextStyle;
@@ -14,13 +14,83 @@ export type TextStyles = {
   bodyText2: TextStyle;
 };
 
+/** The gaps the screens use, smallest first. */
+export const Spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+} as const;
+
+type Shadow = Pick<
+  ViewStyle,
+  'elevation' | 'shadowColor' | 'shadowOpacity' | 'shadowRadius' | 'shadowOffset' | 'boxShadow'
+>;
+
+const shadow = (
+  elevation: number,
+  shadowColor: string,
+  shadowOpacity: number,
+  shadowRadius: number,
+  height: number,
+): Shadow => ({
+  elevation,
+  shadowColor,
+  shadowOpacity,
+  shadowRadius,
+  shadowOffset: { width: 0, height },
+});
+
+// Android draws its own shadow from the elevation; elsewhere the box shadow stands in for it.
+const listShadow = (elevation: number, boxShadow: string): Shadow =>
+  Platform.select<Shadow>({ android: { elevation }, default: { boxShadow } });
+
+/** How far each kind of surface stands off the screen, lowest first. */
+export const Elevation = {
+  /** A labor's card in the list that cannot be opened. */
+  listFlat: listShadow(1, '0px 1px 2px rgba(0, 0, 0, 0.18)'),
+  /** A photo's row in a form. */
+  pictureRow: shadow(2, Colors.black, 0.15, 3, 1),
+  /** A choice in a sheet. */
+  option: shadow(2, Colors.black, 0.15, 4, 2),
+  /** A white panel of the labor screen. */
+  panel: shadow(3, StandardColors.grey, 0.3, 6, 2),
+  /** The bar at the top of a screen. */
+  appBar: shadow(4, Colors.black, 0.1, 4, 2),
+  /** An event still to fill. */
+  eventCard: shadow(6, Colors.black, 0.2, 6, 3),
+  /** A labor's card in the list that opens. */
+  listRaised: listShadow(8, '0px 4px 10px rgba(0, 0, 0, 0.22)'),
+  /** A notification of a failed task. */
+  notificationCard: shadow(8, Colors.black, 0.15, 8, 4),
+} as const satisfies Record<string, Shadow>;
+
+/** The app's colours by name, beside Material's own. */
+type NamedColors = {
+  lightPrimary: string;
+  splash: string;
+  screenBackground: string;
+  white: string;
+  black: string;
+  transparent: string;
+  cancelled: string;
+  quietFooter: string;
+  divider: string;
+  fadedCard: string;
+  finishedCover: string;
+  busyCover: string;
+  grey: string;
+  red: string;
+  orange: string;
+  green: string;
+};
+
 export type AppTheme = MD3Theme & {
-  colors: MD3Theme['colors'] & {
-    lightPrimary: string;
-    splash: string;
-    screenBackground: string;
-  };
+  colors: MD3Theme['colors'] & NamedColors;
   textStyles: TextStyles;
+  spacing: typeof Spacing;
+  elevation: typeof Elevation;
 };
 
 // The brand families are not shipped; every style falls back to the platform's default font.
@@ -42,6 +112,19 @@ export function createTheme(): AppTheme {
       lightPrimary: Colors.lightPrimary,
       splash: Colors.highlight,
       screenBackground: Colors.background,
+      white: Colors.white,
+      black: Colors.black,
+      transparent: Colors.transparent,
+      cancelled: Colors.cancelled,
+      quietFooter: Colors.quietFooter,
+      divider: Colors.divider,
+      fadedCard: Colors.fadedCard,
+      finishedCover: Colors.finishedCover,
+      busyCover: Colors.busyCover,
+      grey: StandardColors.grey,
+      red: StandardColors.red,
+      orange: StandardColors.orange,
+      green: StandardColors.green,
     },
     textStyles: {
       headline1: text(22),
@@ -53,6 +136,8 @@ export function createTheme(): AppTheme {
       bodyText1: text(16),
       bodyText2: text(14),
     },
+    spacing: Spacing,
+    elevation: Elevation,
   };
 }
 

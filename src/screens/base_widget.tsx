@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 
 import { Alert } from '../common/utils/alerts';
 import { useNotifier } from '../common/utils/use_notifier';
+import { Colors } from '../config/colors';
 import { useAppTheme } from '../config/theme';
 import type { BaseViewModel } from '../view_models/base_view_model';
 
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.698)',
+    backgroundColor: Colors.busyCover,
   },
   empty: { width: 0, height: 0 },
 });

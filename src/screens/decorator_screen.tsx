@@ -3,6 +3,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../config/colors';
 import { useAppNavigation } from '../config/routes';
 import { useAppTheme } from '../config/theme';
 import { useGlobalViewModel } from '../wiring/view_model_context';
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flex: 1 },
   bar: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 4 },
-  text: { color: 'white' },
+  text: { color: Colors.white },
 });

@@ -1,5 +1,9 @@
+import * as fs from 'fs';
+import * as path from 'path';
+
 import { selectEvent } from '../../test/support/event_screen_harness';
 import { deferred, ScriptedProcessor } from '../../test/support/queue_harness';
+import { recordReports } from '../../test/support/recorded_reports';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { doubles } from '../../test/support/test_platform';
 import { JsonObject } from '../common/json_schema_form/shared/json_object';
@@ -7,12 +11,15 @@ import { NoGPSAvailableException } from '../common/tracking/no_gps_available_exc
 import { NoPermissionGrantedException } from '../common/tracking/no_permission_granted_exception';
 import { Exception } from '../common/errors/exception';
 import { SchemaCheckError } from '../common/json_schema_form/errors/schema_check_error';
+import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { EventManager } from '../managers/event_manager';
 import { SavepointManager } from '../managers/savepoint_manager';
 import { TaskManager } from '../managers/task_manager';
 import { Event } from '../models/event';
 import { Savepoint } from '../models/savepoint';
 import { DBManager } from '../persistence/db/db_manager';
+import { EventViewModel } from './event_view_model';
+import { GlobalViewModel } from './global_view_model';
 
 function formData(values: Record<string, unknown>): JsonObject {
   const data = new JsonObject();
@@ -160,5 +167,44 @@ describe('EventViewModel.processError', () => {
     await viewModels.event.processError(new Exception('a'));
     await viewModels.event.processError(new Exception('b'));
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('EventViewModel savepoints', () => {
+  const KEY = 'labor-1_event-type-4';
+
+  function picture(): string {
+    const file = OwnedFiles.newPicturePath();
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, 'picture');
+    return file;
+  }
+
+  it('opens the savepoint kept of the event, and none for an event without one', async () => {
+    const viewModel = new EventViewModel(new GlobalViewModel());
+    const kept = new Savepoint(KEY, { mileage: 1200 }, { camera: 'front_photo' });
+    await SavepointManager.save(kept);
+    expect(await viewModel.openSavepoint(KEY)).toEqual(kept);
+    expect(await viewModel.openSavepoint('other_event')).toBeUndefined();
+  });
+
+  it('discards the savepoint with the pictures it owns', async () => {
+    const viewModel = new EventViewModel(new GlobalViewModel());
+    const photo = picture();
+    const savepoint = new Savepoint(KEY, { front_photo: photo, mileage: 1200 });
+    await SavepointManager.save(savepoint);
+    await viewModel.discardSavepoint(savepoint);
+    expect(fs.existsSync(photo)).toBe(false);
+    expect(await viewModel.openSavepoint(KEY)).toBeUndefined();
+  });
+
+  it('reports a discard that fails and completes, so the form opens all the same', async () => {
+    await recordReports();
+    const viewModel = new EventViewModel(new GlobalViewModel());
+    const failure = new Exception('disk gone');
+    jest.spyOn(SavepointManager, 'discard').mockRejectedValue(failure);
+    await viewModel.discardSavepoint(new Savepoint(KEY, { mileage: 1 }));
+    expect(doubles().crashReport.events.map((sent) => sent.error)).toEqual([failure]);
+    expect(viewModel.error).toBeNull();
   });
 });

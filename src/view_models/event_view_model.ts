@@ -6,6 +6,7 @@ import { EventManager } from '../managers/event_manager';
 import { SavepointManager } from '../managers/savepoint_manager';
 import { Event } from '../models/event';
 import type { JsonObject } from '../models/json_value';
+import type { Savepoint } from '../models/savepoint';
 import { Task } from '../models/task';
 import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
@@ -17,10 +18,34 @@ const CONTACT_ADMIN = 'Error, favor contacte al administrador';
 export class EventViewModel extends BaseViewModel {
   private _recorder: SavepointRecorder | undefined;
   private readonly _storing = new Set<Event>();
+  // An event picked on its card opens without the error of the last one.
+  private readonly _stopClearing = this.global.onSelect('event', () => (this.error = null));
+
+  override dispose(): void {
+    this._stopClearing();
+    super.dispose();
+  }
 
   /** The savepoint of the form on the screen, while one is open. */
   get recorder(): SavepointRecorder | undefined {
     return this._recorder;
+  }
+
+  /** What was kept of the event's form when it was last left unsent; none is undefined. */
+  openSavepoint(eventKey: string): Promise<Savepoint | undefined> {
+    return SavepointManager.get(eventKey);
+  }
+
+  /**
+   * The driver does not want the savepoint back: it goes, with the pictures only it names. A
+   * failure is reported, and the form opens empty all the same.
+   */
+  async discardSavepoint(savepoint: Savepoint): Promise<void> {
+    try {
+      await SavepointManager.discard(savepoint);
+    } catch (error) {
+      await reportError(error);
+    }
   }
 
   /** The form on the screen starts keeping its savepoint. */

@@ -17,8 +17,10 @@ import { TervinManager } from '../managers/tervin_manager';
 import { Task } from '../models/task';
 import { TaskPersistence } from '../persistence/task_persistence';
 import { TaskQueue } from '../task_queue/task_queue';
+import { EventViewModel } from './event_view_model';
 import { GlobalViewModel, QUEUE_RELOAD_MS } from './global_view_model';
 import { MissingDriverError } from './missing_driver_error';
+import { ServiceLaborViewModel } from './service_labor_view_model';
 
 function counting(global: GlobalViewModel): { count: () => number } {
   let count = 0;
@@ -190,6 +192,56 @@ describe('GlobalViewModel', () => {
     expect(global.selectedEvent?.eventType.storageId).toBe(second?.eventType.storageId);
     global.selectedService = undefined;
     expect(global.selectedEvent).toBeUndefined();
+  });
+
+  describe('selecting on a card', () => {
+    async function withScreens() {
+      const global = await loggedIn();
+      const serviceLabor = new ServiceLaborViewModel(global);
+      const event = new EventViewModel(global);
+      serviceLabor.error = 'labor error';
+      event.error = 'event error';
+      return { global, serviceLabor, event };
+    }
+
+    it("selects a listed labor and clears only the labor screen's last error", async () => {
+      const { global, serviceLabor, event } = await withScreens();
+      const chosen = global.services[1];
+      expect(global.selectService(String(chosen.serviceLabor.storageId))).toBe(true);
+      expect(global.selectedService?.serviceLabor.storageId).toBe(chosen.serviceLabor.storageId);
+      expect([serviceLabor.error, event.error]).toEqual([null, 'event error']);
+    });
+
+    it('changes nothing for a labor no longer listed', async () => {
+      const { global, serviceLabor } = await withScreens();
+      const kept = global.services[0];
+      global.selectService(String(kept.serviceLabor.storageId));
+      serviceLabor.error = 'labor error';
+      expect(global.selectService('gone-labor')).toBe(false);
+      expect(global.selectedService?.serviceLabor.storageId).toBe(kept.serviceLabor.storageId);
+      expect(serviceLabor.error).toBe('labor error');
+    });
+
+    it("selects an event and clears only the event screen's last error", async () => {
+      const { global, serviceLabor, event } = await withScreens();
+      const entry = global.services.find((s) => (s.serviceLabor.events ?? []).length > 0);
+      const chosen = entry?.serviceLabor.events?.[0];
+      if (!entry || !chosen) throw new Error('the seed has a labor with events');
+      global.selectService(String(entry.serviceLabor.storageId));
+      serviceLabor.error = 'labor error';
+      global.selectEvent(chosen);
+      expect(global.selectedEvent?.eventType.storageId).toBe(chosen.eventType.storageId);
+      expect([serviceLabor.error, event.error]).toEqual(['labor error', null]);
+    });
+
+    it('leaves a disposed screen alone', async () => {
+      const { global, serviceLabor, event } = await withScreens();
+      const clear = jest.spyOn(serviceLabor, 'error', 'set');
+      serviceLabor.dispose();
+      event.dispose();
+      global.selectService(String(global.services[0].serviceLabor.storageId));
+      expect(clear).not.toHaveBeenCalled();
+    });
   });
 
   it('replaces one labor on refreshService and ignores unknown keys without notifying', async () => {

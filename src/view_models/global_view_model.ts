@@ -25,6 +25,9 @@ import type { TervinService } from './models/tervin_service';
 /** A table of tasks that could not be read is read again this long after. */
 export const QUEUE_RELOAD_MS = 15_000;
 
+/** What the driver selects on a card: a labor of the list, or an event of the selected labor. */
+export type Selection = 'labor' | 'event';
+
 // What the server hands out at login; a session without its driver forgets them with the token.
 const LOGIN_KEYS = ['sentryDSN', 'hyptKey', 'pubKey'];
 
@@ -47,6 +50,11 @@ export class GlobalViewModel extends ChangeNotifier {
   private _listsDriver?: string;
   /** Counts the refreshes of the list, so an older one never replaces a newer one's list. */
   private _servicesRefresh = 0;
+  /** Called on each selection, by kind: the screens it opens start afresh. */
+  private readonly _selectionListeners = new Map<Selection, Set<() => void>>([
+    ['labor', new Set()],
+    ['event', new Set()],
+  ]);
   /** The rest of the session, loading or loaded, and the session it belongs to. */
   private _rest?: { session: Session; loading: Promise<void> };
 
@@ -72,6 +80,35 @@ export class GlobalViewModel extends ChangeNotifier {
 
   set selectedEvent(event: Event | undefined) {
     this._selectedEvent = event?.eventType.storageId;
+  }
+
+  /**
+   * The driver picks the listed labor of that key (its card): it becomes the selected one, and
+   * the labor screen starts without its last error. False when the labor is no longer listed.
+   */
+  selectService(storageId: string): boolean {
+    const service = this.services.find((s) => s.serviceLabor.storageId === storageId);
+    if (service === undefined) return false;
+    this.selectedService = service;
+    this._selected('labor');
+    return true;
+  }
+
+  /** The driver picks an event of the selected labor: its screen starts without its last error. */
+  selectEvent(event: Event): void {
+    this.selectedEvent = event;
+    this._selected('event');
+  }
+
+  /** Runs `listener` on each selection of that kind; returns the way to stop it. */
+  onSelect(kind: Selection, listener: () => void): () => void {
+    const listeners = this._selectionListeners.get(kind);
+    listeners?.add(listener);
+    return () => void listeners?.delete(listener);
+  }
+
+  private _selected(kind: Selection): void {
+    for (const listener of [...(this._selectionListeners.get(kind) ?? [])]) listener();
   }
 
   connect(): void {

@@ -17,9 +17,16 @@ export type InProgressAnswer = 'accepted' | 'unexpected' | 'failed';
 
 /** The selected labor's start and end: recorded here at once, sent by the queue. */
 export class ServiceLaborViewModel extends BaseViewModel {
+  // A labor picked on its card opens without the error of the last one.
+  private readonly _stopClearing = this.global.onSelect('labor', () => (this.error = null));
   // Labors whose start or end is being recorded, until the global state shows it: a second
   // press meanwhile must not record it twice.
   private _recording = new Set<string>();
+
+  override dispose(): void {
+    this._stopClearing();
+    super.dispose();
+  }
 
   startServiceLabor(): Promise<void> {
     return this._updateServiceLabor(true);

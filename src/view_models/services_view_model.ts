@@ -123,7 +123,10 @@ export class ServicesViewModel extends BaseViewModel {
     return this._timer !== null;
   }
 
-  /** Queues the logout; the session ends when the queue's result for it arrives. */
+  /**
+   * Queues the logout under the overlay; the session ends when the queue's result for it
+   * arrives, and the queue listener then lifts the overlay with `logoutAnswered`.
+   */
   async logout(): Promise<void> {
     this.loading = true;
     try {
@@ -133,6 +136,11 @@ export class ServicesViewModel extends BaseViewModel {
       this.error = error;
       this.loading = false;
     }
+  }
+
+  /** The queue's result for the logout has been handled: the overlay of `logout` goes. */
+  logoutAnswered(): void {
+    this.loading = false;
   }
 
   override dispose(): void {

@@ -82,11 +82,10 @@ export function installDevProbe({ viewModels, navigation }: DevProbeTargets): vo
       return navigation.getCurrentRoute()?.name;
     },
     openServiceLabor(uuid) {
-      const { global, serviceLabor } = viewModels;
+      const { global } = viewModels;
       const entry = global.services.find((service) => service.serviceLabor.uuid === uuid);
-      if (entry === undefined) return false;
-      global.selectedService = entry;
-      serviceLabor.error = null;
+      const storageId = entry?.serviceLabor.storageId;
+      if (storageId === undefined || !global.selectService(storageId)) return false;
       navigation.dispatch(StackActions.push('service_labor'));
       return true;
     },

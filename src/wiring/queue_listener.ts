@@ -54,10 +54,12 @@ export async function handleResult(targets: QueueListenerTargets, result: unknow
   const task = result.task;
   switch (task.type) {
     case 'LOGOUT':
-      await afterward(targets.services, async () => {
+      try {
         if (!hasError) await global.removeSession();
         else if (shownError) targets.services.error = error;
-      });
+      } finally {
+        targets.services.logoutAnswered();
+      }
       return;
     case 'GET_SERVICES':
       try {
@@ -88,7 +90,11 @@ export async function handleResult(targets: QueueListenerTargets, result: unknow
   }
 }
 
-/** Runs the handling, then clears the screen's loading flag even when the handling failed. */
+/**
+ * Runs the handling, then clears the screen's loading flag even when the handling failed. The
+ * labor and event screens lower their own flag once the work is stored and queued; this only
+ * makes sure no answer of the queue leaves one up.
+ */
 async function afterward(
   viewModel: { loading: boolean },
   handling: () => Promise<void>,

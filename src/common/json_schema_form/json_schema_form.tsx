@@ -12,7 +12,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 
-import { Colors } from '../../config/colors';
+import { Colors, StandardColors } from '../../config/colors';
 import {
   FormScopeContext,
   FormStateContext,
@@ -48,7 +48,6 @@ export type JsonSchemaFormProps = {
   readonly showsSaved?: boolean;
 };
 
-const completeGreen = '#4CAF50';
 const CONTACT_ADMIN = 'Error, favor contacte al administrador';
 
 /**
@@ -234,8 +233,8 @@ const CompleteButton = memo(function CompleteButton({
     <Button
       mode="contained"
       accessibilityLabel={label}
-      buttonColor={completeGreen}
-      textColor="white"
+      buttonColor={StandardColors.green}
+      textColor={Colors.white}
       style={styles.button}
       contentStyle={styles.buttonContent}
       onPress={onPress}
@@ -249,7 +248,7 @@ const CompleteButton = memo(function CompleteButton({
 function SavedMark() {
   return (
     <View style={styles.saved}>
-      <MaterialIcons name="check-circle" size={24} color={completeGreen} />
+      <MaterialIcons name="check-circle" size={24} color={StandardColors.green} />
       <Text style={styles.savedText}>Guardado</Text>
     </View>
   );
@@ -293,7 +292,7 @@ const styles = StyleSheet.create({
     height: 50,
     marginTop: 12,
   },
-  savedText: { color: completeGreen, fontSize: 16, fontWeight: '700' },
+  savedText: { color: StandardColors.green, fontSize: 16, fontWeight: '700' },
   // Takes every touch; the saved values stay readable below it.
   lock: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   overlay: {
@@ -304,7 +303,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     // Never shorter than its spinner, however little the form holds (a lone button).
     minHeight: 48,
-    backgroundColor: 'rgba(255, 255, 255, 0.698)',
+    backgroundColor: Colors.busyCover,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { StandardColors } from '../../config/colors';
+import { Colors, StandardColors } from '../../config/colors';
 import {
   PictureUnreadable,
   type PickedAsset,
@@ -79,7 +79,7 @@ function ImagePickerPanel({ actions }: { actions: PickerActions }) {
         mode="contained"
         icon="camera"
         buttonColor={StandardColors.green}
-        textColor="white"
+        textColor={Colors.white}
         style={styles.button}
         onPress={() => void ImagePickerBuilder.pick('camera', actions)}
       >
@@ -89,7 +89,7 @@ function ImagePickerPanel({ actions }: { actions: PickerActions }) {
         mode="contained"
         icon="image"
         buttonColor={StandardColors.green}
-        textColor="white"
+        textColor={Colors.white}
         style={styles.button}
         onPress={() => void ImagePickerBuilder.pick('gallery', actions)}
       >
@@ -100,6 +100,6 @@ function ImagePickerPanel({ actions }: { actions: PickerActions }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'white', paddingVertical: 8, gap: 8 },
+  panel: { backgroundColor: Colors.white, paddingVertical: 8, gap: 8 },
   button: { width: '100%', borderRadius: 8 },
 });

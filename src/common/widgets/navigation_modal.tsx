@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useAppTheme } from '../../config/theme';
+import { Colors } from '../../config/colors';
+import { Elevation, Spacing, useAppTheme } from '../../config/theme';
 import type { Point } from '../../models/point';
 import { reportError } from '../bug_report/bug_report_helper';
 import { links } from '../utils/links';
@@ -71,16 +72,12 @@ const styles = StyleSheet.create({
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    padding: 12,
+    gap: Spacing.lg,
+    padding: Spacing.md,
     marginVertical: 6,
     borderRadius: 10,
-    backgroundColor: 'white',
-    elevation: 2,
-    shadowColor: 'black',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    backgroundColor: Colors.white,
+    ...Elevation.option,
   },
   image: { width: 40, height: 40, borderRadius: 10 },
   label: { flex: 1 },

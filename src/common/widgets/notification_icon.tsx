@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StandardColors } from '../../config/colors';
+import { Colors, StandardColors } from '../../config/colors';
 import { useAppNavigation } from '../../config/routes';
 import { useAppTheme } from '../../config/theme';
 
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 3,
   },
-  count: { color: 'white', fontSize: 12, textAlign: 'center' },
+  count: { color: Colors.white, fontSize: 12, textAlign: 'center' },
 });

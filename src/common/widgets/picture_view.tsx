@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { debugLog, textOf } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
+import { useLoaded } from '../utils/use_loaded';
 
 const placeholder = require('../../../assets/images/no-image.png') as number;
 
@@ -19,27 +20,25 @@ export function PictureView({
   style: StyleProp<ImageStyle>;
   label: string;
 }) {
-  const [shown, setShown] = useState<{ path: string; uri: string } | undefined>();
+  // The uri of the picture, or null when it cannot be shown.
+  const loaded = useLoaded(
+    () =>
+      path === undefined
+        ? undefined
+        : platform('file')
+            .imageUri(path)
+            .then(
+              (uri): string | null => uri,
+              (error: unknown) => {
+                debugLog(`The picture ${path} cannot be shown: ${textOf(error)}`);
+                return null;
+              },
+            ),
+    [path],
+  );
+  // The image itself may fail to draw: that path stays on the placeholder.
   const [broken, setBroken] = useState<string | undefined>();
-  useEffect(() => {
-    if (path === undefined) return;
-    let isCurrent = true;
-    platform('file')
-      .imageUri(path)
-      .then(
-        (uri) => {
-          if (isCurrent) setShown({ path, uri });
-        },
-        (error: unknown) => {
-          debugLog(`The picture ${path} cannot be shown: ${textOf(error)}`);
-          if (isCurrent) setBroken(path);
-        },
-      );
-    return () => {
-      isCurrent = false;
-    };
-  }, [path]);
-  const uri = shown !== undefined && shown.path === path && broken !== path ? shown.uri : undefined;
+  const uri = loaded !== undefined && loaded !== null && broken !== path ? loaded : undefined;
   return (
     <Image
       accessibilityLabel={uri === undefined ? `${label}: sin imagen` : `${label}: imagen`}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { StandardColors } from '../../config/colors';
+import { Colors, StandardColors } from '../../config/colors';
 
 export type TimelineEntry = { key: string; icon: ReactNode; content: ReactNode };
 
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'stretch', minHeight: 72 },
   rail: { width: 40, alignItems: 'center' },
   line: { flex: 1, width: 2, backgroundColor: StandardColors.grey },
-  hidden: { backgroundColor: 'transparent' },
-  icon: { backgroundColor: 'white', borderRadius: 16, padding: 2 },
+  hidden: { backgroundColor: Colors.transparent },
+  icon: { backgroundColor: Colors.white, borderRadius: 16, padding: 2 },
   content: { flex: 1, justifyContent: 'center', paddingVertical: 8, paddingLeft: 8 },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 
+import { Colors } from '../../config/colors';
 import { useAppNavigation } from '../../config/routes';
 import { useAppTheme } from '../../config/theme';
 import { EventViewModel } from '../../view_models/event_view_model';
@@ -20,7 +21,7 @@ export function EventScreen() {
     <View style={styles.screen}>
       <Appbar.Header style={[styles.bar, { backgroundColor: theme.colors.primary }]}>
         <Appbar.BackAction
-          color="white"
+          color={Colors.white}
           accessibilityLabel="Volver"
           onPress={() => navigation.popTo('service_labor')}
         />
@@ -47,7 +48,7 @@ export function EventScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: Colors.white },
   bar: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
   page: { paddingHorizontal: 16, paddingTop: 16 },
   name: { textAlign: 'center', fontWeight: '700' },

@@ -2,8 +2,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Colors } from '../../config/colors';
 import { useAppNavigation } from '../../config/routes';
-import { useAppTheme } from '../../config/theme';
+import { Elevation, useAppTheme } from '../../config/theme';
 import { useGlobalViewModel } from '../../wiring/view_model_context';
 import { NotificationCard } from './widgets/notification_card';
 import { NotificationLoadingAndError } from './widgets/notification_loading_and_error';
@@ -55,15 +56,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     paddingBottom: 8,
     borderBottomLeftRadius: 15,
     borderBottomRightRadius: 15,
-    elevation: 4,
-    shadowColor: 'black',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...Elevation.appBar,
   },
   list: { padding: 16 },
   separator: { height: 12 },

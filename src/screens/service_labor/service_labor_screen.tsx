@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../config/theme';
+import { Colors } from '../../config/colors';
+import { Elevation, Spacing, useAppTheme } from '../../config/theme';
 import { BottomMenu } from './widgets/bottom_menu';
 import { ServiceLaborAppBar } from './widgets/service_labor_app_bar';
 import { ServiceLaborBanner } from './widgets/service_labor_banner';
@@ -30,15 +31,11 @@ export function ServiceLaborScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  content: { padding: 16, gap: 16 },
+  content: { padding: Spacing.lg, gap: Spacing.lg },
   box: {
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     borderRadius: 10,
-    padding: 16,
-    elevation: 3,
-    shadowColor: '#9E9E9E',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    padding: Spacing.lg,
+    ...Elevation.panel,
   },
 });

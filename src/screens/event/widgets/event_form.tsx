@@ -7,9 +7,9 @@ import { JsonSchemaBuilder } from '../../../common/json_schema_form/json_schema_
 import type { JsonSchemaFormProps } from '../../../common/json_schema_form/json_schema_form';
 import type { JsonMap } from '../../../common/json_schema_form/shared/json_map';
 import { Alert } from '../../../common/utils/alerts';
+import { useLoaded } from '../../../common/utils/use_loaded';
 import { Colors } from '../../../config/colors';
 import { useAppTheme } from '../../../config/theme';
-import { SavepointManager } from '../../../managers/savepoint_manager';
 import type { Event } from '../../../models/event';
 import type { Savepoint } from '../../../models/savepoint';
 import { EventViewModel } from '../../../view_models/event_view_model';
@@ -31,11 +31,6 @@ const RECOVER_QUESTION = 'Hay datos sin enviar de este evento. ¿Deseas recupera
 type Built =
   | { readonly form: ReactElement<JsonSchemaFormProps>; readonly root: SchemaField }
   | { readonly error: unknown };
-
-type Phase =
-  | { readonly kind: 'checking' }
-  | { readonly kind: 'asking' }
-  | { readonly kind: 'ready'; readonly isRecovered: boolean };
 
 /** The form of the event type's schema, with the app's six custom fields. */
 function buildEventForm(
@@ -78,7 +73,6 @@ export function EventForm({
   // One element tree per opening of the event: a new tree is a new, empty form.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const built = useMemo(() => buildEventForm(viewModel, event, service), [key]);
-  const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
 
   useEffect(() => {
     if (!('error' in built)) return;
@@ -86,40 +80,47 @@ export function EventForm({
     void reportError(error);
   }, [built]);
 
-  useEffect(() => {
-    if ('error' in built) return;
-    let isCurrent = true;
-    const ready = (isRecovered: boolean) => {
-      if (isCurrent) setPhase({ kind: 'ready', isRecovered });
-    };
-    void SavepointManager.get(key).then((savepoint) => {
-      if (!isCurrent) return;
-      if (savepoint === undefined) return ready(false);
-      setPhase({ kind: 'asking' });
-      offerBack(built.root, savepoint, ready);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [built, key]);
+  // The event's savepoint, once read (`savepoint` is undefined when there is none).
+  const stored = useLoaded(
+    () =>
+      'error' in built
+        ? undefined
+        : viewModel.openSavepoint(key).then((savepoint) => ({ savepoint })),
+    [built, key],
+  );
+  // The driver's answer to the offer of the savepoint, for the form it was made for.
+  const [answer, setAnswer] = useState<{ built: Built; isRecovered: boolean } | undefined>();
+  const hasSavepoint = stored?.savepoint !== undefined;
+  const isAnswered = answer !== undefined && answer.built === built;
+  const isReady = stored !== undefined && (!hasSavepoint || isAnswered);
+  const isRecovered = hasSavepoint && isAnswered && answer.isRecovered;
 
   useEffect(() => {
-    if (phase.kind !== 'ready' || 'error' in built) return;
+    const savepoint = stored?.savepoint;
+    if (savepoint === undefined || 'error' in built) return;
+    offerBack(viewModel, built.root, savepoint, (recovered) =>
+      setAnswer({ built, isRecovered: recovered }),
+    );
+  }, [stored, built, viewModel]);
+
+  useEffect(() => {
+    if (!isReady || 'error' in built) return;
     const recorder = new SavepointRecorder(key, built.root);
     viewModel.attachRecorder(recorder);
     // The savepoint read back may have named the camera, or pictures now left out.
-    if (phase.isRecovered) void recorder.changed();
+    if (isRecovered) void recorder.changed();
     return () => void viewModel.detachRecorder(recorder);
-  }, [phase, built, key, viewModel]);
+  }, [isReady, isRecovered, built, key, viewModel]);
 
   if ('error' in built) return <LoadError />;
-  if (phase.kind !== 'ready') {
+  if (!isReady) {
     return <ActivityIndicator style={styles.waiting} accessibilityLabel="Cargando" />;
   }
   return <FormErrorBoundary fallback={<LoadError />}>{built.form}</FormErrorBoundary>;
 }
 
 function offerBack(
+  viewModel: EventViewModel,
   root: SchemaField,
   savepoint: Savepoint,
   ready: (isRecovered: boolean) => void,
@@ -134,7 +135,7 @@ function offerBack(
       void recoverSavepoint(root, savepoint).then(() => ready(true));
     },
     onCancel: () => {
-      void SavepointManager.discard(savepoint).then(() => ready(false));
+      void viewModel.discardSavepoint(savepoint).then(() => ready(false));
     },
   });
 }

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { useController } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Colors, StandardColors } from '../../../config/colors';
 import { useAppTheme } from '../../../config/theme';
 import type { LoginForm, LoginFormValues } from '../login_form';
 
@@ -40,7 +41,7 @@ export function LoginField(props: Props) {
           {...props.input}
           accessibilityLabel={props.accessibilityLabel}
           placeholder={props.placeholder}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={StandardColors.grey}
           autoCapitalize="none"
           autoCorrect={false}
           value={field.value}
@@ -64,11 +65,11 @@ export function LoginField(props: Props) {
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginBottom: 16 },
-  label: { color: 'white', marginBottom: 8 },
+  label: { color: Colors.white, marginBottom: 8 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     borderRadius: 20,
     paddingHorizontal: 16,
     minHeight: 48,

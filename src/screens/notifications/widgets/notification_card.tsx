@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Alert } from '../../../common/utils/alerts';
 import { dayTimeFormat } from '../../../common/utils/day_time_format';
-import { StandardColors } from '../../../config/colors';
-import { useAppTheme } from '../../../config/theme';
+import { useLoaded } from '../../../common/utils/use_loaded';
+import { Colors, StandardColors } from '../../../config/colors';
+import { Elevation, Spacing, useAppTheme } from '../../../config/theme';
 import type { LocalNotification } from '../../../models/local_notification';
 import type { TervinService } from '../../../view_models/models/tervin_service';
 import {
@@ -37,25 +38,16 @@ function NotificationCardView(props: CardProps) {
   const { notification, services } = props;
   const theme = useAppTheme();
   const viewModel = useViewModel(NotificationViewModel, false);
-  // What the content was prepared from; a new source shows "Cargando..." until it is ready.
-  const source = useMemo(() => ({ notification, services }), [notification, services]);
-  const [result, setResult] = useState<{ source: object; prepared: Prepared } | null>(null);
-  useEffect(() => {
-    let isCurrent = true;
-    viewModel.getContent(source.notification).then(
-      (content) => {
-        if (isCurrent) setResult({ source, prepared: { kind: 'ready', content } });
-      },
-      // getContent has reported the failure; the card says it could not load.
-      () => {
-        if (isCurrent) setResult({ source, prepared: { kind: 'failed' } });
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [viewModel, source]);
-  const prepared: Prepared = result?.source === source ? result.prepared : { kind: 'loading' };
+  // Prepared again for each new notification or services list; "Cargando..." until then.
+  const prepared: Prepared = useLoaded(
+    () =>
+      viewModel.getContent(notification).then(
+        (content): Prepared => ({ kind: 'ready', content }),
+        // getContent has reported the failure; the card says it could not load.
+        (): Prepared => ({ kind: 'failed' }),
+      ),
+    [viewModel, notification, services],
+  ) ?? { kind: 'loading' };
 
   let body;
   if (prepared.kind === 'loading') {
@@ -129,17 +121,13 @@ function NotificationCardView(props: CardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     borderRadius: 10,
-    padding: 16,
-    elevation: 8,
-    shadowColor: 'black',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
+    padding: Spacing.lg,
+    ...Elevation.notificationCard,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  icon: { marginRight: 12 },
-  texts: { flex: 1, gap: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  icon: { marginRight: Spacing.md },
+  texts: { flex: 1, gap: Spacing.xs },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.sm },
 });

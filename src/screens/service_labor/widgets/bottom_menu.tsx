@@ -10,6 +10,7 @@ import { links } from '../../../common/utils/links';
 import { Translator } from '../../../common/utils/translator';
 import { DialogFrame } from '../../../common/widgets/dialog_frame';
 import { NavigationModal } from '../../../common/widgets/navigation_modal';
+import { Colors } from '../../../config/colors';
 import { type AppTheme, useAppTheme } from '../../../config/theme';
 import type { JsonValue } from '../../../models/json_value';
 import type { TervinService } from '../../../view_models/models/tervin_service';
@@ -48,7 +49,7 @@ export function BottomMenu() {
 function Entry(props: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.entry}>
-      <MaterialIcons name={props.icon} size={30} color="white" />
+      <MaterialIcons name={props.icon} size={30} color={Colors.white} />
       <Text style={styles.entryLabel}>{props.label}</Text>
     </Pressable>
   );
@@ -139,8 +140,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 15,
   },
   entry: { flex: 1, alignItems: 'center' },
-  entryLabel: { color: 'white', fontSize: 12, marginTop: 2 },
-  dialog: { borderRadius: 15, backgroundColor: 'white', maxHeight: '80%' },
+  entryLabel: { color: Colors.white, fontSize: 12, marginTop: 2 },
+  dialog: { borderRadius: 15, backgroundColor: Colors.white, maxHeight: '80%' },
   dialogContent: { borderTopWidth: 0, borderBottomWidth: 0 },
   scroll: { paddingVertical: 16 },
   space20: { height: 20 },

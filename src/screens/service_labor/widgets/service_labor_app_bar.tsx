@@ -3,8 +3,9 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationIcon } from '../../../common/widgets/notification_icon';
+import { Colors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
-import { useAppTheme } from '../../../config/theme';
+import { Elevation, useAppTheme } from '../../../config/theme';
 import { useGlobalViewModel } from '../../../wiring/view_model_context';
 import { laborState } from '../labor_state';
 
@@ -26,7 +27,7 @@ export function ServiceLaborAppBar() {
     <View
       style={[
         styles.bar,
-        { paddingTop: insets.top, backgroundColor: isRunning ? theme.colors.splash : 'white' },
+        { paddingTop: insets.top, backgroundColor: isRunning ? theme.colors.splash : Colors.white },
       ]}
     >
       <IconButton
@@ -57,11 +58,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     borderBottomLeftRadius: 15,
     borderBottomRightRadius: 15,
-    elevation: 4,
-    shadowColor: 'black',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...Elevation.appBar,
   },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   spinner: { marginRight: 8 },

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dayTimeFormat } from '../../../common/utils/day_time_format';
+import { Colors } from '../../../config/colors';
 import { type AppTheme, useAppTheme } from '../../../config/theme';
 import type { Address } from '../../../models/address';
 import { textPart } from '../../../models/text_part';
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
   time: { fontSize: 25 },
   plate: { fontSize: 32, fontWeight: '700' },
   row: { paddingVertical: 6 },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 8 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider, marginVertical: 8 },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dayTimeFormat } from '../../../common/utils/day_time_format';
-import { StandardColors } from '../../../config/colors';
+import { Colors, StandardColors } from '../../../config/colors';
 import type { AppTheme } from '../../../config/theme';
 
 export type TimelineItemOptions = {
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: StandardColors.green,
   },
-  buttonLabel: { color: 'white' },
+  buttonLabel: { color: Colors.white },
   label: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   spinner: { marginRight: 8 },
   bold: { fontWeight: '700' },

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../config/colors';
 import { useAppTheme } from '../../../config/theme';
 import { useGlobalViewModel } from '../../../wiring/view_model_context';
 import { formatUpdateTime } from '../services_date_formats';
@@ -23,5 +24,5 @@ export function LastUpdateBanner() {
 const styles = StyleSheet.create({
   slot: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
   box: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
-  text: { color: 'white' },
+  text: { color: Colors.white },
 });

@@ -7,6 +7,7 @@ import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { Alert } from '../../../common/utils/alerts';
 import { links } from '../../../common/utils/links';
 import { LOGO_ASPECT_RATIO, LOGO_GREEN } from '../../../common/widgets/logo';
+import { Colors } from '../../../config/colors';
 import { Configuration } from '../../../config/configuration';
 import { useAppTheme } from '../../../config/theme';
 import type { Tervin } from '../../../models/tervin';
@@ -138,7 +139,7 @@ function DrawerHeader({ tervin }: { tervin?: Tervin }) {
       />
       <View style={styles.who}>
         <View style={styles.nameRow}>
-          <MaterialIcons name="account-circle" size={24} color="white" />
+          <MaterialIcons name="account-circle" size={24} color={Colors.white} />
           <Text style={styles.name}>{tervin?.fullname ?? ''}</Text>
         </View>
         <Text style={styles.identity}>{identity}</Text>
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
     flex: 1,
     width: WIDTH,
     maxWidth: '85%',
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     justifyContent: 'flex-start',
   },
   slide: { flex: 1, overflow: 'hidden' },
@@ -165,8 +166,8 @@ const styles = StyleSheet.create({
   logo: { position: 'absolute', top: 16, left: 16, height: 60, width: 60 * LOGO_ASPECT_RATIO },
   who: { position: 'absolute', left: 16, right: 16, bottom: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { color: 'white', fontSize: 18, fontWeight: '700', flexShrink: 1 },
-  identity: { color: 'white', fontSize: 13, marginTop: 4 },
+  name: { color: Colors.white, fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  identity: { color: Colors.white, fontSize: 13, marginTop: 4 },
   spacer: { flex: 1 },
   about: { padding: 16 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../config/colors';
 import { useAppTheme } from '../../../config/theme';
 import { useGlobalViewModel } from '../../../wiring/view_model_context';
 
@@ -25,5 +26,5 @@ export function OtherDriverWorkNotice() {
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 16, paddingVertical: 8 },
-  text: { color: 'white', textAlign: 'center' },
+  text: { color: Colors.white, textAlign: 'center' },
 });

@@ -1,20 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { StandardColors } from '../../../config/colors';
+import { Colors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
-import { useAppTheme, type AppTheme } from '../../../config/theme';
-import type { GlobalViewModel } from '../../../view_models/global_view_model';
-import { ServiceLaborViewModel } from '../../../view_models/service_labor_view_model';
-import { useGlobalViewModel, useViewModel } from '../../../wiring/view_model_context';
+import { Elevation, Spacing, useAppTheme, type AppTheme } from '../../../config/theme';
+import { useGlobalViewModel } from '../../../wiring/view_model_context';
 import type { CardState, ServiceCardFacts } from '../service_card_facts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// 0x7F of alpha: a decimal opacity would round to another byte in some renderers.
-const LIGHT_GREY = '#F0F0F07F';
 
 function footerOf(
   state: CardState,
@@ -23,24 +18,24 @@ function footerOf(
   switch (state) {
     case 'cancelled':
       return {
-        color: '#FF4759',
+        color: theme.colors.cancelled,
         text: 'SERVICIO CANCELADO',
         icon: 'cancel',
         iconColor: theme.colors.primary,
       };
     case 'scheduled':
       return {
-        color: LIGHT_GREY,
+        color: theme.colors.quietFooter,
         text: 'SERVICIO AGENDADO',
         icon: 'watch-later',
         iconColor: theme.colors.primary,
       };
     case 'completed':
       return {
-        color: LIGHT_GREY,
+        color: theme.colors.quietFooter,
         text: 'SERVICIO COMPLETADO',
         icon: 'check-circle-outline',
-        iconColor: StandardColors.green,
+        iconColor: theme.colors.green,
       };
     case 'running':
       return {
@@ -56,12 +51,11 @@ function footerOf(
 export function ServiceLaborCard({ facts }: { facts: ServiceCardFacts }) {
   const theme = useAppTheme();
   const global = useGlobalViewModel(false);
-  const serviceLaborViewModel = useViewModel(ServiceLaborViewModel, false);
   const navigation = useAppNavigation();
   const footer = footerOf(facts.state, theme);
 
   const open = () => {
-    if (select(global, serviceLaborViewModel, facts.storageId)) {
+    if (global.selectService(facts.storageId)) {
       navigation.navigate('service_labor');
     }
   };
@@ -113,19 +107,6 @@ export function ServiceLaborCard({ facts }: { facts: ServiceCardFacts }) {
   );
 }
 
-/** Makes the labor the selected one, with its screen's last error cleared; false when it is gone. */
-function select(
-  global: GlobalViewModel,
-  serviceLaborViewModel: ServiceLaborViewModel,
-  storageId: string,
-): boolean {
-  const record = global.services.find((s) => s.serviceLabor.storageId === storageId);
-  if (record === undefined) return false;
-  global.selectedService = record;
-  serviceLaborViewModel.error = null;
-  return true;
-}
-
 function AddressRow({
   label,
   address,
@@ -146,32 +127,30 @@ function AddressRow({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 10, marginHorizontal: 16 },
-  plain: { backgroundColor: 'white' },
-  faded: { backgroundColor: 'rgba(255, 255, 255, 0.54)' },
-  raised: Platform.select({
-    android: { elevation: 8 },
-    default: { boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.22)' },
-  }),
-  flat: Platform.select({
-    android: { elevation: 1 },
-    default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.18)' },
-  }),
+  card: { borderRadius: 10, marginHorizontal: Spacing.lg },
+  plain: { backgroundColor: Colors.white },
+  faded: { backgroundColor: Colors.fadedCard },
+  raised: Elevation.listRaised,
+  flat: Elevation.listFlat,
   upper: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 8,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.md,
+    paddingBottom: Spacing.sm,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
   plateRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline' },
   plate: { fontSize: 30, fontWeight: '700' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 8 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.divider,
+    marginVertical: Spacing.sm,
+  },
   addressRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 },
   address: { flexShrink: 1 },
   finished: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(158, 158, 158, 0.3)',
+    backgroundColor: Colors.finishedCover,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
@@ -183,7 +162,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
   },
-  sending: { marginRight: 8 },
+  sending: { marginRight: Spacing.sm },
   state: { flex: 1 },
   time: { fontSize: 20, marginHorizontal: 8 },
 });

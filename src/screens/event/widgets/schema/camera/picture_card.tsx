@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StandardColors } from '../../../../../config/colors';
-import { useAppTheme } from '../../../../../config/theme';
+import { Colors, StandardColors } from '../../../../../config/colors';
+import { Elevation, Spacing, useAppTheme } from '../../../../../config/theme';
 
 /** The card of a photo field: a square of 80 by 80 and the label; pressing it opens the dialog. */
 export function PictureCard({
@@ -32,18 +32,14 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: StandardColors.grey,
-    padding: 8,
+    padding: Spacing.sm,
     marginVertical: 6,
-    gap: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    gap: Spacing.md,
+    ...Elevation.pictureRow,
   },
   square: { width: 80, height: 80, borderRadius: 8, overflow: 'hidden' },
   label: { flexShrink: 1 },

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { reportError } from '../../../../../common/bug_report/bug_report_helper';
 import type { BuildContext } from '../../../../../common/json_schema_form/build_context';
 import { JsonObject } from '../../../../../common/json_schema_form/shared/json_object';
+import { useLoaded } from '../../../../../common/utils/use_loaded';
 import { FeatureTypeManager } from '../../../../../managers/feature_type_manager';
 import { Feature } from '../../../../../models/feature';
 import type { FeatureType } from '../../../../../models/feature_type';
@@ -47,10 +48,6 @@ function BadlyConfigured({ field }: { field: FeatureField }) {
   return <FormErrorText />;
 }
 
-type Reading =
-  | { readonly kind: 'failed'; readonly uuid: string }
-  | { readonly kind: 'found'; readonly uuid: string; readonly featureType: FeatureType };
-
 function FeatureForm({
   field,
   context,
@@ -60,26 +57,19 @@ function FeatureForm({
   context: BuildContext;
   uuid: string;
 }) {
-  // Pending while no answer for this uuid has come.
-  const [reading, setReading] = useState<Reading | undefined>();
-  useEffect(() => {
-    let isCurrent = true;
-    FeatureTypeManager.get(uuid).then(
-      (featureType) => {
-        if (!isCurrent) return;
-        setReading(featureType ? { kind: 'found', uuid, featureType } : { kind: 'failed', uuid });
-      },
-      (error: unknown) => {
-        debugLog(`Reading the feature type ${uuid} failed: ${textOf(error)}`);
-        if (isCurrent) setReading({ kind: 'failed', uuid });
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [uuid]);
-  const featureType =
-    reading?.kind === 'found' && reading.uuid === uuid ? reading.featureType : undefined;
+  // Undefined while no answer for this uuid has come; null when the type cannot be had.
+  const reading = useLoaded(
+    () =>
+      FeatureTypeManager.get(uuid).then(
+        (featureType): FeatureType | null => featureType ?? null,
+        (error: unknown) => {
+          debugLog(`Reading the feature type ${uuid} failed: ${textOf(error)}`);
+          return null;
+        },
+      ),
+    [uuid],
+  );
+  const featureType = reading ?? undefined;
   // Made once per feature type: the inner form keeps its values and its overlay across renders.
   const form = useMemo(
     () => (featureType?.schema ? field.buildInnerForm(context, featureType.schema) : undefined),

@@ -11,7 +11,7 @@ import { useNotifier } from '../../../../../../common/utils/use_notifier';
 import { ImagePickerBuilder } from '../../../../../../common/widgets/image_picker_builder';
 import type { PickedImage } from '../../../../../../common/widgets/picked_image';
 import { PictureView } from '../../../../../../common/widgets/picture_view';
-import { StandardColors } from '../../../../../../config/colors';
+import { Colors, StandardColors } from '../../../../../../config/colors';
 import { useAppTheme } from '../../../../../../config/theme';
 import { PictureCard } from '../picture_card';
 import { PictureField } from '../picture_field';
@@ -105,7 +105,7 @@ function PhotosCard({ field, context }: { field: MultiplePhotoField; context: Bu
           <MaterialIcons
             name="photo-camera"
             size={36}
-            color={hasPictures ? theme.colors.primary : 'white'}
+            color={hasPictures ? theme.colors.primary : Colors.white}
           />
           {hasPictures ? (
             <Text
@@ -144,7 +144,7 @@ function PhotosDialogContent({
               icon="close"
               mode="contained"
               containerColor={StandardColors.red}
-              iconColor="white"
+              iconColor={Colors.white}
               size={16}
               style={styles.remove}
               accessibilityLabel={`Quitar imagen ${index + 1}`}

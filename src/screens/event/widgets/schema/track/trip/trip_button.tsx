@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { StandardColors } from '../../../../../../config/colors';
+import { Colors, StandardColors } from '../../../../../../config/colors';
 
 /** The full-width green button of a trip field. */
 export function TripButton({ text, onPress }: { text: string; onPress: () => void }) {
@@ -9,7 +9,7 @@ export function TripButton({ text, onPress }: { text: string; onPress: () => voi
     <Button
       mode="contained"
       buttonColor={StandardColors.green}
-      textColor="white"
+      textColor={Colors.white}
       style={styles.button}
       onPress={onPress}
     >
