@@ -12,10 +12,13 @@ import { wrap } from './config/environment';
 import { DBManager } from './persistence/db/db_manager';
 import { deviceBindings } from './platform/device_bindings';
 import { bindPlatform, platform } from './platform/registry';
+import { setUpBackgroundSending } from './task_queue/background_sending';
 
 /** The program's entry: binds the platform, then runs the environment step with the root. */
 export async function main(): Promise<void> {
   bindPlatform(deviceBindings());
+  // Before the first wait: a wake of the system that launched the app looks for its task now.
+  setUpBackgroundSending();
   registerRootComponent(AppHost);
   // Another tab of the browser running the app owns the database and the stored session: this
   // one says so and touches neither until it is the only one.

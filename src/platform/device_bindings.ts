@@ -1,4 +1,5 @@
 import { reactNativeAppState } from './app_state/react_native_app_state';
+import { deviceBackgroundTask } from './background_task/background_task.native';
 import { bundledConfigAsset } from './config_asset/bundled_config_asset';
 import { netInfoConnectivity } from './connectivity/netinfo_connectivity';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
@@ -21,6 +22,7 @@ import { deviceTrackingSdk } from './tracking/tracking_sdk.native';
 export function deviceBindings(): PlatformBindings {
   return {
     appState: reactNativeAppState,
+    backgroundTask: deviceBackgroundTask,
     configAsset: bundledConfigAsset,
     connectivity: netInfoConnectivity,
     crashReport: sentryCrashReport,

@@ -1,4 +1,5 @@
 import { reactNativeAppState } from './app_state/react_native_app_state';
+import { webBackgroundTask } from './background_task/background_task.web';
 import { bundledConfigAsset } from './config_asset/bundled_config_asset';
 import { browserConnectivity } from './connectivity/browser_connectivity';
 import { sentryCrashReport } from './crash_report/sentry_crash_report';
@@ -21,6 +22,7 @@ import { webTrackingSdk } from './tracking/tracking_sdk.web';
 export function deviceBindings(): PlatformBindings {
   return {
     appState: reactNativeAppState,
+    backgroundTask: webBackgroundTask,
     configAsset: bundledConfigAsset,
     connectivity: browserConnectivity(window),
     crashReport: sentryCrashReport,

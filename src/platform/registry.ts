@@ -1,4 +1,5 @@
 import type { AppStatePort } from './app_state/app_state_port';
+import type { BackgroundTaskPort } from './background_task/background_task_port';
 import type { ConfigAssetPort } from './config_asset/config_asset_port';
 import type { ConnectivityPort } from './connectivity/connectivity_port';
 import type { CrashReportPort } from './crash_report/crash_report_port';
@@ -19,6 +20,7 @@ import type { TrackingSdkPort } from './tracking/tracking_sdk_port';
 /** Every platform facility the app reaches, each behind its port. */
 export interface PlatformBindings {
   appState: AppStatePort;
+  backgroundTask: BackgroundTaskPort;
   configAsset: ConfigAssetPort;
   connectivity: ConnectivityPort;
   crashReport: CrashReportPort;

@@ -10,10 +10,14 @@ import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
 import { Broadcast } from './broadcast';
+import type { QueueLease } from './queue_lease';
 import { Result } from './result';
 import { TaskTypes } from './task_types';
 
 const DEFAULT_SLEEP_SECONDS = 30;
+
+/** How soon a queue waiting for the other runner's lease asks again. */
+export const LEASE_RETRY_MS = 2_000;
 
 /** A task whose type has no processor; it fails like any ordinary error. */
 export class NoProcessorError extends Error {
@@ -51,6 +55,8 @@ interface Load {
  */
 export class TaskQueue {
   private static _instance: TaskQueue | null = null;
+  /** The database lease shared with the background task; none where nothing else runs the queue. */
+  private static _lease: QueueLease | null = null;
 
   private _queue: Task[] = [];
   private _lock: Lock | null = null;
@@ -67,6 +73,12 @@ export class TaskQueue {
   private _isBetweenSessions = false;
   /** The tasks a new login found stored: a 403 on one of them is about it, not the token. */
   private _storedBeforeLogin = new Set<number>();
+  /** No new task starts: a bounded run ended. Cleared by the next addTask, loadQueue or resume. */
+  private _stopRequested = false;
+  /** Ends the pause in progress at once, without running the next task. */
+  private _cancelSleep: (() => void) | null = null;
+  /** Called once the queue rests: idle, or pausing before its next try. */
+  private _restWaiters: (() => void)[] = [];
 
   constructor() {
     if (TaskQueue._instance) return TaskQueue._instance;
@@ -77,6 +89,20 @@ export class TaskQueue {
   static reset(): void {
     if (TaskQueue._instance) TaskQueue._instance._disposed = true;
     TaskQueue._instance = null;
+    TaskQueue._lease?.stopRenewing();
+    TaskQueue._lease = null;
+  }
+
+  /**
+   * Runs every task under `lease` from now on: another runtime running the queue (the background
+   * task) holds it meanwhile, and this queue waits for it. Set once at start-up.
+   */
+  static shareThroughLease(lease: QueueLease | null): void {
+    TaskQueue._lease = lease;
+  }
+
+  static get lease(): QueueLease | null {
+    return TaskQueue._lease;
   }
 
   get stream(): Broadcast<Result> {
@@ -107,6 +133,7 @@ export class TaskQueue {
    * driver's work waits in the table for his next login.
    */
   async loadQueue(session?: QueueSession): Promise<void> {
+    this._stopRequested = false;
     if (session !== undefined) this._beginSession(session.tervinUuid);
     const load: Load = { added: new Set(), removed: new Set() };
     this._loads.add(load);
@@ -193,6 +220,7 @@ export class TaskQueue {
   private _queueStored(task: Task): void {
     // Stored for its driver, but not run under another's session.
     if (!this._isRunnable(task)) return;
+    this._stopRequested = false;
     for (const load of this._loads) load.added.add(task.time);
     // A reload that read the new row may have queued a copy already: this object replaces it.
     const index = this._queue.findIndex((queued) => queued.time === task.time);
@@ -201,11 +229,50 @@ export class TaskQueue {
     void this._start();
   }
 
+  /**
+   * Runs the session's stored tasks until none is left, a failure pauses the queue, or `budgetMs`
+   * has passed; then no new task starts, the one in progress finishes its try, and the queue is
+   * released. What is left stays stored for the next run.
+   */
+  async runFor(session: QueueSession, budgetMs: number): Promise<void> {
+    await this.loadQueue(session);
+    // A pause of this runtime's queue ends now: the system woke the app to send.
+    this._cancelSleep?.();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await new Promise<void>((resolve) => {
+      if (this.state !== 'running') return resolve();
+      timer = setTimeout(resolve, budgetMs);
+      this._restWaiters.push(resolve);
+    });
+    clearTimeout(timer);
+    await this.stopAfterCurrent();
+  }
+
+  /**
+   * No new task starts: resolves once the task in progress has finished its try (a pause is
+   * ended at once) and the queue is released. The next addTask, loadQueue or resume starts it
+   * again.
+   */
+  stopAfterCurrent(): Promise<void> {
+    const lock = this._lock;
+    if (!lock) return Promise.resolve();
+    this._stopRequested = true;
+    this._cancelSleep?.();
+    return lock.promise;
+  }
+
+  /** Starts the tasks a stopped run left in memory again (the app back in front). */
+  resume(): void {
+    this._stopRequested = false;
+    if (this._lock || this._queue.length === 0) return;
+    void this._start();
+  }
+
   private async _start(): Promise<void> {
     while (this._lock) {
       debugLog('queue waiting');
       await this._lock.promise;
-      if (this._queue.length === 0) return;
+      if (this._queue.length === 0 || this._stopRequested) return;
     }
     this._takeLock();
     this._middleware();
@@ -220,11 +287,90 @@ export class TaskQueue {
   private _unlock(): void {
     const lock = this._lock;
     this._lock = null;
+    this._releaseLease();
     lock?.release();
+    this._rested();
+  }
+
+  private _rested(): void {
+    for (const resolve of this._restWaiters.splice(0)) resolve();
+  }
+
+  /**
+   * Before each task: ends the run when it was asked to stop, and holds the shared lease; while
+   * the other runner holds it, asks again shortly, for as long as it takes. False when this run
+   * must end instead: the queue was stopped or disposed, or the lease could not be read
+   * (reported; the lock is released and the next start tries again).
+   */
+  private async _holdLease(): Promise<boolean> {
+    for (;;) {
+      if (this._disposed) return false;
+      if (this._stopRequested) {
+        this._current = null;
+        this._unlock();
+        return false;
+      }
+      const lease = TaskQueue._lease;
+      if (lease === null) return true;
+      let taken: boolean;
+      try {
+        const renewing = lease.held;
+        taken = await lease.take();
+        // Between two holds the other runner may have run: its work is in the table.
+        if (taken && !renewing) await this._catchUpWithTable();
+      } catch (error) {
+        await reportError(error);
+        this._unlock();
+        return false;
+      }
+      if (taken) return true;
+      debugLog('queue waiting for the other runner to release its lease');
+      await new Promise((resolve) => setTimeout(resolve, LEASE_RETRY_MS));
+    }
+  }
+
+  /**
+   * What another runner did while it held the lease is in the table: the tasks it finished or
+   * gave up are gone and leave the queue, so that none runs twice; the others take their stored
+   * progress, attempts and in-flight mark (into the same objects: their results still reach
+   * whoever waits). A task added during the read stays. No task of this queue runs meanwhile,
+   * and its own progress was stored as it went.
+   */
+  private async _catchUpWithTable(): Promise<void> {
+    const load: Load = { added: new Set(), removed: new Set() };
+    this._loads.add(load);
+    let stored: Task[];
+    try {
+      stored =
+        this._driver === undefined
+          ? await TaskManager.getAll()
+          : await TaskManager.getAll([this._driver, SESSION_FREE_OWNER]);
+    } finally {
+      this._loads.delete(load);
+    }
+    const byTime = new Map(stored.map((task) => [task.time, task]));
+    this._queue = this._queue.filter((task) => {
+      const row = byTime.get(task.time);
+      if (row !== undefined) Object.assign(task, row);
+      return row !== undefined || load.added.has(task.time);
+    });
+  }
+
+  /** The other runner may go while this one rests. */
+  private _releaseLease(): void {
+    const lease = TaskQueue._lease;
+    if (lease === null || this._disposed) return;
+    lease.release().catch((error: unknown) => {
+      debugLog('Releasing the queue lease failed; it lapses on its own:', textOf(error));
+    });
   }
 
   private _middleware(): void {
     if (this._disposed) return;
+    if (this._stopRequested) {
+      this._unlock();
+      return;
+    }
     if (this._queue.length === 0) {
       // Emptied during a pause (a reload found no rows): nothing owns the queue any more.
       this._unlock();
@@ -248,6 +394,9 @@ export class TaskQueue {
   private async *_executeQueue(): AsyncGenerator<Task> {
     while (this._queue.length > 0) {
       if (this._disposed) return;
+      if (!(await this._holdLease())) return;
+      // A reload may have changed the queue while the lease was awaited.
+      if (this._queue.length === 0) break;
       const task = this._queue[0];
       if (!this._isRunnable(task)) {
         // Another driver's: it waits in the table, so a later reload may still queue it.
@@ -382,14 +531,18 @@ export class TaskQueue {
   private _sleep(wakeOnLink = false): void {
     const seconds = sleepSeconds();
     this._sleeping = true;
+    this._releaseLease();
     let stopListening: () => void = () => undefined;
     const wake = () => {
       clearTimeout(timer);
       stopListening();
+      this._cancelSleep = null;
       this._sleeping = false;
       this._middleware();
     };
     const timer = setTimeout(wake, seconds * 1000);
+    this._cancelSleep = wake;
+    this._rested();
     if (!wakeOnLink) return;
     stopListening = platform('connectivity').onChange((status) => {
       if (status === 'none') return;

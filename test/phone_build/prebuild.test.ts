@@ -178,6 +178,51 @@ describe('prebuild', () => {
   });
 });
 
+describe('background sending', () => {
+  /** The Android modules autolinking builds into the app, with their folders. */
+  function androidModules(): Map<string, string> {
+    const autolinking = require.resolve(
+      'expo-modules-autolinking/bin/expo-modules-autolinking.js',
+      { paths: [EXPO_DIR] },
+    );
+    const { status, output } = run([autolinking, 'resolve', '--platform', 'android', '--json']);
+    expect(status).toBe(0);
+    const modules = (
+      JSON.parse(output) as {
+        modules: { packageName: string; projects: { sourceDir: string }[] }[];
+      }
+    ).modules;
+    return new Map(modules.map((m) => [m.packageName, String(m.projects[0]?.sourceDir)]));
+  }
+
+  it("turns on iOS's processing mode and permits the background scheduler's task identifier", () => {
+    expect(infoPlist.UIBackgroundModes).toEqual(expect.arrayContaining(['processing', 'location']));
+    expect(infoPlist.BGTaskSchedulerPermittedIdentifiers).toContain(
+      'com.expo.modules.backgroundtask.processing',
+    );
+  });
+
+  it("links Android's WorkManager and the task manager's job service and boot receiver", () => {
+    const modules = androidModules();
+    expect([...modules.keys()]).toEqual(
+      expect.arrayContaining(['expo-background-task', 'expo-task-manager']),
+    );
+    // Gradle merges each module's manifest and dependencies into the app's.
+    const work = fs.readFileSync(
+      path.join(String(modules.get('expo-background-task')), 'build.gradle'),
+      'utf8',
+    );
+    expect(work).toMatch(/androidx\.work:work-runtime/);
+    const taskManager = fs.readFileSync(
+      path.join(String(modules.get('expo-task-manager')), 'src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(taskManager).toMatch(/expo\.modules\.taskManager\.TaskJobService/);
+    expect(taskManager).toMatch(/android\.permission\.BIND_JOB_SERVICE/);
+    expect(taskManager).toMatch(/android\.intent\.action\.BOOT_COMPLETED/);
+  });
+});
+
 describe('the Android manifest of a release build', () => {
   it.each([
     ['foreground location', 'android.permission.ACCESS_FINE_LOCATION'],

@@ -7,6 +7,7 @@ import { MemorySecureStore } from './memory_secure_store';
 import { nodeHttp } from './node_http';
 import { RecordingLinks } from './recording_links';
 import { RecordingCrashReport } from './recording_crash_report';
+import { ScriptableBackgroundTask } from './scriptable_background_task';
 import { ScriptableAppState } from './scriptable_app_state';
 import { ScriptableConnectivity } from './scriptable_connectivity';
 import { ScriptableErrorHooks } from './scriptable_error_hooks';
@@ -19,6 +20,7 @@ import { ScriptableTrackingSdk } from './scriptable_tracking_sdk';
 /** The doubles bound for the running test; each test gets new ones. */
 export interface TestDoubles {
   appState: ScriptableAppState;
+  backgroundTask: ScriptableBackgroundTask;
   configAsset: FileConfigAsset;
   connectivity: ScriptableConnectivity;
   crashReport: RecordingCrashReport;
@@ -40,6 +42,7 @@ let current: TestDoubles | null = null;
 export function bindTestPlatform(): TestDoubles {
   current = {
     appState: new ScriptableAppState(),
+    backgroundTask: new ScriptableBackgroundTask(),
     configAsset: new FileConfigAsset(),
     connectivity: new ScriptableConnectivity(),
     crashReport: new RecordingCrashReport(),

@@ -6,4 +6,6 @@ export interface AppStatePort {
    * Gives the function that removes the listener.
    */
   onBackground(listener: () => void): () => void;
+  /** Calls the listener each time the app comes back to the foreground. */
+  onForeground(listener: () => void): () => void;
 }
