@@ -33,7 +33,7 @@ export type TervinAppProps = {
 };
 
 /**
- * The root of the user interface: the global state, the six view models, the routes. Start-up may
+ * The root of the user interface: the global state, the screen view models, the routes. Start-up may
  * hand it the view models and a navigation handle it keeps too (the development probe does).
  */
 export function TervinApp({ viewModels, navigationRef }: TervinAppProps) {

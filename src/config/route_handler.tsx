@@ -37,6 +37,7 @@ function lazyScreen(name: string, load: () => ComponentType): ComponentType {
 
 type EventScreenModule = typeof import('../screens/event/event_screen');
 type NotificationsScreenModule = typeof import('../screens/notifications/notifications_screen');
+type OutboxScreenModule = typeof import('../screens/outbox/outbox_screen');
 type ServiceLaborScreenModule = typeof import('../screens/service_labor/service_labor_screen');
 
 const ServiceLaborScreen = lazyScreen(
@@ -55,6 +56,10 @@ const NotificationsScreen = lazyScreen(
     (require('../screens/notifications/notifications_screen') as NotificationsScreenModule)
       .NotificationsScreen,
 );
+const OutboxScreen = lazyScreen(
+  'OutboxScreen',
+  () => (require('../screens/outbox/outbox_screen') as OutboxScreenModule).OutboxScreen,
+);
 
 const routes: AppRoute[] = [
   { name: 'login', component: LoginScreen },
@@ -63,6 +68,7 @@ const routes: AppRoute[] = [
   { name: 'service_labor', component: decorated(ServiceLaborScreen) },
   { name: 'event', component: decorated(EventScreen) },
   { name: 'notifications', component: decorated(NotificationsScreen) },
+  { name: 'outbox', component: decorated(OutboxScreen) },
 ];
 
 /** The table of named routes; each screen is built anew every time its route is pushed. */

@@ -8,6 +8,7 @@ export type RouteParams = {
   service_labor: undefined;
   event: undefined;
   notifications: undefined;
+  outbox: undefined;
 };
 
 export type RouteName = keyof RouteParams;

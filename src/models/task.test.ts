@@ -40,6 +40,16 @@ describe('Task', () => {
     ['no payload', { time: 5, object: null }, { object: null }],
     ['absent notify', { time: 5 }, { notify: true }],
     ['a text that is not an integer', { time: 5, attempts: 'two' }, { attempts: 3 }],
+    [
+      "the last failure's text",
+      { time: 5, lastError: 'Recurso no existente.' },
+      { lastError: 'Recurso no existente.' },
+    ],
+    [
+      'a last failure that is not a text',
+      { time: 5, lastError: { a: 1 } },
+      { lastError: undefined },
+    ],
   ])('reads %s', (_case, members, expected) => {
     const task = Task.fromJson({ type: 'X', ...members });
     expect(task).toMatchObject(expected);
@@ -52,6 +62,8 @@ describe('Task', () => {
     const back = taskFromJson(taskToJson(task));
     expect(back).toEqual(task);
     expect(Task.fromEntity(task.toEntity())).toEqual(task);
+    task.lastError = 'No se pudo establecer conexión con el servidor.';
+    expect(taskFromJson(taskToJson(task))).toEqual(task);
   });
 
   it('keeps the mark of a creation in flight through its JSON, and drops it once cleared', () => {

@@ -9,6 +9,7 @@ export interface TaskOptions {
   notify?: boolean;
   subTasks?: Map<string, boolean>;
   tervinUuid?: string;
+  lastError?: string;
   inFlight?: string;
 }
 
@@ -19,6 +20,8 @@ export interface TaskJson {
   attempts: number;
   notify: boolean;
   subTasks: string;
+  /** The driver's text of the last failed attempt; absent until an attempt is used. */
+  lastError?: string;
   /** Present while a creation's answer has not been read; see `Task.inFlight`. */
   inFlight?: string;
 }
@@ -83,6 +86,8 @@ export class Task {
    * until the queue takes it in (or for a row stored before drivers were told apart).
    */
   tervinUuid?: string;
+  /** What the driver reads of the last attempt that failed: a driver's text, never a developer's. */
+  lastError?: string;
   /**
    * The creation whose request left and whose answer was not read yet ("event", or the data key
    * of a vehicle feature). Stored before the request: a task that comes back with it set may
@@ -98,6 +103,7 @@ export class Task {
     this.notify = options.notify ?? true;
     this.subTasks = options.subTasks ?? new Map();
     this.tervinUuid = options.tervinUuid;
+    this.lastError = options.lastError;
     this.inFlight = options.inFlight;
   }
 
@@ -130,6 +136,7 @@ export class Task {
       notify: this.notify,
       subTasks: JSON.stringify(Object.fromEntries(this.subTasks)),
       ...(this.inFlight === undefined ? {} : { inFlight: this.inFlight }),
+      ...(this.lastError === undefined ? {} : { lastError: this.lastError }),
     };
   }
 
@@ -158,6 +165,8 @@ export class Task {
       attempts: tolerantInteger(map.attempts),
       notify: typeof map.notify === 'boolean' ? map.notify : undefined,
       subTasks: decodeSubTasks(map.subTasks),
+      // A stored text only: anything else is no driver's text.
+      lastError: typeof map.lastError === 'string' ? map.lastError : undefined,
       inFlight: typeof map.inFlight === 'string' ? map.inFlight : undefined,
     });
   }

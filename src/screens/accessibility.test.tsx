@@ -18,6 +18,7 @@ import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { LocalNotification } from '../models/local_notification';
 import { Task, taskToJson } from '../models/task';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
+import { TaskQueue } from '../task_queue/task_queue';
 
 // Every state renders real screens over the sandbox; the first one of a cold run loads them all.
 jest.setTimeout(30_000);
@@ -189,6 +190,8 @@ describe('every control a driver presses has a role and a Spanish name', () => {
   });
 
   afterEach(async () => {
+    // What a state held on its way to the server goes out, so that the queue comes to rest.
+    server().clearFailures();
     viewModels.services.dispose();
     await act(() => untilQueueRests());
   });
@@ -211,7 +214,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
    * with labor 2 selected.
    */
   async function showDay(
-    route: 'services' | 'service_labor' | 'notifications',
+    route: 'services' | 'service_labor' | 'notifications' | 'outbox',
     prepare?: () => Promise<void>,
   ) {
     await loadSessionDay(server(), viewModels.global);
@@ -250,6 +253,19 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     await new LocalNotificationPersistence().create(
       new LocalNotification('{"type": 1', 'CREATE_EVENT', Date.now() + 1, { tervinUuid }),
     );
+  }
+
+  /** Labor 2's start waiting to be sent (after a failed attempt or not), its request held. */
+  async function waitingStart(hasFailed = false) {
+    Configuration.set('queueSleepTime', 0.05);
+    const labors = '/api/v2/service-labors/';
+    if (hasFailed) server().failNext({ count: 1, status: 500, pathPrefix: labors });
+    server().failNext({ count: 1000, mode: 'hang', pathPrefix: labors });
+    const { serviceLabor } = await storedLabor(server(), 2);
+    await new TaskQueue().addTaskWith(async (tx) => {
+      const started = await ServiceLaborManager.setStart(serviceLabor, tx);
+      return new Task('UPDATE_START_DATE', { object: started.toTaskObject() });
+    });
   }
 
   async function eventOf(slug: string) {
@@ -296,7 +312,34 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         await press('Menú');
         await screen.findByText('Cerrar sesión');
       },
-      reaches: 'button "Cerrar menú"',
+      reaches: ['button "Cerrar menú"', 'button "Pendientes por enviar"'],
+    },
+    {
+      state: 'the services with an item waiting, asking before the logout',
+      show: async () => {
+        await showDay('services', () => waitingStart());
+        await screen.findByRole('button', { name: '1 pendiente por enviar' });
+        await press('Menú');
+        await press('Cerrar sesión');
+        await screen.findByText(/^Tiene 1 pendiente por enviar\./);
+      },
+      reaches: ['button "1 pendiente por enviar"', 'button "Cancelar"'],
+    },
+    {
+      state: 'the outbox with an item after a failed attempt',
+      show: async () => {
+        await showDay('outbox', () => waitingStart(true));
+        await screen.findByText(/^Último intento: /);
+      },
+      reaches: 'button "Volver"',
+    },
+    {
+      state: 'the outbox empty',
+      show: async () => {
+        await showDay('outbox');
+        await screen.findByText(/^No hay pendientes por enviar/);
+      },
+      reaches: 'button "Volver"',
     },
     {
       state: 'the services offline, with a refresh told there is no connection',

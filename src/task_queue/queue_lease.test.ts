@@ -108,4 +108,26 @@ describe('the queue under a shared lease', () => {
     ]);
     expect(await TaskManager.getAll(['driver'])).toEqual([]);
   });
+
+  it('tells whoever follows the queue what the other runner sent while it held the lease', async () => {
+    new ScriptedProcessor();
+    TaskQueue.shareThroughLease(new QueueLease('front'));
+    const other = new QueueLease('background');
+    const tasks = [0, 1, 2].map((n) => new Task('TEST', { object: { n }, tervinUuid: 'driver' }));
+    for (const task of tasks) await TaskManager.create(task);
+    expect(await other.take()).toBe(true);
+    const queue = new TaskQueue();
+    const seen: number[] = [];
+    queue.changes.listen(() => seen.push(queue.tasks.length));
+
+    await queue.loadQueue({ tervinUuid: 'driver' });
+    await advance(LEASE_RETRY_MS);
+    await TaskManager.delete(tasks[0]);
+    await other.release();
+    await advance(LEASE_RETRY_MS);
+    await untilQueueRests();
+
+    // The one the other runner sent leaves before this runner sends the rest.
+    expect([...new Set(seen)]).toEqual([3, 2, 1, 0]);
+  });
 });

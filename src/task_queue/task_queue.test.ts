@@ -67,6 +67,28 @@ describe('TaskQueue', () => {
     expect(new TaskQueue().locked).toBe(false);
   });
 
+  it('signals a change when a task is added, sent, retried after a failed attempt and given up', async () => {
+    const seen: string[] = [];
+    const queue = new TaskQueue();
+    queue.changes.listen(() =>
+      seen.push(queue.tasks.map((t) => `${t.object}:${t.attempts}`).join(' ')),
+    );
+    new ScriptedProcessor().answer('ok', new Error('no'), new Error('no'));
+    await queue.addTask(new Task('TEST', { object: 'a' }));
+    await settle();
+    await queue.addTask(new Task('TEST', { object: 'b', attempts: 2 }));
+    await settle();
+    expect(seen).toEqual(['a:3', '', 'b:2', 'b:1']);
+    // The failed attempt's text is the driver's, kept with the task and in its row.
+    expect(queue.tasks[0].lastError).toBe('Error, favor contacte al administrador');
+    expect((await TaskManager.getAll())[0].lastError).toBe(
+      'Error, favor contacte al administrador',
+    );
+    await advance(30_000);
+    expect(seen.at(-1)).toBe('');
+    expect(await TaskManager.getAll()).toEqual([]);
+  });
+
   it('runs two tasks added while idle in order, the second after the first finished', async () => {
     const gate = deferred();
     const processor = new ScriptedProcessor().answer(() => gate.promise);

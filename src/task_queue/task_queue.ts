@@ -1,5 +1,6 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
 import { RefusedTaskException } from '../common/errors/refused_task_exception';
+import { driverText } from '../common/utils/driver_text';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager } from '../managers/task_manager';
@@ -63,6 +64,7 @@ export class TaskQueue {
   /** The reloads whose read of the table is in flight, each with what changed meanwhile. */
   private _loads = new Set<Load>();
   private _results = new Broadcast<Result>();
+  private _changes = new Broadcast<void>();
   private _disposed = false;
   private _sleeping = false;
   /** The task of the run in progress (or paused after a failure), whatever its place now. */
@@ -107,6 +109,14 @@ export class TaskQueue {
 
   get stream(): Broadcast<Result> {
     return this._results;
+  }
+
+  /**
+   * Fires when the tasks waiting change: one added, sent or given up, an attempt used, the queue
+   * reloaded or a session's tasks left. Read `tasks` for what waits now.
+   */
+  get changes(): Broadcast<void> {
+    return this._changes;
   }
 
   /** The tasks waiting, head first; a copy. */
@@ -157,6 +167,7 @@ export class TaskQueue {
       if (byTime.has(task.time) || load.added.has(task.time)) byTime.set(task.time, task);
     }
     this._queue = [...byTime.values()].sort((a, b) => a.time - b.time);
+    this._changes.add();
     if (this._queue.length === 0) return;
     void this._start();
   }
@@ -171,6 +182,7 @@ export class TaskQueue {
     this._isBetweenSessions = true;
     this._storedBeforeLogin = new Set();
     this._queue = this._queue.filter((task) => this._isRunnable(task));
+    this._changes.add();
   }
 
   private _beginSession(tervinUuid: string): void {
@@ -226,6 +238,7 @@ export class TaskQueue {
     const index = this._queue.findIndex((queued) => queued.time === task.time);
     if (index === -1) this._queue.push(task);
     else this._queue[index] = task;
+    this._changes.add();
     void this._start();
   }
 
@@ -354,6 +367,8 @@ export class TaskQueue {
       if (row !== undefined) Object.assign(task, row);
       return row !== undefined || load.added.has(task.time);
     });
+    // What the other runner sent, gave up or tried leaves the driver's list here too.
+    this._changes.add();
   }
 
   /** The other runner may go while this one rests. */
@@ -423,6 +438,7 @@ export class TaskQueue {
     this._queue = this._queue.filter((queued) => queued.time !== task.time);
     for (const load of this._loads) load.removed.add(task.time);
     if (this._current?.time === task.time) this._current = null;
+    this._changes.add();
   }
 
   private _deliverResult(task: Task, error: unknown = null): void {
@@ -515,7 +531,10 @@ export class TaskQueue {
         return;
       }
       debugLog(`queueing again with attempts: ${task.attempts}`);
+      // Kept with the task, so that the driver's list of what waits says why it is still there.
+      task.lastError = driverText(error);
       await TaskManager.update(task);
+      this._changes.add();
       this._sleep();
     } catch (storageError) {
       // The task stays at the head and in its table; the next start runs it again.

@@ -31,7 +31,7 @@ describe('BaseViewModel', () => {
     expect(viewModel.error).toBe(error);
   });
 
-  it('passes every notification of the global state to each of the six view models', () => {
+  it('passes every notification of the global state to each of the screen view models', () => {
     const viewModels = createViewModels();
     const undo = proxyGlobal(viewModels);
     const { global, ...screens } = viewModels;
@@ -40,9 +40,9 @@ describe('BaseViewModel', () => {
       viewModel.addListener(() => counts.set(name, (counts.get(name) ?? 0) + 1));
     }
     global.disconnect();
-    expect([...counts.values()]).toEqual([1, 1, 1, 1, 1, 1]);
+    expect([...counts.values()]).toEqual([1, 1, 1, 1, 1, 1, 1]);
     undo();
     global.connect();
-    expect([...counts.values()]).toEqual([1, 1, 1, 1, 1, 1]);
+    expect([...counts.values()]).toEqual([1, 1, 1, 1, 1, 1, 1]);
   });
 });

@@ -1,6 +1,9 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
 import { Task } from '../models/task';
 import { debugLog } from '../platform/debug_log';
+import { InvalidTokenException } from '../services/invalid_token_exception';
+import { SocketException } from '../services/socket_exception';
+import type { Subscription } from '../task_queue/broadcast';
 import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
 import type { Session } from './models/session';
@@ -22,6 +25,8 @@ export class ServicesViewModel extends BaseViewModel {
   private _refreshFor?: Session;
   /** Whether that synchronisation is the first one after the session was loaded. */
   private _isFirstRefresh = false;
+  /** Follows the queue while a logout waits behind the driver's actions. */
+  private _logoutWatch?: Subscription;
 
   /**
    * A synchronisation of this session is queued and its answer has not arrived. A session that
@@ -124,18 +129,63 @@ export class ServicesViewModel extends BaseViewModel {
   }
 
   /**
-   * Queues the logout under the overlay; the session ends when the queue's result for it
-   * arrives, and the queue listener then lifts the overlay with `logoutAnswered`.
+   * Queues the logout under the overlay, behind the driver's waiting actions, which go out
+   * first; the session ends when the queue's result for it arrives, and the queue listener then
+   * lifts the overlay with `logoutAnswered`.
    */
   async logout(): Promise<void> {
     this.loading = true;
+    const queue = new TaskQueue();
+    const task = new Task('LOGOUT', { notify: false, attempts: 1 });
+    this._keepLogoutGoing(queue, task);
     try {
-      await new TaskQueue().addTask(new Task('LOGOUT', { notify: false, attempts: 1 }));
+      await queue.addTask(task);
+      // Offline behind waiting actions, nothing answers soon: it waits queued, as alone it would.
+      if (!this.global.connected && queue.tasks[0]?.time !== task.time) this.logoutAnswered();
     } catch (error) {
+      this._stopKeepingLogout();
       await reportError(error);
       this.error = error;
       this.loading = false;
     }
+  }
+
+  /**
+   * An action ahead of the logout that runs out of attempts stops the queue until something
+   * starts it again; the driver was told his actions go out before the session closes, so the
+   * logout still goes, after them, instead of leaving him under the overlay. One that cannot
+   * reach the server lifts the overlay: the logout stays queued behind it and goes once online.
+   */
+  private _keepLogoutGoing(queue: TaskQueue, logout: Task): void {
+    this._stopKeepingLogout();
+    this._logoutWatch = queue.stream.listen((result) => {
+      if (result.task.time === logout.time) {
+        // Offline the logout is tried again; any other outcome is its last.
+        if (!(result.error instanceof SocketException)) this._stopKeepingLogout();
+        return;
+      }
+      if (!queue.tasks.some((waiting) => waiting.time === logout.time)) {
+        this._stopKeepingLogout();
+        return;
+      }
+      // A refused token ends the session; the listener deals with it.
+      if (result.error instanceof InvalidTokenException) return;
+      // Offline the logout waits queued, as it does alone: the overlay goes, the driver works on.
+      if (result.error instanceof SocketException) {
+        this.logoutAnswered();
+        return;
+      }
+      if (queue.state !== 'idle') return;
+      debugLog('queue stopped ahead of the logout, starting it again');
+      queue.loadQueue().catch((error: unknown) => {
+        void reportError(error);
+      });
+    });
+  }
+
+  private _stopKeepingLogout(): void {
+    this._logoutWatch?.();
+    this._logoutWatch = undefined;
   }
 
   /** The queue's result for the logout has been handled: the overlay of `logout` goes. */
@@ -145,6 +195,7 @@ export class ServicesViewModel extends BaseViewModel {
 
   override dispose(): void {
     this._cancelTimer();
+    this._stopKeepingLogout();
     super.dispose();
   }
 }

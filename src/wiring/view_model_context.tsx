@@ -14,11 +14,12 @@ import { EventViewModel } from '../view_models/event_view_model';
 import { GlobalViewModel } from '../view_models/global_view_model';
 import { LoginViewModel } from '../view_models/login_view_model';
 import { NotificationViewModel } from '../view_models/notification_view_model';
+import { OutboxViewModel } from '../view_models/outbox_view_model';
 import { ServiceLaborViewModel } from '../view_models/service_labor_view_model';
 import { ServicesViewModel } from '../view_models/services_view_model';
 import { SplashViewModel } from '../view_models/splash_view_model';
 
-/** The application-wide state and the six screen view models, made once by the root. */
+/** The application-wide state and the screen view models, made once by the root. */
 export type ViewModels = {
   global: GlobalViewModel;
   splash: SplashViewModel;
@@ -27,6 +28,7 @@ export type ViewModels = {
   notification: NotificationViewModel;
   serviceLabor: ServiceLaborViewModel;
   event: EventViewModel;
+  outbox: OutboxViewModel;
 };
 
 type ScreenViewModels = Omit<ViewModels, 'global'>;
@@ -40,6 +42,7 @@ export function createViewModels(global: GlobalViewModel = new GlobalViewModel()
     notification: new NotificationViewModel(global),
     serviceLabor: new ServiceLaborViewModel(global),
     event: new EventViewModel(global),
+    outbox: new OutboxViewModel(global),
   };
 }
 
@@ -54,6 +57,7 @@ const contexts = {
   notification: createContext<NotificationViewModel | null>(null),
   serviceLabor: createContext<ServiceLaborViewModel | null>(null),
   event: createContext<EventViewModel | null>(null),
+  outbox: createContext<OutboxViewModel | null>(null),
 };
 
 const keyOf = new Map<abstract new (...args: never[]) => BaseViewModel, keyof ScreenViewModels>([
@@ -63,6 +67,7 @@ const keyOf = new Map<abstract new (...args: never[]) => BaseViewModel, keyof Sc
   [NotificationViewModel, 'notification'],
   [ServiceLaborViewModel, 'serviceLabor'],
   [EventViewModel, 'event'],
+  [OutboxViewModel, 'outbox'],
 ]);
 
 /**
@@ -78,7 +83,10 @@ export function proxyGlobal(viewModels: ViewModels): () => void {
   return () => global.removeListener(listener);
 }
 
-/** Provides the global state and the six view models to the tree under it. */
+/**
+ * Provides the global state and the screen view models to the tree under it; the outbox follows
+ * the queue while the tree lasts.
+ */
 export function ViewModelProviders({
   viewModels,
   children,
@@ -88,6 +96,7 @@ export function ViewModelProviders({
 }) {
   const [current] = useState(viewModels);
   useEffect(() => proxyGlobal(current), [current]);
+  useEffect(() => current.outbox.follow(), [current]);
   let tree = children;
   for (const key of Object.keys(contexts).reverse() as (keyof ScreenViewModels)[]) {
     const ScreenContext = contexts[key] as Context<BaseViewModel | null>;

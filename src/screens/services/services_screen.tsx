@@ -11,6 +11,7 @@ import { EmptyDay } from './widgets/empty_day';
 import { LastUpdateBanner } from './widgets/last_update_banner';
 import { MenuDrawer } from './widgets/menu_drawer';
 import { OtherDriverWorkNotice } from './widgets/other_driver_work_notice';
+import { PendingCountLine } from './widgets/pending_count_line';
 import { showOfflineNotice } from './widgets/offline_notice';
 import { RefreshIndicator } from './widgets/refresh_indicator';
 import { ServiceLoadingAndError } from './widgets/service_loading_and_error';
@@ -50,6 +51,7 @@ export function ServicesScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.screenBackground }]}>
       <ServicesAppBar onOpenMenu={() => setMenuOpen(true)} onRefresh={() => void refresh()} />
+      <PendingCountLine />
       <OtherDriverWorkNotice />
       <View style={styles.body}>
         <FlatList

@@ -9,8 +9,10 @@ import { links } from '../../../common/utils/links';
 import { LOGO_ASPECT_RATIO, LOGO_GREEN } from '../../../common/widgets/logo';
 import { Colors } from '../../../config/colors';
 import { Configuration } from '../../../config/configuration';
+import { useAppNavigation } from '../../../config/routes';
 import { useAppTheme } from '../../../config/theme';
 import type { Tervin } from '../../../models/tervin';
+import { OutboxViewModel } from '../../../view_models/outbox_view_model';
 import { ServicesViewModel } from '../../../view_models/services_view_model';
 import { useGlobalViewModel, useViewModel } from '../../../wiring/view_model_context';
 
@@ -21,11 +23,16 @@ const FADE_STEPS = 12;
 
 type Props = { visible: boolean; onClose: () => void };
 
-/** The driver's side menu: who he is, the office's telephone, the logout, the app's version. */
+/**
+ * The driver's side menu: who he is, the office's telephone, what waits to be sent, the logout,
+ * the app's version.
+ */
 export function MenuDrawer({ visible, onClose }: Props) {
   const theme = useAppTheme();
   const global = useGlobalViewModel();
   const viewModel = useViewModel(ServicesViewModel, false);
+  const outbox = useViewModel(OutboxViewModel, false);
+  const navigation = useAppNavigation();
   const tervin = global.session?.tervin;
 
   // Each entry closes the menu first, so that a dialog it opens is not hidden behind it.
@@ -38,9 +45,26 @@ export function MenuDrawer({ visible, onClose }: Props) {
       Alert.showError('No se puede abrir la aplicación de llamadas');
     }
   };
+  const openOutbox = () => {
+    onClose();
+    navigation.navigate('outbox');
+  };
+  // With actions waiting the driver is told first: they go out before the session closes.
   const logout = () => {
     onClose();
-    void viewModel.logout();
+    const question = outbox.logoutQuestion;
+    if (question === undefined) {
+      void viewModel.logout();
+      return;
+    }
+    Alert.showAlertDialog({
+      title: 'Cerrar sesión',
+      message: question,
+      icon: 'exit-to-app',
+      withCancel: true,
+      confirmLabel: 'Cerrar sesión',
+      onConfirm: () => void viewModel.logout(),
+    });
   };
 
   return (
@@ -60,6 +84,13 @@ export function MenuDrawer({ visible, onClose }: Props) {
               <MaterialIcons name="phone" size={size} color={theme.colors.primary} />
             )}
             onPress={() => void callOffice()}
+          />
+          <Drawer.Item
+            label="Pendientes por enviar"
+            icon={({ size }) => (
+              <MaterialIcons name="schedule-send" size={size} color={theme.colors.primary} />
+            )}
+            onPress={openOutbox}
           />
           <Drawer.Item
             label="Cerrar sesión"

@@ -1,0 +1,209 @@
+import { configure, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { useSandbox } from '../../../test/support/sandbox_server';
+import { loadLoggedInDay, savedEvent, storedLabor } from '../../../test/support/sandbox_work_day';
+import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
+import { Alert } from '../../common/utils/alerts';
+import { CONTACT_ADMIN_TEXT } from '../../common/utils/driver_text';
+import { Configuration } from '../../config/configuration';
+import { listenQueue } from '../../wiring/queue_listener';
+import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
+import { ServiceLaborManager } from '../../managers/service_labor_manager';
+import { TaskManager } from '../../managers/task_manager';
+import { Task } from '../../models/task';
+import { TaskQueue } from '../../task_queue/task_queue';
+import { EMPTY_OUTBOX_TEXT } from './outbox_screen';
+
+// Each test drives the real view models over the sandbox; a cold module cache makes the first
+// screen of the file slow.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 10_000 });
+
+const LABORS = '/api/v2/service-labors/';
+const QUESTION =
+  'Tiene 3 pendientes por enviar. Se enviarán antes de cerrar la sesión. ¿Desea cerrar sesión?';
+
+describe('the outbox', () => {
+  const { server } = useSandbox();
+  const cleanups: (() => void)[] = [];
+  let shown: ViewModels | undefined;
+
+  beforeEach(() => {
+    Configuration.addAll({ appName: 'Tervin Driver', queueSleepTime: 0.05 });
+  });
+
+  afterEach(async () => {
+    // Whatever the test held goes out, so that nothing runs on after it.
+    server().clearFailures();
+    await untilQuiet(shown);
+    shown = undefined;
+    for (const cleanup of cleanups.splice(0)) cleanup();
+  });
+
+  /** The labor's requests wait unanswered until the failures are cleared: the items stay queued. */
+  function holdLaborRequests(): void {
+    server().failNext({ count: 1000, mode: 'hang', pathPrefix: LABORS });
+  }
+
+  /**
+   * The first `count` of labor 2's start, pickup and end, found stored at start-up as a restart
+   * finds them; then the services screen of the logged-in driver.
+   */
+  async function showServicesWith(count: number): Promise<ViewModels> {
+    const driver = await loadLoggedInDay(server());
+    const tervinUuid = driver.storageId;
+    const { serviceLabor } = await storedLabor(server(), 2);
+    const started = await ServiceLaborManager.setStart(serviceLabor);
+    const start = new Task('UPDATE_START_DATE', { object: started.toTaskObject(), tervinUuid });
+    const event = await savedEvent(started, 'pickup', { mileage: 1200 });
+    const pickup = Task.withSubTasks(event.toEntity(), ['mileage']);
+    pickup.tervinUuid = tervinUuid;
+    const ended = await ServiceLaborManager.setEnd(started);
+    const end = new Task('UPDATE_END_DATE', { object: ended.toTaskObject(), tervinUuid });
+    const tasks = [start, pickup, end];
+    for (const task of tasks.slice(0, count)) await TaskManager.create(task);
+    const viewModels = createViewModels();
+    shown = viewModels;
+    await viewModels.global.loadSession();
+    cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+    renderScreen('services', { viewModels });
+    return viewModels;
+  }
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, '1 pendiente por enviar'],
+    [3, '3 pendientes por enviar'],
+  ])('with %i waiting, the services screen says %p under its bar', async (count, text) => {
+    holdLaborRequests();
+    await showServicesWith(count);
+    await waitFor(() => expect(server().requestsTo('/api/v2/services').length).toBe(count ? 0 : 1));
+    await screen.findByLabelText('Servicios');
+
+    if (text === null) {
+      expect(screen.queryByText(/pendientes? por enviar$/)).toBeNull();
+    } else {
+      expect(await screen.findByRole('button', { name: text })).toBeTruthy();
+    }
+  });
+
+  it('lists what waits from the count line, follows the queue as it goes out, then says nothing waits', async () => {
+    holdLaborRequests();
+    await showServicesWith(3);
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: '3 pendientes por enviar' }));
+
+    expect(await screen.findByText('PENDIENTES POR ENVIAR')).toBeTruthy();
+    const list = screen.getByLabelText('Pendientes por enviar');
+    await waitFor(() =>
+      expect(
+        within(list)
+          .getAllByText(/^(Inicio de labor|Recogida del vehículo|Fin de labor)$/)
+          .map((node) => node.props.children),
+      ).toEqual(['Inicio de labor', 'Recogida del vehículo', 'Fin de labor']),
+    );
+    expect(
+      within(list).getAllByText(/^Placa: XYZ987 · Programada: \d{1,2}:\d{2} [AP]M$/),
+    ).toHaveLength(3);
+    expect(within(list).getAllByText(/^En espera desde: /)).toHaveLength(3);
+
+    server().clearFailures();
+
+    expect(await screen.findByText(EMPTY_OUTBOX_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Inicio de labor')).toBeNull();
+    // Only the synchronisation behind them may still be on its way.
+    const left = await TaskManager.getAll();
+    expect(left.map((task) => task.type).filter((type) => type !== 'GET_SERVICES')).toEqual([]);
+  });
+
+  it("shows the failed attempt's Spanish text while the item waits for its next try", async () => {
+    server().failNext({
+      count: 1,
+      status: 500,
+      pathPrefix: LABORS,
+      body: 'Traceback (most recent call last): KeyError',
+      contentType: 'text/plain',
+    });
+    holdLaborRequests();
+    await showServicesWith(1);
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: '1 pendiente por enviar' }));
+
+    expect(await screen.findByText(`Último intento: ${CONTACT_ADMIN_TEXT}`)).toBeTruthy();
+    expect(screen.queryByText(/Traceback/)).toBeNull();
+  });
+
+  it('opens from the menu', async () => {
+    await showServicesWith(0);
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Menú' }));
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: 'Pendientes por enviar' }));
+
+    expect(await screen.findByText(EMPTY_OUTBOX_TEXT)).toBeTruthy();
+  });
+
+  describe('logout', () => {
+    async function pressLogout(): Promise<void> {
+      await userEvent.setup().press(await screen.findByRole('button', { name: 'Menú' }));
+      await userEvent.setup().press(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+    }
+
+    /** The question's dialog: the nearest frame around its text that holds its buttons. */
+    async function question() {
+      let node = await screen.findByText(QUESTION);
+      while (node.parent && within(node).queryAllByRole('button').length === 0) node = node.parent;
+      return within(node);
+    }
+
+    const queuedLogouts = () => new TaskQueue().tasks.filter((task) => task.type === 'LOGOUT');
+
+    it('asks first with items waiting: cancelling keeps the session and queues nothing', async () => {
+      holdLaborRequests();
+      const viewModels = await showServicesWith(3);
+      await screen.findByRole('button', { name: '3 pendientes por enviar' });
+      await pressLogout();
+
+      await userEvent.setup().press((await question()).getByRole('button', { name: 'Cancelar' }));
+
+      await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+      expect(queuedLogouts()).toEqual([]);
+      expect(viewModels.global.session).toBeDefined();
+      expect(screen.getByRole('button', { name: '3 pendientes por enviar' })).toBeTruthy();
+    });
+
+    it('asks first with items waiting: confirming sends them, then closes the session', async () => {
+      holdLaborRequests();
+      const viewModels = await showServicesWith(3);
+      await screen.findByRole('button', { name: '3 pendientes por enviar' });
+      await pressLogout();
+      const dialog = await question();
+      expect(Alert.open).toHaveLength(1);
+      await userEvent.setup().press(dialog.getByRole('button', { name: 'Cerrar sesión' }));
+
+      await waitFor(() => expect(queuedLogouts()).toHaveLength(1));
+      expect(viewModels.global.session).toBeDefined();
+      server().clearFailures();
+
+      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+      const sent = server().requests.filter(
+        (r) => !r.injected && (r.path.startsWith(LABORS) || r.path === '/api/v2/logout'),
+      );
+      expect(sent.at(-1)?.path).toBe('/api/v2/logout');
+      expect(sent.filter((r) => r.path.startsWith(LABORS)).length).toBeGreaterThanOrEqual(3);
+      expect(viewModels.global.session).toBeUndefined();
+    });
+
+    it('asks nothing when nothing waits', async () => {
+      const viewModels = await showServicesWith(0);
+      await waitFor(() => expect(viewModels.services.refreshing).toBe(false));
+      await pressLogout();
+
+      expect(Alert.open).toEqual([]);
+      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+      expect(viewModels.global.session).toBeUndefined();
+    });
+  });
+});

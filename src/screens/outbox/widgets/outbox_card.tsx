@@ -1,0 +1,50 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { StandardColors } from '../../../config/colors';
+import { useAppTheme } from '../../../config/theme';
+import type { OutboxItem } from '../../../view_models/outbox_view_model';
+
+/** One waiting action: what, which labor, since when, and why its last attempt failed. */
+export const OutboxCard = memo(function OutboxCard({ item }: { item: OutboxItem }) {
+  const theme = useAppTheme();
+  const hasFailed = item.lastError !== undefined;
+  return (
+    <View role="group" style={styles.card}>
+      <MaterialIcons
+        name={hasFailed ? 'sync-problem' : 'schedule-send'}
+        size={28}
+        color={hasFailed ? StandardColors.red : theme.colors.primary}
+        style={styles.icon}
+      />
+      <View style={styles.texts}>
+        <Text style={theme.textStyles.headline3}>{item.title}</Text>
+        <Text style={theme.textStyles.bodyText1}>{item.labor}</Text>
+        <Text style={theme.textStyles.bodyText2}>{item.since}</Text>
+        {hasFailed && (
+          <Text style={[theme.textStyles.bodyText2, { color: StandardColors.red }]}>
+            {`Último intento: ${item.lastError}`}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 16,
+    elevation: 8,
+    shadowColor: 'black',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  icon: { marginRight: 12 },
+  texts: { flex: 1, gap: 4 },
+});

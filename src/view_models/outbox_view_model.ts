@@ -1,0 +1,211 @@
+import { reportError } from '../common/bug_report/bug_report_helper';
+import { dayTimeFormat } from '../common/utils/day_time_format';
+import { ServiceLaborManager } from '../managers/service_labor_manager';
+import { ServiceManager } from '../managers/service_manager';
+import { Event } from '../models/event';
+import { ServiceLabor } from '../models/service_labor';
+import type { Task } from '../models/task';
+import { TaskPayload } from '../processors/task_payload';
+import type { Subscription } from '../task_queue/broadcast';
+import { TaskQueue } from '../task_queue/task_queue';
+import { BaseViewModel } from './base_view_model';
+
+/** One of the driver's actions waiting to be sent, as the outbox lists it. */
+export type OutboxItem = {
+  /** The task's key, which also orders the list. */
+  time: number;
+  /** What waits: "Inicio de labor", "Fin de labor" or the event type's name. */
+  title: string;
+  /** Which labor: its plate and scheduled time. */
+  labor: string;
+  /** Since when it waits. */
+  since: string;
+  /** Why the last attempt failed, in the driver's words; absent before any failed attempt. */
+  lastError?: string;
+};
+
+type Description = Pick<OutboxItem, 'title' | 'labor'>;
+
+const TITLES: Readonly<Record<string, string>> = {
+  UPDATE_START_DATE: 'Inicio de labor',
+  UPDATE_END_DATE: 'Fin de labor',
+};
+
+/** The label of a labor this phone no longer holds (its service left the list). */
+export const UNKNOWN_LABOR_TEXT = 'Labor no disponible en el teléfono';
+
+/** The driver's own actions; the synchronisation and the logout are the app's, not his. */
+export function isOutboxTask(task: Task): boolean {
+  return task.type === 'CREATE_EVENT' || TITLES[task.type] !== undefined;
+}
+
+/** The line under the services screen's bar; nothing when nothing waits. */
+export function pendingCountText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count === 1 ? '1 pendiente por enviar' : `${count} pendientes por enviar`;
+}
+
+/** The logout's question when items wait; nothing to ask when none does. */
+export function logoutQuestionText(count: number): string | undefined {
+  const pending = pendingCountText(count);
+  if (pending === undefined) return undefined;
+  return `Tiene ${pending}. Se enviarán antes de cerrar la sesión. ¿Desea cerrar sesión?`;
+}
+
+function sinceText(time: number): string {
+  const date = new Date(time);
+  return `En espera desde: ${dayTimeFormat.yMd(date)} ${dayTimeFormat.jm(date)}`;
+}
+
+async function laborText(storageId: string | undefined): Promise<string> {
+  const labor =
+    storageId === undefined ? undefined : await ServiceLaborManager.getServiceLabor(storageId);
+  if (labor === undefined) return UNKNOWN_LABOR_TEXT;
+  const service =
+    labor.serviceId === undefined ? undefined : await ServiceManager.getService(labor.serviceId);
+  const plate = `Placa: ${service?.vehicle?.plate ?? 'sin placa'}`;
+  const time = labor.scheduleDate;
+  return time === undefined ? plate : `${plate} · Programada: ${dayTimeFormat.jm(time)}`;
+}
+
+async function describe(task: Task): Promise<Description> {
+  if (task.type === 'CREATE_EVENT') {
+    const event = Event.fromEntity(TaskPayload.entityRow(task));
+    return {
+      title: event.eventType.name ?? 'Evento',
+      labor: await laborText(event.serviceLaborId),
+    };
+  }
+  const labor = ServiceLabor.fromJson(TaskPayload.jsonObject(task));
+  return { title: TITLES[task.type] ?? task.type, labor: await laborText(labor.storageId) };
+}
+
+/** What of a waiting task the outbox shows; the queue changes its task objects in place. */
+type Waiting = Pick<Task, 'time' | 'attempts' | 'lastError'>;
+
+function waitingOf(task: Task): Waiting {
+  return { time: task.time, attempts: task.attempts, lastError: task.lastError };
+}
+
+function sameWaiting(a: readonly Waiting[], b: readonly Waiting[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (task, i) =>
+        task.time === b[i].time &&
+        task.attempts === b[i].attempts &&
+        task.lastError === b[i].lastError,
+    )
+  );
+}
+
+function sameItems(a: readonly OutboxItem[], b: readonly OutboxItem[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (item, i) =>
+        item.time === b[i].time &&
+        item.title === b[i].title &&
+        item.labor === b[i].labor &&
+        item.lastError === b[i].lastError,
+    )
+  );
+}
+
+/**
+ * The driver's outbox: his actions waiting in the queue, head first, followed live through the
+ * queue's changes. The count is known at once; the rows' labor texts are read from the stores.
+ */
+export class OutboxViewModel extends BaseViewModel {
+  private _waiting: Waiting[] = [];
+  private _items: OutboxItem[] = [];
+  /** What each waiting task is about never changes: read once per task. */
+  private _descriptions = new Map<number, Description>();
+  /** Counts the rebuilds, so that a late one never replaces a newer list. */
+  private _build = 0;
+  /** The latest rebuild of the rows. */
+  private _building: Promise<void> = Promise.resolve();
+
+  /** How many of his actions wait to be sent. */
+  get count(): number {
+    return this._waiting.length;
+  }
+
+  get countText(): string | undefined {
+    return pendingCountText(this.count);
+  }
+
+  /** What the logout asks first; undefined when nothing waits and the logout goes straight on. */
+  get logoutQuestion(): string | undefined {
+    return logoutQuestionText(this.count);
+  }
+
+  /** The rows, in queue order; each waiting task has its row once its labor has been read. */
+  get items(): readonly OutboxItem[] {
+    return this._items;
+  }
+
+  /** Follows the queue until the subscription is cancelled; the root does it once. */
+  follow(): Subscription {
+    const queue = new TaskQueue();
+    const stop = queue.changes.listen(() => void this._update(queue));
+    void this._update(queue);
+    return stop;
+  }
+
+  /** Resolves once the rows of the queue as it is now are built (never fails: rows say what they can). */
+  refresh(): Promise<void> {
+    return this._update(new TaskQueue());
+  }
+
+  private _update(queue: TaskQueue): Promise<void> {
+    const tasks = queue.tasks.filter(isOutboxTask);
+    const waiting = tasks.map(waitingOf);
+    // The synchronisation comes and goes every few minutes: the driver's list stays as it is.
+    if (sameWaiting(waiting, this._waiting) && this._build > 0) return this._building;
+    const isNewCount = waiting.length !== this._waiting.length;
+    this._waiting = waiting;
+    if (isNewCount) this.notifyListeners();
+    this._building = this._buildItems(tasks);
+    return this._building;
+  }
+
+  private async _buildItems(tasks: readonly Task[]): Promise<void> {
+    const build = ++this._build;
+    const items: OutboxItem[] = [];
+    for (const task of tasks) {
+      const description = await this._describe(task);
+      items.push({
+        time: task.time,
+        ...description,
+        since: sinceText(task.time),
+        lastError: task.lastError,
+      });
+    }
+    if (build !== this._build || this.disposed) return;
+    const waiting = new Set(tasks.map((task) => task.time));
+    for (const time of this._descriptions.keys()) {
+      if (!waiting.has(time)) this._descriptions.delete(time);
+    }
+    if (sameItems(items, this._items)) return;
+    this._items = items;
+    this.notifyListeners();
+  }
+
+  private async _describe(task: Task): Promise<Description> {
+    const known = this._descriptions.get(task.time);
+    if (known !== undefined) return known;
+    try {
+      const description = await describe(task);
+      this._descriptions.set(task.time, description);
+      return description;
+    } catch (error) {
+      // A payload that does not decode, or a failed read: reported, and the row still says what
+      // it can; the next change reads it again.
+      await reportError(error, {
+        additionalInfo: `outbox row of ${task.type} task ${task.time}`,
+      });
+      return { title: TITLES[task.type] ?? 'Evento', labor: UNKNOWN_LABOR_TEXT };
+    }
+  }
+}
