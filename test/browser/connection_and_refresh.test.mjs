@@ -2,14 +2,8 @@ import assert from 'node:assert/strict';
 import { before, beforeEach, describe, it } from 'node:test';
 
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { appPage, logInAndRestart, quickRetries, routeIs } from './support/driver_page.mjs';
-import {
-  bell,
-  choosePicture,
-  openEvent,
-  startLabor,
-  timelineMark,
-} from './support/labor_screen.mjs';
+import { loggedInPage, quickRetries, routeIs } from './support/driver_page.mjs';
+import { bell, fillPickup, startLabor, timelineMark } from './support/labor_screen.mjs';
 import { makeJpeg } from './support/pictures.mjs';
 import { scheduleIn, starts } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
@@ -34,16 +28,6 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
     scheduleIn(app.server, LABOR, -10 * 60_000);
   });
 
-  /** The driver logged in (then the page reloaded, as at any start), on the services screen. */
-  async function driverPage(t) {
-    const { context, page, pageErrors } = await appPage(app, t);
-    await logInAndRestart(page, app.server.driver);
-    await page.getByText(/^Hoy, /).waitFor({ timeout: LONG });
-    // The first showing's synchronisation has answered.
-    await page.getByLabel('Actualizando servicios').waitFor({ state: 'detached', timeout: LONG });
-    return { page, context, pageErrors };
-  }
-
   const bar = (page) => page.getByRole('alert').filter({ hasText: 'Sin conexión' });
   const labourCard = (page) => page.getByRole('button', { name: /placa: XYZ987/ }).first();
 
@@ -61,20 +45,11 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
     await until(() => starts(app.server, LABOR).length > 0, LONG, 'the start delivered');
   }
 
-  /** Fills the pickup's photo and mileage and completes it, back on the labor's screen. */
-  async function fillPickup(page) {
-    await openEvent(page, PICKUP);
-    await choosePicture(page, 'Foto frontal', photo);
-    await page.getByLabel('Kilometraje').fill('1200');
-    await page.getByRole('button', { name: 'Completar', exact: true }).click();
-    await routeIs(page, 'service_labor');
-  }
-
   /** The mark of the pickup's item on the labor's timeline. */
   const pickupMark = (page) => timelineMark(page.getByRole('listitem').filter({ hasText: PICKUP }));
 
   it('offline, the bar sits above the app bars, whose controls work; "Actualizar" says why nothing comes; online again the bar goes within 5 s', async (t) => {
-    const { page, context, pageErrors } = await driverPage(t);
+    const { page, context, pageErrors } = await loggedInPage(app, t);
     await context.setOffline(true);
     // The browser says so at once: no request has to fail first.
     await bar(page).waitFor({ timeout: 5_000 });
@@ -124,10 +99,10 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
       method: 'POST',
       pathPrefix: '/api/v2/service-labors/',
     });
-    const { page, pageErrors } = await driverPage(t);
+    const { page, pageErrors } = await loggedInPage(app, t);
     await quickRetries(page);
     await startDelivered(page);
-    await fillPickup(page);
+    await fillPickup(page, photo);
     await bell(page, 1).waitFor({ timeout: LONG });
     assert.equal(await pickupMark(page), 'No enviado');
 
@@ -144,11 +119,11 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
   });
 
   it('after photo events queued offline, online again "Actualizar" leaves the cards usable while the uploads run', async (t) => {
-    const { page, context, pageErrors } = await driverPage(t);
+    const { page, context, pageErrors } = await loggedInPage(app, t);
     await quickRetries(page);
     await startDelivered(page);
     await context.setOffline(true);
-    await fillPickup(page);
+    await fillPickup(page, photo);
     await bar(page).waitFor({ timeout: LONG });
     // The upload, once the network is back, is held by the storage until the test lets it go.
     app.server.failNext({ count: 100, mode: 'hang', pathPrefix: '/uploads' });

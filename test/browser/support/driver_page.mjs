@@ -90,6 +90,19 @@ export async function logInAndRestart(page, driver) {
   await routeIs(page, 'services');
 }
 
+/**
+ * A page of the app with the driver logged in (then reloaded, as at any start), on the services
+ * screen with his day listed and its first synchronisation answered.
+ */
+export async function loggedInPage(app, t) {
+  const opened = await appPage(app, t);
+  const { page } = opened;
+  await logInAndRestart(page, app.server.driver);
+  await page.getByText(/^Hoy, /).waitFor({ timeout: LONG });
+  await page.getByLabel('Actualizando servicios').waitFor({ state: 'detached', timeout: LONG });
+  return opened;
+}
+
 /** The queue retries after a second instead of half a minute (until the next reload). */
 export async function quickRetries(page) {
   await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));

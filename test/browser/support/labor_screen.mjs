@@ -67,6 +67,20 @@ export async function backWithEventDone(page, name, timeout = LONG) {
   await page.getByText(new RegExp(`^${name} - \\d`)).waitFor({ timeout });
 }
 
+const PICKUP = 'Recogida del vehículo';
+
+/**
+ * Fills the open labor's pickup (its front photo, `picture`, and the mileage) and completes it;
+ * ends back on the labor's screen.
+ */
+export async function fillPickup(page, picture) {
+  await openEvent(page, PICKUP);
+  await choosePicture(page, 'Foto frontal', picture);
+  await page.getByLabel('Kilometraje').fill('1200');
+  await page.getByRole('button', { name: 'Completar', exact: true }).click();
+  await routeIs(page, 'service_labor');
+}
+
 /**
  * Presses `source` of the open picture sheet and gives Chromium's file chooser `bytes` as a JPEG
  * called `name`.
