@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createViewModels } from '../src/wiring/view_model_context';
-import { untilQueueRests } from '../test/support/queue_harness';
+import { untilQueueRests } from '../test/support/waiting';
 import { useSandbox } from '../test/support/sandbox_server';
 import { renderScreen } from '../test/support/screen_harness';
 import { loadSessionDay } from '../test/support/session_day';

@@ -14,10 +14,10 @@ describe('TervinApp', () => {
   it('shows the splash, then the login screen when no session is stored', async () => {
     Configuration.addAll({ appName: 'Tervin', debugMode: false });
     render(<TervinApp />);
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
     expect(
       await screen.findByRole('button', { name: 'Ingresar' }, { timeout: 20_000 }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('fails to build with the key named when debugMode is not a boolean', () => {
@@ -43,7 +43,7 @@ describe('RootErrorBoundary', () => {
       </RootErrorBoundary>,
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(screen.getByText('fallback')).toBeTruthy();
+    expect(screen.getByText('fallback')).toBeOnTheScreen();
     const events = doubles().crashReport.events;
     expect(events).toHaveLength(1);
     expect(events[0].stack).toContain('render failed');

@@ -7,19 +7,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders } from './app_providers';
 import { RootErrorBoundary } from './common/bug_report/root_error_boundary';
-import { OverlayHosts } from './common/widgets/overlay_hosts';
 import { Colors } from './config/colors';
 import { Configuration } from './config/configuration';
 import { RouteHandler } from './config/route_handler';
 import type { RouteParams } from './config/routes';
-import { createTheme } from './config/theme';
 import { watchConnectivity } from './wiring/connectivity_watcher';
 import { listenQueue } from './wiring/queue_listener';
-import { createViewModels, ViewModelProviders, type ViewModels } from './wiring/view_model_context';
+import { createViewModels, type ViewModels } from './wiring/view_model_context';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const navigationTheme = {
@@ -41,32 +38,26 @@ export function TervinApp({ viewModels, navigationRef }: TervinAppProps) {
   const appName = Configuration.requireString('appName');
   Configuration.requireBoolean('debugMode');
   const [models] = useState(() => viewModels ?? createViewModels());
-  const [theme] = useState(createTheme);
   // One subscription per root, whatever the number of renders.
   useEffect(() => listenQueue(models), [models]);
   useEffect(() => watchConnectivity(models.global), [models]);
   useEffect(() => () => models.global.dispose(), [models]);
   return (
     <RootErrorBoundary fallback={<View style={{ flex: 1, backgroundColor: Colors.background }} />}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
-          <ViewModelProviders viewModels={models}>
-            <StatusBar style="dark" />
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => appName }}
-            >
-              <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
-                {RouteHandler.getApplicationRoutes().map((route) => (
-                  <Stack.Screen key={route.name} name={route.name} component={route.component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <OverlayHosts />
-          </ViewModelProviders>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <AppProviders viewModels={models}>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appName }}
+        >
+          <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+            {RouteHandler.getApplicationRoutes().map((route) => (
+              <Stack.Screen key={route.name} name={route.name} component={route.component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppProviders>
     </RootErrorBoundary>
   );
 }

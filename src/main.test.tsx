@@ -3,7 +3,7 @@ import * as path from 'path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { settle } from '../test/support/queue_harness';
+import { settle } from '../test/support/waiting';
 import { testDir } from '../test/support/temp_dir';
 import { doubles } from '../test/support/test_platform';
 import { AppHost } from './app_host';
@@ -54,7 +54,7 @@ describe('main', () => {
     const started = main();
     await settle();
     render(<AppHost />);
-    expect(screen.getByText(OTHER_TAB_TEXT)).toBeTruthy();
+    expect(screen.getByText(OTHER_TAB_TEXT)).toBeOnTheScreen();
     expect(doubles().sqlite.opens).toBe(0);
     expect(lines).toEqual([]);
 

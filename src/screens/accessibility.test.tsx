@@ -1,19 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { SandboxState } from '../../sandbox/sandbox_state';
 import { formatWireDate } from '../../sandbox/wire_date';
-import { eventually, openEvent, settleScreen } from '../../test/support/event_screen_harness';
+import { openEvent } from '../../test/support/event_screen_harness';
+import { eventually, settle } from '../../test/support/waiting';
 import '../../test/support/native_components';
-import { untilQueueRests } from '../../test/support/queue_harness';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { sameDay } from '../../test/support/same_day';
 import { storedLabor } from '../../test/support/sandbox_work_day';
-import { renderScreen } from '../../test/support/screen_harness';
+import { renderScreen, screenViewModels } from '../../test/support/screen_harness';
 import { loadSessionDay } from '../../test/support/session_day';
 import { pickerPicture } from '../../test/support/scriptable_image_picker';
 import { doubles } from '../../test/support/test_platform';
 import { Configuration } from '../config/configuration';
-import { createViewModels, type ViewModels } from '../wiring/view_model_context';
+import type { ViewModels } from '../wiring/view_model_context';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { LocalNotification } from '../models/local_notification';
 import { Task, taskToJson } from '../models/task';
@@ -186,19 +186,17 @@ describe('every control a driver presses has a role and a Spanish name', () => {
 
   beforeEach(() => {
     Configuration.addAll({ appName: 'Tervin Driver', phone: '+57 300 000 0000' });
-    viewModels = createViewModels();
+    viewModels = screenViewModels();
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     // What a state held on its way to the server goes out, so that the queue comes to rest.
     server().clearFailures();
-    viewModels.services.dispose();
-    await act(() => untilQueueRests());
   });
 
   const press = async (name: string) => {
-    fireEvent.press(screen.getByRole('button', { name }));
-    await settleScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name }));
+    await settle();
   };
 
   function seeded(state: SandboxState, n: number) {
@@ -228,7 +226,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
     // The first synchronisation is done; a refresh would redraw the screen during the walk.
     viewModels.global.firstServicesRequest = false;
     renderScreen(route, { viewModels, below: route === 'services' ? [] : ['services'] });
-    await settleScreen();
+    await settle();
   }
 
   /**
@@ -276,8 +274,8 @@ describe('every control a driver presses has a role and a Spanish name', () => {
   async function tiresChosen(option: string) {
     await eventOf('tires');
     await press('Estado');
-    fireEvent.press(await screen.findByRole('menuitem', { name: option }));
-    await settleScreen();
+    await userEvent.setup().press(await screen.findByRole('menuitem', { name: option }));
+    await settle();
   }
 
   /** The form's own "Completar": the sub-form's is named by its title as well. */
@@ -347,6 +345,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         await showDay('services');
         await screen.findByText(/^Hoy, /);
         act(() => viewModels.global.disconnect());
+        // A pull to refresh: no press or typing of userEvent draws it.
         fireEvent(screen.getByLabelText('Servicios'), 'refresh');
         await screen.findByText(/^No hay conexión con el servidor/);
       },
@@ -423,7 +422,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         doubles().imagePicker.answers.push(await pickerPicture());
         await press('Fotos de daños');
         await press('Seleccionar de galería');
-        await eventually(() => expect(screen.getByLabelText('Imagen 1: imagen')).toBeTruthy());
+        await eventually(() => expect(screen.getByLabelText('Imagen 1: imagen')).toBeOnTheScreen());
       },
       reaches: 'button "Quitar imagen 1"',
     },
@@ -474,7 +473,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
       state: 'a feature event refused for a sub-form filled and not completed',
       show: async () => {
         await tiresChosen('Bueno');
-        fireEvent.press(outerComplete());
+        await userEvent.setup().press(outerComplete());
         await screen.findByText('Debe completar este formulario antes de continuar');
       },
       reaches: ['button "Completar Llantas"', 'button "Completar"'],

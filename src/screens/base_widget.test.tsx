@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -24,10 +24,11 @@ describe('useShowError', () => {
       );
     }
     renderWidget(<Screen />);
-    fireEvent.press(screen.getByRole('button', { name: 'render 0' }));
-    fireEvent.press(screen.getByRole('button', { name: 'render 1' }));
-    expect(await screen.findByText('Recurso no existente.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'render 2' }));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'render 0' }));
+    await user.press(screen.getByRole('button', { name: 'render 1' }));
+    expect(await screen.findByText('Recurso no existente.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'render 2' }));
     expect(Alert.open).toHaveLength(1);
     expect(cleared).toEqual(['cleared before 0 dialogs']);
   });

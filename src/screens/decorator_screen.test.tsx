@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/support/screen_harness';
+import { settle } from '../../test/support/waiting';
 import type { RouteName } from '../config/routes';
 import { ServiceLabor } from '../models/service_labor';
 import { Session } from '../view_models/models/session';
@@ -42,7 +43,7 @@ describe('DecoratorScreen', () => {
       const viewModels = withSession();
       viewModels.global.connected = false;
       renderScreen(route, { viewModels });
-      expect(screen.getByText('Sin conexión')).toBeTruthy();
+      expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
       act(() => viewModels.global.connect());
       expect(screen.queryByText('Sin conexión')).toBeNull();
     },
@@ -99,7 +100,7 @@ describe('DecoratorScreen', () => {
       const drawn = screen.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string');
       expect(drawn.indexOf(bar)).toBeLessThan(drawn.indexOf(control));
 
-      fireEvent.press(control);
+      await userEvent.setup().press(control);
       await works(routes);
     },
   );
@@ -122,10 +123,12 @@ describe('DecoratorScreen', () => {
     },
   );
 
-  it.each<RouteName>(['login', 'splash'])('shows no connection bar on %s', (route) => {
+  it.each<RouteName>(['login', 'splash'])('shows no connection bar on %s', async (route) => {
     const viewModels = withSession();
     viewModels.global.connected = false;
     renderScreen(route, { viewModels });
     expect(screen.queryByText('Sin conexión')).toBeNull();
+    // The splash's start-up reads go on after the first frame: they end inside the test.
+    await settle();
   });
 });

@@ -1,15 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { untilQueueRests } from '../../test/support/queue_harness';
+import { untilQueueRests } from '../../test/support/waiting';
 import { recordReports, reportedErrors } from '../../test/support/recorded_reports';
 import { useSandbox } from '../../test/support/sandbox_server';
-import { renderScreen } from '../../test/support/screen_harness';
+import { renderScreen, screenViewModels } from '../../test/support/screen_harness';
 import { loadSessionDay } from '../../test/support/session_day';
 import { CONTACT_ADMIN_TEXT, NO_CONNECTION_TEXT } from '../common/utils/driver_text';
 import type { RouteName } from '../config/routes';
+import type { ViewModels } from '../wiring/view_model_context';
 import { JsonTypeError } from '../models/json_type_error';
 import { SocketException } from '../services/socket_exception';
-import { createViewModels, type ViewModels } from '../wiring/view_model_context';
 
 // Each row renders a real screen over the sandbox's day; a cold module cache makes the first slow.
 jest.setTimeout(30_000);
@@ -29,14 +29,9 @@ describe('the error dialog of each screen', () => {
   const { server } = useSandbox();
   let viewModels: ViewModels;
 
-  afterEach(async () => {
-    await act(() => untilQueueRests());
-    viewModels.services.dispose();
-  });
-
   /** The screen as the driver reaches it: logged in, with a labor and its first event chosen. */
   async function show(route: RouteName, below: RouteName[]): Promise<void> {
-    viewModels = createViewModels();
+    viewModels = screenViewModels();
     const { global } = viewModels;
     if (route !== 'login') {
       await loadSessionDay(server(), global);
@@ -59,8 +54,8 @@ describe('the error dialog of each screen', () => {
       act(() => {
         viewModels[model].error = failure;
       });
-      expect(await screen.findByText(NO_CONNECTION_TEXT, { exact: true })).toBeTruthy();
-      expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
+      expect(await screen.findByText(NO_CONNECTION_TEXT, { exact: true })).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'Error' })).toBeOnTheScreen();
       expect(screen.queryByText(/http|PATCH|Socket|Network/)).toBeNull();
     },
   );
@@ -74,7 +69,7 @@ describe('the error dialog of each screen', () => {
       act(() => {
         viewModels[model].error = fault;
       });
-      expect(await screen.findByText(CONTACT_ADMIN_TEXT, { exact: true })).toBeTruthy();
+      expect(await screen.findByText(CONTACT_ADMIN_TEXT, { exact: true })).toBeOnTheScreen();
       expect(screen.queryByText(/JsonTypeError|latitude/)).toBeNull();
       await waitFor(() => expect(reportedErrors()).toEqual([String(fault)]));
     },

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { untilQueueRests } from '../../test/support/queue_harness';
 import { useSandbox } from '../../test/support/sandbox_server';
-import { renderScreen } from '../../test/support/screen_harness';
+import { renderScreen, screenViewModels } from '../../test/support/screen_harness';
 import { loadSessionDay } from '../../test/support/session_day';
+import { settle } from '../../test/support/waiting';
 import type { RouteName } from '../config/routes';
-import { createViewModels, type ViewModels } from '../wiring/view_model_context';
+import type { ViewModels } from '../wiring/view_model_context';
 
 // Each test renders real screens over the sandbox's day; a cold module cache makes the first slow.
 jest.setTimeout(30_000);
@@ -21,11 +21,6 @@ type Tap = {
 describe('A quick double tap', () => {
   const { server } = useSandbox();
   let viewModels: ViewModels;
-
-  afterEach(async () => {
-    viewModels.services.dispose();
-    await act(() => untilQueueRests());
-  });
 
   it.each<Tap>([
     {
@@ -57,7 +52,7 @@ describe('A quick double tap', () => {
       opens: 'event',
     },
   ])('on $what opens one screen', async ({ from, below, target, opens }) => {
-    viewModels = createViewModels();
+    viewModels = screenViewModels();
     await loadSessionDay(server(), viewModels.global);
     // No refresh of the list redraws the screens meanwhile.
     viewModels.global.firstServicesRequest = false;
@@ -67,12 +62,13 @@ describe('A quick double tap', () => {
     const { routes } = renderScreen(from, { viewModels, below });
     const button = target();
 
+    // Both presses before any answer: userEvent would finish the first one first.
     fireEvent.press(button);
     fireEvent.press(button);
 
     await waitFor(() => expect(routes()).toEqual([...below, from, opens]));
     // Nothing more arrives later either.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle(5);
     expect(routes()).toEqual([...below, from, opens]);
   });
 });

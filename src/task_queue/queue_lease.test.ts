@@ -1,13 +1,9 @@
 import { TaskManager } from '../managers/task_manager';
 import { Task } from '../models/task';
 import { QueueLeasePersistence } from '../persistence/queue_lease_persistence';
-import {
-  advance,
-  ScriptedProcessor,
-  untilQueueRests,
-  useQueueTimers,
-} from '../../test/support/queue_harness';
+import { ScriptedProcessor, useQueueTimers } from '../../test/support/queue_harness';
 import { doubles } from '../../test/support/test_platform';
+import { advance, untilQueueRests } from '../../test/support/waiting';
 import { LEASE_MS, LEASE_RENEW_MS, QUEUE_LEASE_NAME, QueueLease } from './queue_lease';
 import { LEASE_RETRY_MS, TaskQueue } from './task_queue';
 

@@ -1,11 +1,10 @@
 import {
-  advance,
   collectResults,
   deferred,
   ScriptedProcessor,
-  settle,
   useQueueTimers,
 } from '../../test/support/queue_harness';
+import { advance, settle } from '../../test/support/waiting';
 import { captureLog } from '../../test/support/console_capture';
 import { doubles } from '../../test/support/test_platform';
 import { Configuration } from '../config/configuration';

@@ -1,10 +1,6 @@
 import { DRIVER_EMAIL, DRIVER_PASSWORD } from '../../sandbox/seed';
-import {
-  advance,
-  ScriptedProcessor,
-  untilQueueRests,
-  useQueueTimers,
-} from '../../test/support/queue_harness';
+import { ScriptedProcessor, useQueueTimers } from '../../test/support/queue_harness';
+import { advance, untilQueueRests } from '../../test/support/waiting';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { loadWorkDay } from '../../test/support/sandbox_work_day';
 import { doubles } from '../../test/support/test_platform';

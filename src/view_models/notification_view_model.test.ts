@@ -1,4 +1,4 @@
-import { settle, untilQueueRests } from '../../test/support/queue_harness';
+import { settle, untilQueueRests } from '../../test/support/waiting';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
 import { loadSessionDay } from '../../test/support/session_day';

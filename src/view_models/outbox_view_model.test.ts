@@ -1,4 +1,5 @@
-import { settle, untilQueueRests, useQueueTimers } from '../../test/support/queue_harness';
+import { useQueueTimers } from '../../test/support/queue_harness';
+import { settle, untilQueueRests } from '../../test/support/waiting';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
 import { loadSessionDay } from '../../test/support/session_day';

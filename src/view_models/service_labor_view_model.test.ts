@@ -1,5 +1,5 @@
 import type { FailureRequest } from '../../sandbox/sandbox';
-import { untilQueueRests } from '../../test/support/queue_harness';
+import { untilQueueRests } from '../../test/support/waiting';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { loadSessionDay } from '../../test/support/session_day';
 import { doubles } from '../../test/support/test_platform';

@@ -9,13 +9,8 @@ import { Task } from '../../src/models/task';
 import { DBManager } from '../../src/persistence/db/db_manager';
 import { SocketException } from '../../src/services/socket_exception';
 import { TaskQueue } from '../../src/task_queue/task_queue';
-import {
-  advance,
-  collectResults,
-  settle,
-  untilQueueRests,
-  useQueueTimers,
-} from '../support/queue_harness';
+import { collectResults, useQueueTimers } from '../support/queue_harness';
+import { advance, settle, untilQueueRests } from '../support/waiting';
 import { kill, startLife, within } from '../support/child_life';
 import { useSandbox } from '../support/sandbox_server';
 import { seededRandom } from '../support/seeded_random';

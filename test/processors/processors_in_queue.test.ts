@@ -5,13 +5,8 @@ import { TaskManager } from '../../src/managers/task_manager';
 import { Task, taskFromJson } from '../../src/models/task';
 import { SocketException } from '../../src/services/socket_exception';
 import { TaskQueue } from '../../src/task_queue/task_queue';
-import {
-  advance,
-  collectResults,
-  settle,
-  untilQueueRests,
-  useQueueTimers,
-} from '../support/queue_harness';
+import { collectResults, useQueueTimers } from '../support/queue_harness';
+import { advance, settle, untilQueueRests } from '../support/waiting';
 import { useSandbox } from '../support/sandbox_server';
 import { loadWorkDay, savedEvent, storedLabor } from '../support/sandbox_work_day';
 import { doubles } from '../support/test_platform';

@@ -11,13 +11,8 @@ import type { JsonObject } from '../../src/models/json_value';
 import { Task } from '../../src/models/task';
 import { UnexpectedAnswerError } from '../../src/services/unexpected_answer_error';
 import { TaskQueue } from '../../src/task_queue/task_queue';
-import {
-  advance,
-  collectResults,
-  settle,
-  untilQueueRests,
-  useQueueTimers,
-} from '../support/queue_harness';
+import { collectResults, useQueueTimers } from '../support/queue_harness';
+import { advance, settle, untilQueueRests } from '../support/waiting';
 import { useSandbox } from '../support/sandbox_server';
 import { loadLoggedInDay, loadWorkDay, savedEvent, storedLabor } from '../support/sandbox_work_day';
 import { testDir } from '../support/temp_dir';

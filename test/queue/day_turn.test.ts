@@ -10,13 +10,8 @@ import type { ServiceLabor } from '../../src/models/service_labor';
 import { Task, taskFromJson } from '../../src/models/task';
 import { SocketException } from '../../src/services/socket_exception';
 import { TaskQueue } from '../../src/task_queue/task_queue';
-import {
-  advance,
-  collectResults,
-  settle,
-  untilQueueRests,
-  useQueueTimers,
-} from '../support/queue_harness';
+import { collectResults, useQueueTimers } from '../support/queue_harness';
+import { advance, settle, untilQueueRests } from '../support/waiting';
 import { useSandbox } from '../support/sandbox_server';
 import { savedEvent, storedLabor } from '../support/sandbox_work_day';
 import { doubles } from '../support/test_platform';

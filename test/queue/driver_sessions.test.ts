@@ -8,7 +8,7 @@ import { TaskManager } from '../../src/managers/task_manager';
 import { Task } from '../../src/models/task';
 import { TaskQueue } from '../../src/task_queue/task_queue';
 import type { Subscription } from '../../src/task_queue/broadcast';
-import { settle, untilQueueRests } from '../support/queue_harness';
+import { settle, untilQueueRests } from '../support/waiting';
 import { loadWorkDay, storedLabor } from '../support/sandbox_work_day';
 import { useSandbox } from '../support/sandbox_server';
 import { doubles } from '../support/test_platform';

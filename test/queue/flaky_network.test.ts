@@ -2,13 +2,8 @@ import { NotificationManager } from '../../src/managers/notification_manager';
 import { Task, taskFromJson } from '../../src/models/task';
 import { TaskQueue } from '../../src/task_queue/task_queue';
 import { TaskTypes } from '../../src/task_queue/task_types';
-import {
-  advance,
-  collectResults,
-  settle,
-  untilQueueRests,
-  useQueueTimers,
-} from '../support/queue_harness';
+import { collectResults, useQueueTimers } from '../support/queue_harness';
+import { advance, settle, untilQueueRests } from '../support/waiting';
 import { useSandbox } from '../support/sandbox_server';
 import { seededRandom } from '../support/seeded_random';
 import { doubles } from '../support/test_platform';

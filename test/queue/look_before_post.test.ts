@@ -2,7 +2,8 @@ import { EventManager } from '../../src/managers/event_manager';
 import { TaskManager } from '../../src/managers/task_manager';
 import { Task } from '../../src/models/task';
 import { TaskQueue } from '../../src/task_queue/task_queue';
-import { collectResults, settle, untilQueueRests, useQueueTimers } from '../support/queue_harness';
+import { collectResults, useQueueTimers } from '../support/queue_harness';
+import { settle, untilQueueRests } from '../support/waiting';
 import { useSandbox } from '../support/sandbox_server';
 import { loadLoggedInDay, savedEvent, storedLabor } from '../support/sandbox_work_day';
 

@@ -1,4 +1,5 @@
-import { settle, untilQueueRests, useQueueTimers } from '../support/queue_harness';
+import { useQueueTimers } from '../support/queue_harness';
+import { settle, untilQueueRests } from '../support/waiting';
 import { useSandbox } from '../support/sandbox_server';
 import { loadLoggedInDay } from '../support/sandbox_work_day';
 import { doubles } from '../support/test_platform';

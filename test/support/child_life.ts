@@ -12,6 +12,22 @@ export interface Life {
 
 const CHILD_CLOCK = path.join(__dirname, 'child_clock.js');
 
+// Every child not yet closed: one left running keeps the test's worker from exiting.
+const running = new Set<ChildProcess>();
+
+/** Ends the children a test left running and waits until each one's output is closed. */
+export async function endLives(): Promise<void> {
+  await Promise.all(
+    [...running].map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          child.once('close', () => resolve());
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+        }),
+    ),
+  );
+}
+
 /** One life of `script`; its clock goes on from this test's time (the test clock), not the machine's. */
 export function startLife(script: string, args: string[]): Life {
   const child = spawn(
@@ -22,6 +38,8 @@ export function startLife(script: string, args: string[]): Life {
       env: { ...process.env, TERVIN_TEST_NOW: new Date().toISOString() },
     },
   );
+  running.add(child);
+  child.once('close', () => running.delete(child));
   let output = '';
   const waiters: { line: string; resolve: (value: string) => void }[] = [];
   const check = (): void => {

@@ -1,13 +1,14 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import type { Sandbox } from '../../sandbox/sandbox';
 import { Configuration } from '../../src/config/configuration';
+import type { ViewModels } from '../../src/wiring/view_model_context';
 import type { Event } from '../../src/models/event';
 import { Session } from '../../src/view_models/models/session';
 import type { TervinService } from '../../src/view_models/models/tervin_service';
-import { createViewModels, type ViewModels } from '../../src/wiring/view_model_context';
 import { loadWorkDay } from './sandbox_work_day';
-import { renderScreen } from './screen_harness';
+import { renderScreen, screenViewModels } from './screen_harness';
+import { eventually, settle } from './waiting';
 
 export type OpenedEvent = ReturnType<typeof renderScreen> & {
   viewModels: ViewModels;
@@ -23,7 +24,7 @@ export type OpenedEvent = ReturnType<typeof renderScreen> & {
 export async function selectEvent(
   sandbox: Sandbox,
   slug: string,
-  viewModels: ViewModels = createViewModels(),
+  viewModels: ViewModels = screenViewModels(),
 ): Promise<{ viewModels: ViewModels; service: TervinService; event: Event }> {
   Configuration.set('appUrl', sandbox.url);
   const driver = await loadWorkDay(sandbox);
@@ -55,31 +56,11 @@ export async function openEvent(sandbox: Sandbox, slug: string): Promise<OpenedE
   });
   // The form is shown once the event's savepoint was looked for.
   await eventually(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
-  await settleScreen();
+  await settle();
   return { ...rendered, ...selected };
-}
-
-/** Lets the screen's reads, writes and scheduled steps (dialogs, navigation) run out. */
-export async function settleScreen(rounds = 3): Promise<void> {
-  for (let round = 0; round < rounds; round += 1) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-  }
 }
 
 /** The event's form is shown (its savepoint question answered, if any). */
 export function formIsShown(): boolean {
   return screen.queryByText('Completar') !== null;
-}
-
-/**
- * Waits until the expectation holds: a submission runs through real SQLite and files, which a
- * loaded machine makes slow, so the wait is longer than the library's default second.
- */
-export async function eventually(expectation: () => unknown): Promise<void> {
-  await waitFor(
-    async () => {
-      await expectation();
-    },
-    { timeout: 10_000 },
-  );
 }

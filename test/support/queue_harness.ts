@@ -9,17 +9,6 @@ export function useQueueTimers(): void {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 }
 
-/** Lets every pending promise chain (database calls included) run to its end. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-/** Advances the fake clock, then lets what the timers started finish. */
-export async function advance(ms: number): Promise<void> {
-  jest.advanceTimersByTime(ms);
-  await settle();
-}
-
 export type Outcome = 'ok' | Error | (() => Promise<void>);
 
 /**
@@ -61,19 +50,4 @@ export function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve: () => void = () => undefined;
   const promise = new Promise<void>((done) => (resolve = done));
   return { promise, resolve };
-}
-
-/**
- * Waits, without moving the fake clock, until the queue is idle or pausing: its run has reached
- * the point where only time (or a new start) moves it on. Real I/O (HTTP) completes meanwhile, so
- * the limit is real time (never faked), not a number of turns: a loaded machine needs more turns.
- */
-export async function untilQueueRests(limitMs = 30_000): Promise<void> {
-  const started = process.hrtime.bigint();
-  while (new TaskQueue().state === 'running') {
-    if (process.hrtime.bigint() - started > BigInt(limitMs) * 1_000_000n) {
-      throw new Error('The queue kept running without resting');
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }

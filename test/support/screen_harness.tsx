@@ -1,20 +1,16 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OverlayHosts } from '../../src/common/widgets/overlay_hosts';
+import { AppProviders } from '../../src/app_providers';
+import { listenQueue } from '../../src/wiring/queue_listener';
 import { RouteHandler } from '../../src/config/route_handler';
 import type { RouteName, RouteParams } from '../../src/config/routes';
-import { createTheme } from '../../src/config/theme';
-import { TaskQueue } from '../../src/task_queue/task_queue';
-import {
-  createViewModels,
-  ViewModelProviders,
-  type ViewModels,
-} from '../../src/wiring/view_model_context';
+import { createViewModels, type ViewModels } from '../../src/wiring/view_model_context';
+import type { Subscription } from '../../src/task_queue/broadcast';
+import { keepUntilTestEnds } from './screen_world';
+import { eventually, untilQueueRests } from './waiting';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -24,33 +20,67 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function Providers({ viewModels, children }: { viewModels: ViewModels; children: ReactElement }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={createTheme()}>
-        <ViewModelProviders viewModels={viewModels}>
-          {children}
-          <OverlayHosts />
-        </ViewModelProviders>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
+type Kept = { subscription?: Subscription };
+const kept = new WeakMap<ViewModels, Kept>();
+
+/**
+ * Keeps the view models until the test ends: then they and the queue are left to rest (the
+ * screens' requests answered, the queue idle or pausing, an open form's savepoint written), the
+ * screens are unmounted, the queue listener is cancelled and every view model is disposed (the
+ * services' five-minute refresh timer with them). With `listen` the queue listener is subscribed
+ * now, so the screens' tasks come back to them.
+ */
+export function keepViewModels(viewModels: ViewModels, options: { listen?: boolean } = {}) {
+  let entry = kept.get(viewModels);
+  if (entry === undefined) {
+    const state: Kept = {};
+    entry = state;
+    kept.set(viewModels, state);
+    keepUntilTestEnds({
+      rest: async () => {
+        if (state.subscription !== undefined) {
+          await eventually(() => {
+            expect(viewModels.services.loading).toBe(false);
+            expect(viewModels.services.refreshing).toBe(false);
+          });
+        }
+        await untilQueueRests();
+        // An open event form's last savepoint write would land in the next test's folder.
+        await act(async () => {
+          await viewModels.event.recorder?.idle();
+        });
+      },
+      close: () => {
+        state.subscription?.();
+        for (const model of Object.values(viewModels)) model.dispose();
+      },
+    });
+  }
+  if (options.listen === true && entry.subscription === undefined) {
+    entry.subscription = listenQueue(viewModels);
+  }
+  return viewModels;
+}
+
+/** New view models kept until the test ends (see `keepViewModels`). */
+export function screenViewModels(options: { listen?: boolean } = {}): ViewModels {
+  return keepViewModels(createViewModels(), options);
 }
 
 /**
- * Renders the app's routes from `route`, with the theme, the dialog and sheet hosts and the view
- * models (new ones unless given), as the root does. Earlier routes can be stacked below it with
+ * Renders the app's routes from `route` inside the root's providers, with the view models (new
+ * ones unless given), kept until the test ends. Earlier routes can be stacked below it with
  * `below`, so that back and pop-until have somewhere to go.
  */
 export function renderScreen(
   route: RouteName,
-  options: { viewModels?: ViewModels; below?: RouteName[] } = {},
+  options: { viewModels?: ViewModels; below?: RouteName[]; listen?: boolean } = {},
 ) {
-  const viewModels = options.viewModels ?? createViewModels();
+  const viewModels = keepViewModels(options.viewModels ?? createViewModels(), options);
   const stack = [...(options.below ?? []), route];
   const navigation = createNavigationContainerRef<RouteParams>();
   const result = render(
-    <Providers viewModels={viewModels}>
+    <AppProviders viewModels={viewModels} initialMetrics={metrics}>
       <NavigationContainer
         ref={navigation}
         initialState={{ index: stack.length - 1, routes: stack.map((name) => ({ name })) }}
@@ -61,40 +91,27 @@ export function renderScreen(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </Providers>,
+    </AppProviders>,
   );
   const routes = () => navigation.getRootState()?.routes.map((entry) => entry.name) ?? [];
   /** The names of the routes on the stack, bottom first; the last one is shown. */
   return { ...result, viewModels, routes, currentRoute: () => routes().at(-1) };
 }
 
-/** Renders one element under the same providers, inside a one-route navigator. */
+/** Renders one element inside the same providers, in a one-route navigator. */
 export function renderWidget(element: ReactElement, options: { viewModels?: ViewModels } = {}) {
-  const viewModels = options.viewModels ?? createViewModels();
+  const viewModels = keepViewModels(options.viewModels ?? createViewModels());
   function Host() {
     return element;
   }
   const result = render(
-    <Providers viewModels={viewModels}>
+    <AppProviders viewModels={viewModels} initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="splash" component={Host} />
         </Stack.Navigator>
       </NavigationContainer>
-    </Providers>,
+    </AppProviders>,
   );
   return { ...result, viewModels };
-}
-
-/**
- * Waits until the screen's requests are answered and the task queue is idle, so that nothing the
- * screen started runs on (and logs) after the test.
- */
-export async function untilQuiet(viewModels: ViewModels | undefined): Promise<void> {
-  if (viewModels === undefined) return;
-  await waitFor(() => {
-    expect(viewModels.services.loading).toBe(false);
-    expect(viewModels.services.refreshing).toBe(false);
-    expect(new TaskQueue().state).toBe('idle');
-  });
 }

@@ -47,7 +47,7 @@ describe('FormValues', () => {
     render(withPaper(form));
     expect(screen.getByLabelText('Nombre').props.value).toBe('Ana');
     expect(screen.getByLabelText('Comentarios').props.value).toBe('Rayón en la puerta');
-    expect(screen.getByText('picture = "/a.jpg"')).toBeTruthy();
+    expect(screen.getByText('picture = "/a.jpg"')).toBeOnTheScreen();
     await pressComplete();
     // The restored custom field passes its required check.
     expect({ ...onSubmit.mock.calls[0][0].data }).toEqual({

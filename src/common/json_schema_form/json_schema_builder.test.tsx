@@ -194,8 +194,8 @@ describe('JsonSchemaBuilder.build', () => {
       },
       (builder) => builder.addBuilder('#/definitions/photo', new SampleCustomFieldBuilder()),
     );
-    expect(screen.getByText('Foto del frente', { exact: false })).toBeTruthy();
-    expect(screen.getByText('De día')).toBeTruthy();
+    expect(screen.getByText('Foto del frente', { exact: false })).toBeOnTheScreen();
+    expect(screen.getByText('De día')).toBeOnTheScreen();
     expect(screen.queryByText('Título de la definición')).toBeNull();
   });
 
@@ -209,6 +209,6 @@ describe('JsonSchemaBuilder.build', () => {
       required: isRequired ? ['name'] : [],
       properties: { name: { type: 'string', title: 'Nombre', description } },
     });
-    expect(screen.getByText(line, keepBlanks)).toBeTruthy();
+    expect(screen.getByText(line, keepBlanks)).toBeOnTheScreen();
   });
 });

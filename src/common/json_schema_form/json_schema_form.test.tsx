@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pressComplete, renderForm, settle, withPaper } from '../../../test/support/form_harness';
+import { pressComplete, renderForm, withPaper } from '../../../test/support/form_harness';
+import { settle } from '../../../test/support/waiting';
 import {
   SampleCustomFieldBuilder,
   type SampleBehaviour,
@@ -33,7 +34,7 @@ describe('JsonSchemaForm submission', () => {
       properties: { name: { type: 'string', title: 'Nombre' } },
     });
     await pressComplete();
-    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(loading()).toBeNull();
     expect(form.onSubmit).not.toHaveBeenCalled();
     expect(form.onError).not.toHaveBeenCalled();
@@ -52,7 +53,7 @@ describe('JsonSchemaForm submission', () => {
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Ana');
     await pressComplete();
     expect(form.onSubmit).toHaveBeenCalledTimes(1);
-    expect(loading()).toBeTruthy();
+    expect(loading()).toBeOnTheScreen();
     await pressComplete();
     expect(form.onSubmit).toHaveBeenCalledTimes(1);
   });
@@ -91,9 +92,9 @@ describe('JsonSchemaForm submission', () => {
           'Error, favor contacte al administrador',
         ].join('\n'),
       ),
-    ).toBeTruthy();
-    expect(screen.getByText('Valor no permitido')).toBeTruthy();
-    expect(screen.getByText('Ruta inválida')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Valor no permitido')).toBeOnTheScreen();
+    expect(screen.getByText('Ruta inválida')).toBeOnTheScreen();
     expect(form.onError).toHaveBeenCalledTimes(1);
     const [error] = form.onError.mock.calls[0];
     expect(error).toBeInstanceOf(SchemaCheckError);
@@ -174,10 +175,10 @@ describe('JsonSchemaForm state', () => {
     const form = renderForm(schema);
     fireEvent.changeText(screen.getByLabelText('A'), 'viejo');
     await pressComplete();
-    expect(screen.getByText(/^Error almacenando datos:/)).toBeTruthy();
+    expect(screen.getByText(/^Error almacenando datos:/)).toBeOnTheScreen();
 
     const onSubmit = jest.fn();
-    form.rerender(new JsonSchemaBuilder().build({ ...schema, required: [] }, onSubmit));
+    form.showForm(new JsonSchemaBuilder().build({ ...schema, required: [] }, onSubmit));
     expect(screen.queryByText(/^Error almacenando datos:/)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('B'), 'nuevo');
     await pressComplete();
@@ -195,12 +196,12 @@ describe('JsonSchemaForm "main"', () => {
     fireEvent.press(screen.getByText('Elegir trip'));
     await settle();
     expect(form.submitted()).toEqual({ note: 'hola', trip: 'iniciado' });
-    expect(loading()).toBeTruthy();
+    expect(loading()).toBeOnTheScreen();
   });
 
   it('shows "Completar" when "main" is not a text', () => {
     renderForm(tripSchema({ main: 3 }), withCustom({}));
-    expect(screen.getByText('Completar')).toBeTruthy();
+    expect(screen.getByText('Completar')).toBeOnTheScreen();
   });
 });
 
@@ -286,7 +287,7 @@ describe('JsonSchemaForm after a failed submission', () => {
     const messageShown = (message: string | null) =>
       message === null
         ? expect(screen.queryByText(/^(Este|La|El|Valor)/)).toBeNull()
-        : expect(screen.getByText(message)).toBeTruthy();
+        : expect(screen.getByText(message)).toBeOnTheScreen();
     const [[firstText, firstMessage], ...rest] = steps;
     if (firstText !== '') fireEvent.changeText(screen.getByLabelText('Campo'), firstText);
     await settle();
@@ -309,7 +310,7 @@ describe('JsonSchemaForm after a failed submission', () => {
     });
     fireEvent.changeText(screen.getByLabelText('Sitio'), 'www.x');
     await pressComplete();
-    expect(screen.getByText('Ruta inválida')).toBeTruthy();
+    expect(screen.getByText('Ruta inválida')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Sitio'), 'https://x.co');
     await settle();
     expect(screen.queryByText('Ruta inválida')).toBeNull();

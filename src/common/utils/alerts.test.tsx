@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Text } from 'react-native';
 
-import { settle } from '../../../test/support/queue_harness';
+import { settle } from '../../../test/support/waiting';
 import { recordReports, reportedErrors } from '../../../test/support/recorded_reports';
 import { renderWidget } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
@@ -18,7 +18,7 @@ describe('Alert', () => {
     act(() => Alert.showInfo());
     expect(
       screen.getByText('No hay un número de teléfono configurado en este servicio'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('header')).toBeNull();
   });
 
@@ -35,8 +35,8 @@ describe('Alert', () => {
   ])('cuts only a leading "Exception: " from %s', (_case, message, shown) => {
     renderWidget(<Text>screen</Text>);
     act(() => Alert.showError(message));
-    expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
-    expect(screen.getByText(shown, { exact: true })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Error' })).toBeOnTheScreen();
+    expect(screen.getByText(shown, { exact: true })).toBeOnTheScreen();
   });
 
   describe('showFailure', () => {
@@ -53,7 +53,7 @@ describe('Alert', () => {
     ])('shows %s in its own words and reports nothing more', async (_case, error, text) => {
       renderWidget(<Text>screen</Text>);
       act(() => Alert.showFailure(error));
-      expect(screen.getByText(text, { exact: true })).toBeTruthy();
+      expect(screen.getByText(text, { exact: true })).toBeOnTheScreen();
       await act(() => settle());
       expect(doubles().crashReport.events).toEqual([]);
     });
@@ -62,7 +62,7 @@ describe('Alert', () => {
       renderWidget(<Text>screen</Text>);
       const fault = new SyntaxError('Unexpected token \'O\', "OK" is not valid JSON');
       act(() => Alert.showFailure(fault));
-      expect(screen.getByText(CONTACT_ADMIN_TEXT, { exact: true })).toBeTruthy();
+      expect(screen.getByText(CONTACT_ADMIN_TEXT, { exact: true })).toBeOnTheScreen();
       expect(screen.queryByText(/Unexpected token/)).toBeNull();
       await act(() => settle());
       expect(reportedErrors()).toEqual([String(fault)]);
@@ -73,7 +73,7 @@ describe('Alert', () => {
       await reportError(fault);
       renderWidget(<Text>screen</Text>);
       act(() => Alert.showFailure(fault));
-      expect(screen.getByText(CONTACT_ADMIN_TEXT, { exact: true })).toBeTruthy();
+      expect(screen.getByText(CONTACT_ADMIN_TEXT, { exact: true })).toBeOnTheScreen();
       await act(() => settle());
       expect(doubles().crashReport.events).toHaveLength(1);
     });

@@ -9,7 +9,7 @@ describe('RequestPermissionModal', () => {
   async function show(onAccept?: () => void) {
     renderWidget(<></>);
     await act(() => RequestPermissionModal.requestLocationPermission(onAccept));
-    expect(await screen.findByRole('header', { name: 'Compartir tu ubicación' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Compartir tu ubicación' })).toBeOnTheScreen();
   }
 
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -42,6 +42,6 @@ describe('RequestPermissionModal', () => {
         'https://tervin.co/politica-de-proteccion-de-datos-personales/',
       ]),
     );
-    expect(screen.getByText('Compartir tu ubicación')).toBeTruthy();
+    expect(screen.getByText('Compartir tu ubicación')).toBeOnTheScreen();
   });
 });

@@ -1,12 +1,8 @@
 import * as fs from 'fs';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import {
-  eventually,
-  openEvent,
-  selectEvent,
-  settleScreen,
-} from '../../../test/support/event_screen_harness';
+import { openEvent, selectEvent } from '../../../test/support/event_screen_harness';
+import { eventually, settle } from '../../../test/support/waiting';
 import { deferred, ScriptedProcessor } from '../../../test/support/queue_harness';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { pickerPicture } from '../../../test/support/scriptable_image_picker';
@@ -34,8 +30,8 @@ const messages = () => Alert.open.map((dialog) => dialog.message);
 const reported = () => doubles().crashReport.events.map((sent) => String(sent.error));
 
 async function press(text: string): Promise<void> {
-  fireEvent.press(screen.queryByText(text) ?? screen.getByLabelText(text));
-  await settleScreen();
+  await userEvent.setup().press(screen.queryByText(text) ?? screen.getByLabelText(text));
+  await settle();
 }
 
 /** The savepoint question is shown. */
@@ -43,8 +39,8 @@ async function asked(): Promise<void> {
   await eventually(() => expect(messages()).toEqual([QUESTION]));
 }
 
-function typeMileage(text: string): void {
-  fireEvent.changeText(screen.getByLabelText('Kilometraje'), text);
+async function typeMileage(text: string): Promise<void> {
+  await userEvent.setup().type(screen.getByLabelText('Kilometraje'), text);
 }
 
 /** A picture chosen from the gallery for the front photo; its kept path. */
@@ -52,7 +48,7 @@ async function chooseFrontPhoto(): Promise<string> {
   doubles().imagePicker.answers.push(await pickerPicture());
   await press('Foto frontal');
   await press('Seleccionar de galería');
-  await eventually(() => expect(screen.getByLabelText('Foto frontal: imagen')).toBeTruthy());
+  await eventually(() => expect(screen.getByLabelText('Foto frontal: imagen')).toBeOnTheScreen());
   return doubles().imagePicker.kept.at(-1)!.destination;
 }
 
@@ -82,7 +78,7 @@ describe('EventScreen', () => {
     'shows the name of "%s" (%s) and the mandatory line only when mandatory',
     async (slug, name, isMandatory) => {
       await openEvent(server(), slug);
-      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByText(name)).toBeOnTheScreen();
       expect(screen.queryByText('Este es un evento obligatorio') !== null).toBe(isMandatory);
     },
   );
@@ -90,7 +86,7 @@ describe('EventScreen', () => {
   it('stores a filled event, queues it and returns to the service-labor screen', async () => {
     const { currentRoute, event } = await openEvent(server(), 'pickup');
     const path = await chooseFrontPhoto();
-    typeMileage('1200');
+    await typeMileage('1200');
     await press('Completar');
     await eventually(() => expect(currentRoute()).toBe('service_labor'));
     const stored = await EventManager.get(String(event.storageId));
@@ -119,7 +115,7 @@ describe('EventScreen', () => {
       below: ['service_labor'],
     });
     await eventually(() => expect(reported()).toEqual(['Exception: Unsupported json schema']));
-    expect(screen.getByText('Error cargando el formulario del evento')).toBeTruthy();
+    expect(screen.getByText('Error cargando el formulario del evento')).toBeOnTheScreen();
     expect(screen.queryByText('Completar')).toBeNull();
     await press('Volver');
     expect(currentRoute()).toBe('service_labor');
@@ -131,7 +127,7 @@ describe('EventScreen', () => {
     expect(screen.getAllByText('Este campo es obligatorio')).toHaveLength(2);
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     await chooseFrontPhoto();
-    typeMileage('1200');
+    await typeMileage('1200');
     await press('Completar');
     await eventually(() => expect(currentRoute()).toBe('service_labor'));
   });
@@ -143,7 +139,7 @@ describe('EventScreen', () => {
       "CREATE TRIGGER refuse_tasks BEFORE INSERT ON tasks BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     await chooseFrontPhoto();
-    typeMileage('1200');
+    await typeMileage('1200');
     await press('Completar');
     await eventually(() => expect(messages()).toHaveLength(1));
     // The database's own words are the developer's: the driver reads the contact text.
@@ -171,10 +167,11 @@ describe('EventScreen', () => {
       const { currentRoute } = await openEvent(server(), slug);
       const button = screen.getByText(text);
       await act(async () => {
+        // All presses before any answer: userEvent would finish the first one first.
         for (let press = 0; press < presses; press += 1) fireEvent.press(button);
       });
       await eventually(() => expect(currentRoute()).toBe('service_labor'));
-      await settleScreen();
+      await settle();
       expect(await TaskManager.getAll()).toHaveLength(1);
       const asked = doubles().permissions.calls.filter((call) => call === 'request location');
       expect(asked).toHaveLength(1);
@@ -184,14 +181,15 @@ describe('EventScreen', () => {
   it('queues a filled event once when "Completar" is pressed twice at once', async () => {
     const { currentRoute } = await openEvent(server(), 'pickup');
     await chooseFrontPhoto();
-    typeMileage('1200');
+    await typeMileage('1200');
     const button = screen.getByText('Completar');
     await act(async () => {
+      // Both presses before any answer: userEvent would finish the first one first.
       fireEvent.press(button);
       fireEvent.press(button);
     });
     await eventually(() => expect(currentRoute()).toBe('service_labor'));
-    await settleScreen();
+    await settle();
     expect(await TaskManager.getAll()).toHaveLength(1);
   });
 
@@ -214,17 +212,22 @@ describe('EventScreen', () => {
       });
     }
     for (const text of ['R', 'Ra', 'Ray', 'Rayó', 'Rayón']) {
+      // Keystrokes as texts: the count is of the changes alone, without userEvent's focus and blur.
       fireEvent.changeText(screen.getByLabelText('Comentarios'), text);
     }
-    await settleScreen();
+    await settle();
     expect(new Set(renders)).toEqual(new Set(['comments']));
   });
 
   describe('a half-filled event', () => {
     it('is kept as the driver types and chooses', async () => {
-      const { event } = await openEvent(server(), 'pickup');
+      const { event, viewModels } = await openEvent(server(), 'pickup');
       const path = await chooseFrontPhoto();
-      typeMileage('1200');
+      await typeMileage('1200');
+      // Read between writes, not during one: a half-written file reads as one that does not decode.
+      await act(async () => {
+        await viewModels.event.recorder?.idle();
+      });
       await eventually(async () => {
         const savepoint = await SavepointManager.get(String(event.storageId));
         expect(savepoint?.values).toEqual({ front_photo: path, mileage: 1200 });
@@ -244,7 +247,9 @@ describe('EventScreen', () => {
       expect(screen.queryByText('Completar')).toBeNull();
       await press('Recuperar');
       await eventually(() => expect(screen.getByLabelText('Kilometraje').props.value).toBe('1200'));
-      await eventually(() => expect(screen.getByLabelText('Foto frontal: imagen')).toBeTruthy());
+      await eventually(() =>
+        expect(screen.getByLabelText('Foto frontal: imagen')).toBeOnTheScreen(),
+      );
       await press('Completar');
       await eventually(() => expect(currentRoute()).toBe('service_labor'));
       const stored = await EventManager.get(key);
@@ -262,7 +267,7 @@ describe('EventScreen', () => {
       await asked();
       await press('Descartar');
       await eventually(() => expect(screen.getByLabelText('Kilometraje').props.value).toBe(''));
-      expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeTruthy();
+      expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeOnTheScreen();
       expect(await SavepointManager.get(key)).toBeUndefined();
       expect(fs.existsSync(path)).toBe(false);
     });
@@ -285,7 +290,7 @@ describe('EventScreen', () => {
           }),
         ),
       );
-      expect(screen.getByLabelText('Foto frontal: imagen')).toBeTruthy();
+      expect(screen.getByLabelText('Foto frontal: imagen')).toBeOnTheScreen();
     });
 
     it.each<[string, string]>([
@@ -307,8 +312,8 @@ describe('EventScreen', () => {
         await asked();
         await press('Recuperar');
       }
-      await eventually(() => expect(screen.getByText('Completar')).toBeTruthy());
-      expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeTruthy();
+      await eventually(() => expect(screen.getByText('Completar')).toBeOnTheScreen());
+      expect(screen.getByLabelText('Foto frontal: sin imagen')).toBeOnTheScreen();
       expect(log().some((line) => /^(Dropping the savepoint|Savepoint picture)/.test(line))).toBe(
         true,
       );

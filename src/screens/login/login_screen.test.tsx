@@ -8,11 +8,10 @@ import {
 } from '@testing-library/react-native';
 
 import { useSandbox } from '../../../test/support/sandbox_server';
-import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
+import { keepViewModels, renderScreen } from '../../../test/support/screen_harness';
 import { Alert } from '../../common/utils/alerts';
 import { Configuration } from '../../config/configuration';
-import { listenQueue } from '../../wiring/queue_listener';
-import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
+import { createViewModels } from '../../wiring/view_model_context';
 
 const EMAIL = 'conductor@tervin.test';
 const PASSWORD = 'tervin2024';
@@ -29,18 +28,9 @@ describe('LoginScreen', () => {
     Configuration.set('appName', 'Tervin Driver');
   });
 
-  const cleanups: (() => void)[] = [];
-  let shown: ViewModels | undefined;
-  afterEach(async () => {
-    await untilQuiet(shown);
-    shown = undefined;
-    for (const cleanup of cleanups.splice(0)) cleanup();
-  });
-
   function showLogin() {
     const viewModels = createViewModels();
-    shown = viewModels;
-    cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+    keepViewModels(viewModels, { listen: true });
     return renderScreen('login', { viewModels });
   }
 
@@ -59,7 +49,7 @@ describe('LoginScreen', () => {
 
     await typeAndLogIn(email, '');
 
-    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryAllByText(/^Ingrese su/)).toHaveLength(messages.length);
     expect(server().requests).toEqual([]);
   });
@@ -69,8 +59,8 @@ describe('LoginScreen', () => {
 
     await typeAndLogIn(EMAIL, 'wrong');
     const dialog = await screen.findByText('Credenciales no válidas');
-    expect(screen.getByText('Error')).toBeTruthy();
-    expect(dialog).toBeTruthy();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(dialog).toBeOnTheScreen();
 
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Aceptar' }));
@@ -78,7 +68,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Credenciales no válidas')).toBeNull();
 
     await user.press(screen.getByRole('button', { name: 'Ingresar' }));
-    expect(await screen.findByText('Credenciales no válidas')).toBeTruthy();
+    expect(await screen.findByText('Credenciales no válidas')).toBeOnTheScreen();
     expect(Alert.open).toHaveLength(1);
   });
 
@@ -88,7 +78,9 @@ describe('LoginScreen', () => {
 
     await typeAndLogIn(EMAIL, PASSWORD);
 
-    expect(await screen.findByText('No se pudo establecer conexión con el servidor.')).toBeTruthy();
+    expect(
+      await screen.findByText('No se pudo establecer conexión con el servidor.'),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Correo').props.value).toBe(EMAIL);
     expect(screen.getByLabelText('Contraseña').props.value).toBe(PASSWORD);
     expect(screen.queryByText('Credenciales no válidas')).toBeNull();
@@ -98,23 +90,26 @@ describe('LoginScreen', () => {
     server().failNext({ mode: 'hang', pathPrefix: '/api/v2/login' });
     showLogin();
     const user = userEvent.setup();
-    fireEvent.changeText(screen.getByLabelText('Correo'), EMAIL);
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), PASSWORD);
+    await user.type(screen.getByLabelText('Correo'), EMAIL);
+    await user.type(screen.getByLabelText('Contraseña'), PASSWORD);
     const button = screen.getByRole('button', { name: 'Ingresar' });
 
+    // Both presses before any answer: userEvent would finish the first one first.
     fireEvent.press(button);
     fireEvent.press(button);
-    expect(await screen.findByLabelText('Ingresando')).toBeTruthy();
+    expect(await screen.findByLabelText('Ingresando')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Ingresar' })).toBeNull();
     await waitFor(() => expect(server().requestsTo('/api/v2/login')).toHaveLength(1));
 
     // The held request breaks off: the driver is told, and tries again.
     server().clearFailures();
-    expect(await screen.findByText('No se pudo establecer conexión con el servidor.')).toBeTruthy();
+    expect(
+      await screen.findByText('No se pudo establecer conexión con el servidor.'),
+    ).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Aceptar' }));
     await user.press(screen.getByRole('button', { name: 'Ingresar' }));
 
-    expect(await screen.findByText('MIS SERVICIOS')).toBeTruthy();
+    expect(await screen.findByText('MIS SERVICIOS')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Correo')).toBeNull();
     expect(server().requestsTo('/api/v2/login')).toHaveLength(2);
   });
@@ -126,6 +121,6 @@ describe('LoginScreen', () => {
     });
     const fields = [screen.getByLabelText('Correo'), screen.getByLabelText('Contraseña')];
     expect(fields.map((field) => field.props.value)).toEqual(['', '']);
-    expect(screen.getByPlaceholderText('nombre@ejemplo.com')).toBeTruthy();
+    expect(screen.getByPlaceholderText('nombre@ejemplo.com')).toBeOnTheScreen();
   });
 });

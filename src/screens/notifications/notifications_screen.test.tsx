@@ -1,23 +1,17 @@
-import {
-  act,
-  fireEvent,
-  screen,
-  waitFor,
-  waitForElementToBeRemoved,
-} from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { settle, untilQueueRests } from '../../../test/support/queue_harness';
+import { eventually, settle } from '../../../test/support/waiting';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { savedEvent, storedLabor } from '../../../test/support/sandbox_work_day';
-import { renderScreen } from '../../../test/support/screen_harness';
+import { renderScreen, screenViewModels } from '../../../test/support/screen_harness';
 import { loadSessionDay } from '../../../test/support/session_day';
 import { doubles } from '../../../test/support/test_platform';
+import { textOf } from '../../platform/debug_log';
+import type { ViewModels } from '../../wiring/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { LocalNotification } from '../../models/local_notification';
 import { Task, taskToJson } from '../../models/task';
 import { LocalNotificationPersistence } from '../../persistence/local_notification_persistence';
-import { textOf } from '../../platform/debug_log';
-import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 
 // Each test drives the real view models and screens over the sandbox; with a cold module cache
 // the first screen of a file also loads its modules, which takes seconds under a loaded CI.
@@ -32,11 +26,9 @@ describe('NotificationsScreen', () => {
   let viewModels: ViewModels;
 
   beforeEach(async () => {
-    viewModels = createViewModels();
+    viewModels = screenViewModels();
     await loadSessionDay(server(), viewModels.global);
   });
-
-  afterEach(() => act(() => untilQueueRests()));
 
   /**
    * Stores a notification of the task at the given time for the session's driver, as the queue
@@ -92,11 +84,11 @@ describe('NotificationsScreen', () => {
     await screen.findByText('NOTIFICACIONES');
   }
 
-  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const press = (name: string) => userEvent.setup().press(screen.getByRole('button', { name }));
 
   it('with no notifications says so', async () => {
     await open();
-    expect(screen.getByText('No Hay Notificaciones')).toBeTruthy();
+    expect(screen.getByText('No Hay Notificaciones')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'REENVIAR' })).toBeNull();
   });
 
@@ -109,8 +101,10 @@ describe('NotificationsScreen', () => {
       'No se pudo comenzar el servicio #2',
       'No se pudo enviar el evento: Cambio de batería',
     ]);
-    expect(screen.getByText('Fecha: 3/5/2024 9:05 AM\nPlaca: XYZ987')).toBeTruthy();
-    expect(screen.getByText('Fecha: 3/5/2024 9:06 AM\nServicio #3\nPlaca: JKL456')).toBeTruthy();
+    expect(screen.getByText('Fecha: 3/5/2024 9:05 AM\nPlaca: XYZ987')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Fecha: 3/5/2024 9:06 AM\nServicio #3\nPlaca: JKL456'),
+    ).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'ELIMINAR' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(2);
     expect(screen.queryByText('No Hay Notificaciones')).toBeNull();
@@ -125,7 +119,7 @@ describe('NotificationsScreen', () => {
     await open();
     expect(
       await screen.findByText('Respuesta del servidor: Esta labor fue asignada a otro conductor.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(1);
   });
 
@@ -137,9 +131,12 @@ describe('NotificationsScreen', () => {
     await open();
     await waitFor(() => expect(screen.getAllByText('Error cargando los datos')).toHaveLength(2));
     expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(1);
-    press('REENVIAR');
-    press('Aceptar');
-    await waitForElementToBeRemoved(() => screen.getByText('No se pudo comenzar el servicio #2'));
+    await press('REENVIAR');
+    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeOnTheScreen();
+    await press('Aceptar');
+    await eventually(() =>
+      expect(screen.queryByText('No se pudo comenzar el servicio #2')).toBeNull(),
+    );
     expect(screen.getAllByText('Error cargando los datos')).toHaveLength(2);
   });
 
@@ -150,13 +147,13 @@ describe('NotificationsScreen', () => {
     await failedStart();
     await open();
     await screen.findByText(button);
-    press(button);
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.getByText('Esta notificación será eliminada')).toBeTruthy();
-    press('Cancelar');
+    await press(button);
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText('Esta notificación será eliminada')).toBeOnTheScreen();
+    await press('Cancelar');
     expect(screen.queryByText(title)).toBeNull();
     await act(() => settle());
-    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeTruthy();
+    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeOnTheScreen();
     expect(server().requests).toEqual([]);
     expect(doubles().crashReport.events).toEqual([]);
   });
@@ -165,12 +162,12 @@ describe('NotificationsScreen', () => {
     await failedStart();
     await open();
     await screen.findByText('No se pudo comenzar el servicio #2');
-    press('REENVIAR');
-    press('Aceptar');
-    expect(await screen.findByText('No Hay Notificaciones')).toBeTruthy();
+    await press('REENVIAR');
+    await press('Aceptar');
+    expect(await screen.findByText('No Hay Notificaciones')).toBeOnTheScreen();
     expect(server().requestsTo('/api/v2/service-labors/')).toHaveLength(1);
-    press('Volver');
-    expect(await screen.findByRole('button', { name: 'Notificaciones: 0' })).toBeTruthy();
+    await press('Volver');
+    expect(await screen.findByRole('button', { name: 'Notificaciones: 0' })).toBeOnTheScreen();
   });
 
   it('"REENVIAR" offline says the server cannot be reached, without its address, and keeps the card', async () => {
@@ -178,14 +175,14 @@ describe('NotificationsScreen', () => {
     await open();
     await screen.findByText('No se pudo comenzar el servicio #2');
     server().failNext({ mode: 'drop' });
-    press('REENVIAR');
-    press('Aceptar');
+    await press('REENVIAR');
+    await press('Aceptar');
     expect(
       await screen.findByText('No se pudo establecer conexión con el servidor.', { exact: true }),
-    ).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Error' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Error' })).toBeOnTheScreen();
     expect(screen.queryByText(/http|PATCH|Socket|Network/)).toBeNull();
-    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeTruthy();
+    expect(screen.getByText('No se pudo comenzar el servicio #2')).toBeOnTheScreen();
     expect(viewModels.global.notifications).toHaveLength(1);
   });
 
@@ -193,9 +190,9 @@ describe('NotificationsScreen', () => {
     await failedStart();
     await open();
     await screen.findByText('No se pudo comenzar el servicio #2');
-    press('ELIMINAR');
-    press('Aceptar');
-    expect(await screen.findByText('No Hay Notificaciones')).toBeTruthy();
+    await press('ELIMINAR');
+    await press('Aceptar');
+    expect(await screen.findByText('No Hay Notificaciones')).toBeOnTheScreen();
     expect(doubles().crashReport.events.map((event) => textOf(event.error))).toEqual([
       'Exception: Notification was removed manually',
     ]);

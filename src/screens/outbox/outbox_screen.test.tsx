@@ -2,11 +2,10 @@ import { configure, screen, userEvent, waitFor, within } from '@testing-library/
 
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { loadLoggedInDay, savedEvent, storedLabor } from '../../../test/support/sandbox_work_day';
-import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
+import { keepViewModels, renderScreen } from '../../../test/support/screen_harness';
 import { Alert } from '../../common/utils/alerts';
 import { CONTACT_ADMIN_TEXT } from '../../common/utils/driver_text';
 import { Configuration } from '../../config/configuration';
-import { listenQueue } from '../../wiring/queue_listener';
 import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { TaskManager } from '../../managers/task_manager';
@@ -25,19 +24,14 @@ const QUESTION =
 
 describe('the outbox', () => {
   const { server } = useSandbox();
-  const cleanups: (() => void)[] = [];
-  let shown: ViewModels | undefined;
 
   beforeEach(() => {
     Configuration.addAll({ appName: 'Tervin Driver', queueSleepTime: 0.05 });
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     // Whatever the test held goes out, so that nothing runs on after it.
     server().clearFailures();
-    await untilQuiet(shown);
-    shown = undefined;
-    for (const cleanup of cleanups.splice(0)) cleanup();
   });
 
   /** The labor's requests wait unanswered until the failures are cleared: the items stay queued. */
@@ -63,9 +57,8 @@ describe('the outbox', () => {
     const tasks = [start, pickup, end];
     for (const task of tasks.slice(0, count)) await TaskManager.create(task);
     const viewModels = createViewModels();
-    shown = viewModels;
     await viewModels.global.loadSession();
-    cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+    keepViewModels(viewModels, { listen: true });
     renderScreen('services', { viewModels });
     return viewModels;
   }
@@ -83,7 +76,7 @@ describe('the outbox', () => {
     if (text === null) {
       expect(screen.queryByText(/pendientes? por enviar$/)).toBeNull();
     } else {
-      expect(await screen.findByRole('button', { name: text })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: text })).toBeOnTheScreen();
     }
   });
 
@@ -94,7 +87,7 @@ describe('the outbox', () => {
       .setup()
       .press(await screen.findByRole('button', { name: '3 pendientes por enviar' }));
 
-    expect(await screen.findByText('PENDIENTES POR ENVIAR')).toBeTruthy();
+    expect(await screen.findByText('PENDIENTES POR ENVIAR')).toBeOnTheScreen();
     const list = screen.getByLabelText('Pendientes por enviar');
     await waitFor(() =>
       expect(
@@ -110,7 +103,7 @@ describe('the outbox', () => {
 
     server().clearFailures();
 
-    expect(await screen.findByText(EMPTY_OUTBOX_TEXT)).toBeTruthy();
+    expect(await screen.findByText(EMPTY_OUTBOX_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText('Inicio de labor')).toBeNull();
     // Only the synchronisation behind them may still be on its way.
     const left = await TaskManager.getAll();
@@ -131,7 +124,7 @@ describe('the outbox', () => {
       .setup()
       .press(await screen.findByRole('button', { name: '1 pendiente por enviar' }));
 
-    expect(await screen.findByText(`Último intento: ${CONTACT_ADMIN_TEXT}`)).toBeTruthy();
+    expect(await screen.findByText(`Último intento: ${CONTACT_ADMIN_TEXT}`)).toBeOnTheScreen();
     expect(screen.queryByText(/Traceback/)).toBeNull();
   });
 
@@ -142,7 +135,7 @@ describe('the outbox', () => {
       .setup()
       .press(await screen.findByRole('button', { name: 'Pendientes por enviar' }));
 
-    expect(await screen.findByText(EMPTY_OUTBOX_TEXT)).toBeTruthy();
+    expect(await screen.findByText(EMPTY_OUTBOX_TEXT)).toBeOnTheScreen();
   });
 
   describe('logout', () => {
@@ -171,7 +164,7 @@ describe('the outbox', () => {
       await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
       expect(queuedLogouts()).toEqual([]);
       expect(viewModels.global.session).toBeDefined();
-      expect(screen.getByRole('button', { name: '3 pendientes por enviar' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '3 pendientes por enviar' })).toBeOnTheScreen();
     });
 
     it('asks first with items waiting: confirming sends them, then closes the session', async () => {
@@ -187,7 +180,7 @@ describe('the outbox', () => {
       expect(viewModels.global.session).toBeDefined();
       server().clearFailures();
 
-      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
       const sent = server().requests.filter(
         (r) => !r.injected && (r.path.startsWith(LABORS) || r.path === '/api/v2/logout'),
       );
@@ -202,7 +195,7 @@ describe('the outbox', () => {
       await pressLogout();
 
       expect(Alert.open).toEqual([]);
-      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
       expect(viewModels.global.session).toBeUndefined();
     });
   });

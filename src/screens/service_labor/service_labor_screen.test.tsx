@@ -1,23 +1,21 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within, userEvent } from '@testing-library/react-native';
 
 import type { FailureRequest } from '../../../sandbox/sandbox';
 import type { SandboxState, SeedLabor, SeedService } from '../../../sandbox/sandbox_state';
 import { formatWireDate } from '../../../sandbox/wire_date';
-import { untilQueueRests } from '../../../test/support/queue_harness';
+import { untilQueueRests } from '../../../test/support/waiting';
 import { useSandbox } from '../../../test/support/sandbox_server';
-import { renderScreen } from '../../../test/support/screen_harness';
+import { renderScreen, screenViewModels } from '../../../test/support/screen_harness';
 import { loadSessionDay } from '../../../test/support/session_day';
 import { doubles } from '../../../test/support/test_platform';
 import { Configuration } from '../../config/configuration';
+import type { ViewModels } from '../../wiring/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { LocalNotification } from '../../models/local_notification';
 import { Task } from '../../models/task';
 import { DBManager } from '../../persistence/db/db_manager';
 import { textOf } from '../../platform/debug_log';
-import type { Subscription } from '../../task_queue/broadcast';
 import { TaskQueue } from '../../task_queue/task_queue';
-import { listenQueue } from '../../wiring/queue_listener';
-import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 
 // Each test drives the real view models and screens over the sandbox; with a cold module cache
 // the first screen of a file also loads its modules, which takes seconds under a loaded CI.
@@ -28,19 +26,11 @@ const MINUTE = 60_000;
 describe('ServiceLaborScreen', () => {
   const { server } = useSandbox();
   let viewModels: ViewModels;
-  let subscription: Subscription;
   let routes: () => string[];
 
   beforeEach(() => {
     Configuration.set('queueSleepTime', 0.05);
-    viewModels = createViewModels();
-    subscription = listenQueue(viewModels);
-  });
-
-  afterEach(async () => {
-    subscription();
-    // What the queue still does re-renders the screen; the test is over by then.
-    await act(() => untilQueueRests());
+    viewModels = screenViewModels({ listen: true });
   });
 
   function seeded(n: number): { service: SeedService; labor: SeedLabor } {
@@ -75,7 +65,8 @@ describe('ServiceLaborScreen', () => {
     return entry;
   }
 
-  const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+  const press = (name: string | RegExp) =>
+    userEvent.setup().press(screen.getByRole('button', { name }));
   const sentStarts = () =>
     server()
       .requests.filter(
@@ -91,20 +82,20 @@ describe('ServiceLaborScreen', () => {
 
   it('shows the service number, its time, the plate, the leg and the client', async () => {
     await open(2);
-    expect(screen.getByText('SERVICIO AGENDADO:')).toBeTruthy();
-    expect(screen.getByText('Servicio #2')).toBeTruthy();
-    expect(screen.getByText('11:00 AM')).toBeTruthy();
-    expect(screen.getByText('XYZ987')).toBeTruthy();
+    expect(screen.getByText('SERVICIO AGENDADO:')).toBeOnTheScreen();
+    expect(screen.getByText('Servicio #2')).toBeOnTheScreen();
+    expect(screen.getByText('11:00 AM')).toBeOnTheScreen();
+    expect(screen.getByText('XYZ987')).toBeOnTheScreen();
     // Labor 2 comes after labor 3 in its service: it leaves from that labor's shop and ends where
     // the service ends, an address with a detail line.
-    expect(screen.getByText('Avenida 68 # 24-10')).toBeTruthy();
-    expect(screen.getByText('Carrera 9 # 72-12\nApartamento 122')).toBeTruthy();
-    expect(screen.getByText('Mateo Rojas')).toBeTruthy();
-    expect(screen.getByText('+573001000005')).toBeTruthy();
+    expect(screen.getByText('Avenida 68 # 24-10')).toBeOnTheScreen();
+    expect(screen.getByText('Carrera 9 # 72-12\nApartamento 122')).toBeOnTheScreen();
+    expect(screen.getByText('Mateo Rojas')).toBeOnTheScreen();
+    expect(screen.getByText('+573001000005')).toBeOnTheScreen();
     // Before the start: the events are names only and the end cannot be pressed.
-    expect(screen.getByText('Recogida del vehículo')).toBeTruthy();
+    expect(screen.getByText('Recogida del vehículo')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Recogida del vehículo' })).toBeNull();
-    expect(screen.getByText('Finalizar servicio')).toBeTruthy();
+    expect(screen.getByText('Finalizar servicio')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Finalizar Servicio' })).toBeNull();
   });
 
@@ -114,15 +105,15 @@ describe('ServiceLaborScreen', () => {
 
     it('ten minutes early asks first; "Cancelar" leaves the labor scheduled', async () => {
       await open(2, { scheduledIn: 10 * MINUTE });
-      press('Iniciar Servicio');
-      expect(await screen.findByText(early)).toBeTruthy();
+      await press('Iniciar Servicio');
+      expect(await screen.findByText(early)).toBeOnTheScreen();
       expect(
         screen.getByText('Aún no es hora de este servicio, ¿estás seguro de querer iniciarlo?'),
-      ).toBeTruthy();
-      press('Cancelar');
+      ).toBeOnTheScreen();
+      await press('Cancelar');
       expect(screen.queryByText(early)).toBeNull();
       expect(screen.queryByText(consent)).toBeNull();
-      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
       expect(inProgressRequests()).toHaveLength(0);
     });
 
@@ -131,17 +122,17 @@ describe('ServiceLaborScreen', () => {
       ['ten minutes late, at once', -10 * MINUTE, false],
     ])('offers the consent sheet %s; its "Aceptar" starts the labor', async (_, shift, asks) => {
       const entry = await open(2, { scheduledIn: shift });
-      press('Iniciar Servicio');
+      await press('Iniciar Servicio');
       if (asks) {
         await screen.findByText(early);
-        press('Aceptar');
+        await press('Aceptar');
       } else {
         expect(screen.queryByText(early)).toBeNull();
       }
-      expect(await screen.findByText(consent)).toBeTruthy();
-      press('Aceptar');
-      expect(await screen.findByText(/^Iniciado a las /)).toBeTruthy();
-      expect(await screen.findByText('SERVICIO EN EJECUCIÓN')).toBeTruthy();
+      expect(await screen.findByText(consent)).toBeOnTheScreen();
+      await press('Aceptar');
+      expect(await screen.findByText(/^Iniciado a las /)).toBeOnTheScreen();
+      expect(await screen.findByText('SERVICIO EN EJECUCIÓN')).toBeOnTheScreen();
       await waitFor(() => expect(icons()[0]).toBe('Enviado'));
       expect(sentStarts()).toHaveLength(1);
       const stored = await ServiceLaborManager.getServiceLabor(
@@ -152,12 +143,12 @@ describe('ServiceLaborScreen', () => {
 
     it('"Cancelar" of the consent sheet starts nothing; the service is still marked in progress', async () => {
       await open(2, { scheduledIn: -MINUTE });
-      press('Iniciar Servicio');
+      await press('Iniciar Servicio');
       await screen.findByText(consent);
-      press('Cancelar');
+      await press('Cancelar');
       expect(screen.queryByText(consent)).toBeNull();
       await waitFor(() => expect(inProgressRequests()).toHaveLength(1));
-      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
       expect(sentStarts()).toHaveLength(0);
     });
 
@@ -170,16 +161,16 @@ describe('ServiceLaborScreen', () => {
       async (_, alerts, failure) => {
         await open(2, { scheduledIn: -MINUTE });
         if (failure) server().failNext({ ...failure, pathPrefix: '/api/v2/services/' });
-        press('Iniciar Servicio');
+        await press('Iniciar Servicio');
         await waitFor(() => expect(inProgressRequests()).toHaveLength(1));
         if (alerts) {
-          expect(await screen.findByText('Alerta')).toBeTruthy();
+          expect(await screen.findByText('Alerta')).toBeOnTheScreen();
           expect(
             screen.getByText('Error de conexión al iniciar servicio. Contacte al administrador.'),
-          ).toBeTruthy();
+          ).toBeOnTheScreen();
         } else {
           // The answer has been handled once the sheet can be accepted and the labor started.
-          press('Aceptar');
+          await press('Aceptar');
           await screen.findByText(/^Iniciado a las /);
           expect(screen.queryByText('Alerta')).toBeNull();
         }
@@ -189,14 +180,14 @@ describe('ServiceLaborScreen', () => {
     it('offline: recorded at once with a spinner and a grey mark, no "Alerta"; green once sent', async () => {
       await open(2, { scheduledIn: -MINUTE });
       server().failNext({ count: 1000, mode: 'drop' });
-      press('Iniciar Servicio');
+      await press('Iniciar Servicio');
       await screen.findByText(consent);
-      press('Aceptar');
-      expect(await screen.findByText(/^Iniciado a las /)).toBeTruthy();
-      expect(screen.getByLabelText('Enviando')).toBeTruthy();
+      await press('Aceptar');
+      expect(await screen.findByText(/^Iniciado a las /)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
       expect(icons()[0]).toBe('Pendiente');
       await waitFor(() => expect(viewModels.global.connected).toBe(false));
-      expect(screen.getByText('Sin conexión')).toBeTruthy();
+      expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
       expect(screen.queryByText('Alerta')).toBeNull();
       server().clearFailures();
       await waitFor(() => expect(icons()[0]).toBe('Enviado'), { timeout: 5000 });
@@ -207,6 +198,7 @@ describe('ServiceLaborScreen', () => {
     it('two quick presses open one sheet, ask the server once and record one start', async () => {
       await open(2, { scheduledIn: -MINUTE });
       const button = screen.getByRole('button', { name: 'Iniciar Servicio' });
+      // Both presses before any answer: userEvent would finish the first one first.
       fireEvent.press(button);
       fireEvent.press(button);
       await screen.findByText(consent);
@@ -236,12 +228,12 @@ describe('ServiceLaborScreen', () => {
     ])('%s shows the error dialog and leaves the labor scheduled', async (_, refuse, text) => {
       await open(2, { scheduledIn: -MINUTE });
       refuse();
-      press('Iniciar Servicio');
+      await press('Iniciar Servicio');
       await screen.findByText(consent);
-      press('Aceptar');
-      expect(await screen.findByText(text)).toBeTruthy();
-      expect(screen.getByText('Error')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+      await press('Aceptar');
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByText('Error')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
       expect(viewModels.serviceLabor.error).toBeNull();
     });
   });
@@ -254,14 +246,14 @@ describe('ServiceLaborScreen', () => {
   describe('the end', () => {
     it('with a mandatory event open, warns and keeps the labor running', async () => {
       await open(2, { prepare: started(2) });
-      expect(screen.getByText('SERVICIO EN EJECUCIÓN')).toBeTruthy();
-      press('Finalizar Servicio');
-      expect(await screen.findByText('Creo que estás olvidando algo')).toBeTruthy();
+      expect(screen.getByText('SERVICIO EN EJECUCIÓN')).toBeOnTheScreen();
+      await press('Finalizar Servicio');
+      expect(await screen.findByText('Creo que estás olvidando algo')).toBeOnTheScreen();
       expect(
         screen.getByText('Aún hay eventos obligatorios que no han sido completados'),
-      ).toBeTruthy();
-      press('Aceptar');
-      expect(screen.getByRole('button', { name: 'Finalizar Servicio' })).toBeTruthy();
+      ).toBeOnTheScreen();
+      await press('Aceptar');
+      expect(screen.getByRole('button', { name: 'Finalizar Servicio' })).toBeOnTheScreen();
       expect(new TaskQueue().tasks).toEqual([]);
       expect(server().requests).toEqual([]);
     });
@@ -271,10 +263,10 @@ describe('ServiceLaborScreen', () => {
       for (const event of entry.serviceLabor.events ?? []) {
         if (event.eventType.mandatory) event.executionDate = new Date();
       }
-      press('Finalizar Servicio');
-      expect(await screen.findByText(/^Finalizado a las /)).toBeTruthy();
-      expect(await screen.findByText('SERVICIO COMPLETADO')).toBeTruthy();
-      expect(screen.getByText('Estado de llantas - No ejecutado')).toBeTruthy();
+      await press('Finalizar Servicio');
+      expect(await screen.findByText(/^Finalizado a las /)).toBeOnTheScreen();
+      expect(await screen.findByText('SERVICIO COMPLETADO')).toBeOnTheScreen();
+      expect(screen.getByText('Estado de llantas - No ejecutado')).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Estado de llantas' })).toBeNull();
       await waitFor(() => expect(icons().at(-1)).toBe('Enviado'));
     });
@@ -287,13 +279,13 @@ describe('ServiceLaborScreen', () => {
       within(screen.getByRole('button', { name: 'Recogida del vehículo' })).getByLabelText(
         'Obligatorio',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(
       within(screen.getByRole('button', { name: 'Estado de llantas' })).queryByLabelText(
         'Obligatorio',
       ),
     ).toBeNull();
-    press('Estado de llantas');
+    await press('Estado de llantas');
     await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'event']));
     expect(viewModels.global.selectedEvent?.eventType.name).toBe('Estado de llantas');
     expect(viewModels.event.error).toBeNull();
@@ -316,11 +308,11 @@ describe('ServiceLaborScreen', () => {
       ],
     ])('shows %s', async (_, prepare, texts) => {
       await open(3, { prepare });
-      press('Más información');
-      expect(await screen.findByText('Información del cliente')).toBeTruthy();
-      expect(screen.getByText('Información del Servicio')).toBeTruthy();
-      for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
-      press('Cerrar');
+      await press('Más información');
+      expect(await screen.findByText('Información del cliente')).toBeOnTheScreen();
+      expect(screen.getByText('Información del Servicio')).toBeOnTheScreen();
+      for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+      await press('Cerrar');
       expect(screen.queryByText('Información del cliente')).toBeNull();
     });
   });
@@ -356,8 +348,8 @@ describe('ServiceLaborScreen', () => {
       ],
     ])('%s', async (_, prepare, opened, message, rows) => {
       await open(2, { prepare });
-      press('Llamar cliente');
-      if (message) expect(await screen.findByText(message)).toBeTruthy();
+      await press('Llamar cliente');
+      if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
       else await waitFor(() => expect(doubles().links.opened).toEqual(opened));
       expect(doubles().links.opened).toEqual(opened);
       const shown = ['Cliente:', 'Teléfono:'].filter((label) => screen.queryByText(label));
@@ -367,7 +359,7 @@ describe('ServiceLaborScreen', () => {
     it('says so when the dialler cannot open, and reports it', async () => {
       await open(2);
       doubles().links.failNext(new Error('no dialler'));
-      press('Llamar cliente');
+      await press('Llamar cliente');
       await screen.findByText('No se puede abrir la aplicación de llamadas');
       expect(doubles().crashReport.events.map((e) => textOf(e.error))).toEqual([
         'Exception: Could not launch tel:+573001000005',
@@ -390,9 +382,9 @@ describe('ServiceLaborScreen', () => {
           end.point = { latitude: 4.63, longitude: -74.1 };
         },
       });
-      press('Navegar');
+      await press('Navegar');
       await screen.findByText(option);
-      press(option);
+      await press(option);
       await waitFor(() => expect(doubles().links.opened).toEqual([link]));
       expect(screen.queryByText(option)).toBeNull();
     });
@@ -401,16 +393,18 @@ describe('ServiceLaborScreen', () => {
       // Labor 3 is followed by labor 2, which has no shop: its leg has no known end.
       await open(3);
       expect(screen.queryByText('Hasta:')).toBeNull();
-      press('Navegar');
-      expect(await screen.findByText('No hay una dirección de destino configurada')).toBeTruthy();
+      await press('Navegar');
+      expect(
+        await screen.findByText('No hay una dirección de destino configurada'),
+      ).toBeOnTheScreen();
       expect(screen.queryByText('Navegar con Waze')).toBeNull();
     });
 
     it('the sheet closes with its close button', async () => {
       await open(2);
-      press('Navegar');
+      await press('Navegar');
       await screen.findByText('Navegar con Waze');
-      press('Cerrar');
+      await press('Cerrar');
       expect(screen.queryByText('Navegar con Waze')).toBeNull();
       expect(doubles().links.opened).toEqual([]);
     });
@@ -426,33 +420,33 @@ describe('ServiceLaborScreen', () => {
     ]);
     await db.run('DELETE FROM status');
     await act(() => viewModels.global.refreshServices());
-    expect(await screen.findByText('Cargando eventos...')).toBeTruthy();
+    expect(await screen.findByText('Cargando eventos...')).toBeOnTheScreen();
     expect(screen.queryByText(event)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Iniciar Servicio' })).toBeOnTheScreen();
 
     await act(async () => {
       await new TaskQueue().addTask(new Task('GET_SERVICES', { attempts: 1, notify: false }));
       await untilQueueRests();
     });
-    expect(await screen.findByText(event)).toBeTruthy();
+    expect(await screen.findByText(event)).toBeOnTheScreen();
     expect(screen.queryByText('Cargando eventos...')).toBeNull();
   });
 
   it('a labor without a vehicle shows no plate', async () => {
     await open(2, { prepare: () => delete seeded(2).service.json.vehicle });
     expect(screen.queryByText('placa:')).toBeNull();
-    expect(screen.getByText('Servicio #2')).toBeTruthy();
+    expect(screen.getByText('Servicio #2')).toBeOnTheScreen();
   });
 
   it('the bell follows the notifications of the global state', async () => {
     await open(2);
-    expect(screen.getByRole('button', { name: 'Notificaciones: 0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notificaciones: 0' })).toBeOnTheScreen();
     act(() => {
       viewModels.global.notifications = [new LocalNotification('{}', 'UPDATE_START_DATE')];
       viewModels.global.notifyListeners();
     });
-    expect(await screen.findByRole('button', { name: 'Notificaciones: 1' })).toBeTruthy();
-    press('Notificaciones: 1');
+    expect(await screen.findByRole('button', { name: 'Notificaciones: 1' })).toBeOnTheScreen();
+    await press('Notificaciones: 1');
     await waitFor(() => expect(routes()).toEqual(['services', 'service_labor', 'notifications']));
   });
 

@@ -10,6 +10,7 @@ import {
   local,
 } from '../../../test/fixtures/work_day';
 import { renderScreen } from '../../../test/support/screen_harness';
+import { settle } from '../../../test/support/waiting';
 import { doubles } from '../../../test/support/test_platform';
 import { LaborManager } from '../../managers/labor_manager';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
@@ -78,7 +79,7 @@ it("re-renders only the changed labor's card when the global state refreshes a 4
   const started = global.services[3].serviceLabor;
   await ServiceLaborManager.setStart(started);
   // The first showing settles (navigation, safe area) before counting starts.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await settle(10);
   expect(new Set(mockRenders).size).toBeGreaterThan(5);
 
   // A refresh that reads every record anew, with one labor started meanwhile.

@@ -12,12 +12,11 @@ import { KIND, seedUuid } from '../../../sandbox/seed';
 import { deferred, ScriptedProcessor } from '../../../test/support/queue_harness';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { loadLoggedInDay, storedLabor } from '../../../test/support/sandbox_work_day';
-import { renderScreen, untilQuiet } from '../../../test/support/screen_harness';
+import { keepViewModels, renderScreen } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
 import { Exception } from '../../common/errors/exception';
 import { today, tomorrow } from '../../common/utils/time_utils';
 import { Configuration } from '../../config/configuration';
-import { listenQueue } from '../../wiring/queue_listener';
 import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 import { TaskManager } from '../../managers/task_manager';
 import { Task } from '../../models/task';
@@ -36,17 +35,9 @@ configure({ asyncUtilTimeout: 10_000 });
 
 describe('ServicesScreen', () => {
   const { server } = useSandbox();
-  const cleanups: (() => void)[] = [];
-  let shown: ViewModels | undefined;
 
   beforeEach(() => {
     Configuration.addAll({ appName: 'Tervin Driver', phone: PHONE, tervinImageUrl: IMAGES });
-  });
-
-  afterEach(async () => {
-    await untilQuiet(shown);
-    shown = undefined;
-    for (const cleanup of cleanups.splice(0)) cleanup();
   });
 
   /** The driver logged in with the sandbox's day stored, on the services screen. */
@@ -54,9 +45,8 @@ describe('ServicesScreen', () => {
     await loadLoggedInDay(server());
     await beforeSession?.();
     const viewModels = createViewModels();
-    shown = viewModels;
     await viewModels.global.loadSession();
-    cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+    keepViewModels(viewModels, { listen: true });
     renderScreen('services', { viewModels });
     // The first showing after the login asks for the services once.
     await waitFor(() => expect(server().requestsTo('/api/v2/services')).toHaveLength(1));
@@ -111,7 +101,7 @@ describe('ServicesScreen', () => {
     ]);
     expect(texts).toContain('7:00 AM');
     expect(texts).toContain('2:00 PM');
-    expect(screen.getByText(/^Última actualización: /)).toBeTruthy();
+    expect(screen.getByText(/^Última actualización: /)).toBeOnTheScreen();
   });
 
   it("opens only today's own labors that are not cancelled; a completed one still opens", async () => {
@@ -119,12 +109,12 @@ describe('ServicesScreen', () => {
     const cards = screen.getAllByRole('button', { name: /placa:/ });
     // Today: the completed one, the two legs of service 2 and the two own labors of service 3.
     expect(cards).toHaveLength(5);
-    expect(within(cards[0]).getByText('SERVICIO COMPLETADO')).toBeTruthy();
+    expect(within(cards[0]).getByText('SERVICIO COMPLETADO')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /MNO321/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /QRS654/ })).toBeNull();
 
     viewModels.serviceLabor.error = new Exception('from before');
-    fireEvent.press(cards[1]);
+    await userEvent.setup().press(cards[1]);
 
     expect(viewModels.global.selectedService?.serviceLabor.uuid).toBe(seedUuid(7, 3));
     expect(viewModels.serviceLabor.error).toBeNull();
@@ -138,12 +128,13 @@ describe('ServicesScreen', () => {
       body: JSON.stringify({ count: 1, results: [{ id: 'not a number' }] }),
     });
 
+    // A pull to refresh: no press or typing of userEvent draws it.
     fireEvent(screen.getByLabelText('Servicios'), 'refresh');
 
     expect(
       await screen.findByText('Error, favor contacte al administrador', { exact: true }),
-    ).toBeTruthy();
-    expect(screen.getByText('Error')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.queryByText(/JsonTypeError|must be an integer/)).toBeNull();
     expect(screen.getAllByRole('button', { name: /placa:/ })).toHaveLength(5);
   });
@@ -171,7 +162,7 @@ describe('ServicesScreen', () => {
   it('says so when the driver has no services', async () => {
     server().state.services.length = 0;
     await showServices();
-    expect(screen.getByText('No tiene servicios asignados')).toBeTruthy();
+    expect(screen.getByText('No tiene servicios asignados')).toBeOnTheScreen();
     expect(screen.queryByText(/^Hoy, /)).toBeNull();
   });
 
@@ -188,20 +179,19 @@ describe('ServicesScreen', () => {
       server().state.services.length = 0;
       await loadLoggedInDay(server());
       const viewModels = createViewModels();
-      shown = viewModels;
       await viewModels.global.loadSession();
-      cleanups.push(listenQueue(viewModels), () => viewModels.services.dispose());
+      keepViewModels(viewModels, { listen: true });
       const finish = await slowTaskAhead();
       renderScreen('services', { viewModels });
 
-      expect(screen.getByText('Cargando servicios...')).toBeTruthy();
+      expect(screen.getByText('Cargando servicios...')).toBeOnTheScreen();
       await waitFor(() => expect(viewModels.services.refreshing).toBe(true));
-      expect(screen.getByText('Cargando servicios...')).toBeTruthy();
+      expect(screen.getByText('Cargando servicios...')).toBeOnTheScreen();
       expect(screen.queryByText('No tiene servicios asignados')).toBeNull();
       expect(server().requestsTo('/api/v2/services')).toHaveLength(0);
 
       finish();
-      expect(await screen.findByText('No tiene servicios asignados')).toBeTruthy();
+      expect(await screen.findByText('No tiene servicios asignados')).toBeOnTheScreen();
       expect(screen.queryByText('Cargando servicios...')).toBeNull();
     });
 
@@ -209,6 +199,7 @@ describe('ServicesScreen', () => {
       const viewModels = await showServices();
       const finish = await slowTaskAhead();
 
+      // A pull to refresh: no press or typing of userEvent draws it.
       fireEvent(screen.getByLabelText('Servicios'), 'refresh');
       await waitFor(() => expect(viewModels.services.refreshing).toBe(true));
       const bar = screen.getByLabelText('Actualizando servicios');
@@ -217,8 +208,8 @@ describe('ServicesScreen', () => {
       while (taker && taker.props.pointerEvents === undefined) taker = taker.parent;
       expect(taker?.props.pointerEvents).toBe('none');
 
-      fireEvent.press(screen.getAllByRole('button', { name: /placa:/ })[1]);
-      await waitFor(() => expect(screen.getByText(/^Servicio #/)).toBeTruthy());
+      await userEvent.setup().press(screen.getAllByRole('button', { name: /placa:/ })[1]);
+      await waitFor(() => expect(screen.getByText(/^Servicio #/)).toBeOnTheScreen());
       expect(viewModels.global.selectedService?.serviceLabor.uuid).toBe(seedUuid(7, 3));
 
       finish();
@@ -231,13 +222,14 @@ describe('ServicesScreen', () => {
     const viewModels = await showServices();
     act(() => viewModels.global.disconnect());
 
+    // A pull to refresh: no press or typing of userEvent draws it.
     fireEvent(screen.getByLabelText('Servicios'), 'refresh');
 
     expect(
       await screen.findByText(
         'No hay conexión con el servidor. Intente actualizar cuando vuelva la conexión.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(viewModels.services.refreshing).toBe(false);
     expect(await TaskManager.getAll()).toEqual([]);
   });
@@ -252,13 +244,13 @@ describe('ServicesScreen', () => {
 
     it('shows the driver with his photo and document, the app name and its version', async () => {
       await openMenu();
-      expect(screen.getByText('Carlos Ramírez')).toBeTruthy();
-      expect(screen.getByText('CC 1020300401')).toBeTruthy();
+      expect(screen.getByText('Carlos Ramírez')).toBeOnTheScreen();
+      expect(screen.getByText('CC 1020300401')).toBeOnTheScreen();
       expect(screen.getByLabelText('Foto del conductor').props.source).toEqual({
         uri: `${IMAGES}/${seedUuid(1, 1)}.jpg`,
       });
-      expect(screen.getByText('Tervin Driver')).toBeTruthy();
-      expect(screen.getByText(/^Versión: \d/)).toBeTruthy();
+      expect(screen.getByText('Tervin Driver')).toBeOnTheScreen();
+      expect(screen.getByText(/^Versión: \d/)).toBeOnTheScreen();
     });
 
     it('shows no photo for a driver without uuid, and an empty document line without a number', async () => {
@@ -266,7 +258,7 @@ describe('ServicesScreen', () => {
       viewModels.global.session!.tervin = new Tervin({ firstName: 'Ana', lastName: 'Ruiz' });
       await userEvent.setup().press(screen.getByRole('button', { name: 'Menú' }));
 
-      expect(await screen.findByText('Ana Ruiz')).toBeTruthy();
+      expect(await screen.findByText('Ana Ruiz')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Foto del conductor')).toBeNull();
       expect(screen.queryByText(/^CC/)).toBeNull();
     });
@@ -285,7 +277,9 @@ describe('ServicesScreen', () => {
       fail();
       await userEvent.setup().press(screen.getByRole('button', { name: 'Llamar a oficina' }));
 
-      expect(await screen.findByText('No se puede abrir la aplicación de llamadas')).toBeTruthy();
+      expect(
+        await screen.findByText('No se puede abrir la aplicación de llamadas'),
+      ).toBeOnTheScreen();
       expect(doubles().crashReport.events).toHaveLength(1);
       expect(doubles().links.opened).toEqual([]);
     });
@@ -294,7 +288,7 @@ describe('ServicesScreen', () => {
       const viewModels = await openMenu();
       await userEvent.setup().press(screen.getByRole('button', { name: 'Cerrar sesión' }));
 
-      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
       expect(server().requestsTo('/api/v2/logout')).toHaveLength(1);
       expect(viewModels.global.session).toBeUndefined();
       expect(viewModels.services.loading).toBe(false);

@@ -4,6 +4,7 @@ import { DRIVER_EMAIL, DRIVER_PASSWORD } from '../../../sandbox/seed';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { renderScreen } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
+import { settle } from '../../../test/support/waiting';
 import { Configuration } from '../../config/configuration';
 import { TaskManager } from '../../managers/task_manager';
 import { TervinManager } from '../../managers/tervin_manager';
@@ -22,8 +23,6 @@ describe('SplashScreen', () => {
     const { routes, viewModels } = renderScreen('splash');
     await waitFor(() => expect(routes()).toEqual(['services']));
     expect(viewModels.global.session?.tervin?.email).toBe(DRIVER_EMAIL);
-    // Its five-minute refresh would outlive the test.
-    viewModels.services.dispose();
   });
 
   it('replaces itself with the login screen without a session', async () => {
@@ -51,7 +50,7 @@ describe('SplashScreen', () => {
     expect(viewModels.global.session).toBeUndefined();
     expect(doubles().crashReport.events.map((event) => event.error)).toEqual([failure]);
     // The login does not take the half-restored session for a logged-in driver.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle(5);
     expect(routes()).toEqual(['login']);
     // The stored token stays: the next start tries again.
     expect(doubles().secureStore.values.has('token')).toBe(true);
@@ -66,7 +65,5 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(routes()).toEqual(['services']));
     expect(viewModels.global.session?.tervin?.email).toBe(DRIVER_EMAIL);
     expect(doubles().crashReport.events.map((event) => event.error)).toContain(failure);
-    viewModels.global.dispose();
-    viewModels.services.dispose();
   });
 });

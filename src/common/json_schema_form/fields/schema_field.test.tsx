@@ -1,11 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  pressComplete,
-  renderForm,
-  settle,
-  withPaper,
-} from '../../../../test/support/form_harness';
+import { pressComplete, renderForm, withPaper } from '../../../../test/support/form_harness';
+import { settle } from '../../../../test/support/waiting';
 import { SampleCustomFieldBuilder } from '../../../../test/support/sample_custom_field';
 import { FormScopeError } from '../errors/form_scope_error';
 import { JsonSchemaBuilder } from '../json_schema_builder';
@@ -54,9 +50,9 @@ describe('defaults', () => {
     const form = renderForm(customSchema({ default: 'a.png' }, { required: ['photo'] }), (b) =>
       b.addBuilder(photoRef, photos),
     );
-    expect(screen.getByText('photo = "a.png"')).toBeTruthy();
+    expect(screen.getByText('photo = "a.png"')).toBeOnTheScreen();
     await pressComplete();
-    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(form.onSubmit).not.toHaveBeenCalled();
 
     const optional = renderForm(customSchema({ default: 'a.png' }), (b) =>
@@ -85,7 +81,7 @@ describe('CustomField.setState', () => {
     expect(screen.queryByText('Completar')).toBeNull();
     fireEvent.press(screen.getByText('Elegir photo'));
     await settle();
-    expect(screen.getByText('photo = "raw.jpg"')).toBeTruthy();
+    expect(screen.getByText('photo = "raw.jpg"')).toBeOnTheScreen();
     expect(seenByValidator).toEqual(['raw.jpg']);
     expect(form.submitted()).toEqual({ photo: 'raw.jpg' });
   });

@@ -83,9 +83,9 @@ describe('the timeline', () => {
     'labor %s, event executed %s and "%s": "%s"',
     (labor, executed, state, text, opens, spinner, icon) => {
       showTimeline(labor, { executed, state });
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryAllByRole('button', { name: /Recogida/ })).toHaveLength(opens ? 1 : 0);
-      if (opens) expect(screen.getByLabelText('Obligatorio')).toBeTruthy();
+      if (opens) expect(screen.getByLabelText('Obligatorio')).toBeOnTheScreen();
       expect(screen.queryAllByLabelText('Enviando')).toHaveLength(spinner ? 1 : 0);
       expect(icons()[1]).toBe(icon);
     },
@@ -149,8 +149,8 @@ describe('the timeline', () => {
       const isButton = (label: string) => screen.queryByRole('button', { name: label }) !== null;
       expect(isButton('Iniciar Servicio')).toBe(startText === 'Iniciar Servicio');
       expect(isButton('Finalizar Servicio')).toBe(endText === 'Finalizar Servicio');
-      expect(screen.getByText(startText)).toBeTruthy();
-      expect(screen.getByText(endText)).toBeTruthy();
+      expect(screen.getByText(startText)).toBeOnTheScreen();
+      expect(screen.getByText(endText)).toBeOnTheScreen();
       const fetching = [startState, endState].filter(
         (state, index) =>
           state === 'fetching' && (index === 0 ? labor !== 'scheduled' : labor === 'ended'),

@@ -109,7 +109,7 @@ describe('NumberField input', () => {
       await pressComplete();
       fireEvent.changeText(input, then);
       await pressComplete();
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(form.onSubmit).not.toHaveBeenCalled();
       expect(form.form.props.rootField.valueFields()[0].fieldState.value).toBeUndefined();
     },
@@ -120,7 +120,7 @@ describe('NumberField input', () => {
     fireEvent.changeText(screen.getByLabelText('Cantidad'), '3');
     fireEvent.changeText(screen.getByLabelText('Cantidad'), '');
     await pressComplete();
-    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(form.onSubmit).not.toHaveBeenCalled();
   });
 });

@@ -23,7 +23,7 @@ describe('BooleanField', () => {
     expect(form.onSubmit).not.toHaveBeenCalled();
     expect(
       screen.getByText('Error almacenando datos:\nListo: Este campo es obligatorio'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('stores the flag once toggled', async () => {
@@ -67,7 +67,7 @@ describe('ObjectField', () => {
       ['plate', 'ABC123'],
       ['a', 'x'],
     ]);
-    expect(screen.getByText('Vehículo ', { exact: false })).toBeTruthy();
+    expect(screen.getByText('Vehículo ', { exact: false })).toBeOnTheScreen();
   });
 });
 

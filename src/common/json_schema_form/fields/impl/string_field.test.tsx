@@ -122,7 +122,7 @@ describe('StringField text input', () => {
     });
     fireEvent.changeText(screen.getByLabelText('A'), 'ab');
     await pressComplete();
-    expect(screen.getByText('La longitud mínima requerida es 3')).toBeTruthy();
+    expect(screen.getByText('La longitud mínima requerida es 3')).toBeOnTheScreen();
     expect(form.onSubmit).not.toHaveBeenCalled();
   });
 });
@@ -148,7 +148,7 @@ describe('StringField drop-down', () => {
   it('refuses a required list left on "--"', async () => {
     const form = renderForm(listSchema(['color']));
     await pressComplete();
-    expect(screen.getByText('Seleccione una opción')).toBeTruthy();
+    expect(screen.getByText('Seleccione una opción')).toBeOnTheScreen();
     expect(form.onSubmit).not.toHaveBeenCalled();
   });
 
@@ -219,14 +219,14 @@ describe('StringField date-time', () => {
 
   function typeDate(text: string) {
     fireEvent.press(screen.getByLabelText('Cuándo'));
-    expect(screen.getByText('Seleccionar fecha')).toBeTruthy();
+    expect(screen.getByText('Seleccionar fecha')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Escribir fecha'));
     fireEvent.changeText(screen.getByPlaceholderText('dd/mm/aaaa'), text);
     fireEvent.press(screen.getByText('Confirmar'));
   }
 
   function typeTime(hours: string, minutes: string) {
-    expect(screen.getByText('Seleccionar hora')).toBeTruthy();
+    expect(screen.getByText('Seleccionar hora')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByDisplayValue('16'), hours);
     fireEvent.changeText(screen.getByDisplayValue('45'), minutes);
     fireEvent.press(screen.getByText('Confirmar'));
@@ -239,7 +239,7 @@ describe('StringField date-time', () => {
     const form = renderForm(dateSchema(extra));
     typeDate('05/03/2024');
     expect(screen.queryByText('Seleccionar hora')).toBeNull();
-    expect(dateButton('2024-03-05T00:00:00.000')).toBeTruthy();
+    expect(dateButton('2024-03-05T00:00:00.000')).toBeOnTheScreen();
     await pressComplete();
     expect(form.submitted()).toEqual({ when: '2024-03-05T00:00:00.000' });
   });
@@ -277,7 +277,7 @@ describe('StringField date-time', () => {
     typeDate('01/01/2020');
     fireEvent.press(screen.getByText('Cancelar'));
     expect(screen.queryByText('Seleccionar hora')).toBeNull();
-    expect(dateButton('2023-04-10T09:05:00.000')).toBeTruthy();
+    expect(dateButton('2023-04-10T09:05:00.000')).toBeOnTheScreen();
     await pressComplete();
     expect(form.submitted()).toEqual({ when: '2023-04-10T09:05:00.000' });
   });
@@ -285,7 +285,7 @@ describe('StringField date-time', () => {
   it('refuses a required date-time never chosen', async () => {
     const form = renderForm({ ...dateSchema(), required: ['when'] });
     await pressComplete();
-    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(form.onSubmit).not.toHaveBeenCalled();
   });
 });

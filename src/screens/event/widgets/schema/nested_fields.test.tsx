@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { renderCustomForm, settleFields } from '../../../../../test/support/custom_form_harness';
+import { renderForm } from '../../../../../test/support/form_harness';
+import { settle } from '../../../../../test/support/waiting';
 import { recordReports, reportedErrors } from '../../../../../test/support/recorded_reports';
 import type { JsonMap } from '../../../../common/json_schema_form/shared/json_map';
 import { FeatureTypeManager } from '../../../../managers/feature_type_manager';
@@ -35,7 +36,7 @@ function nestedForm(
   required: string[] = [],
   carInformation = CAR_INFORMATION,
 ) {
-  return renderCustomForm(
+  return renderForm(
     {
       type: 'object',
       properties,
@@ -62,6 +63,7 @@ const carInformation = {
 const MUST_COMPLETE = 'Debe completar este formulario antes de continuar';
 const LOAD_ERROR = 'Error cargando el formulario. Favor contacte al administrador';
 
+// The whole text at once, empty included, as the tables below need: userEvent cannot type "".
 function type(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
@@ -70,8 +72,8 @@ function type(label: string, text: string): void {
 async function pressInnerComplete(
   title = /^Completar (Llantas|Información general)$/,
 ): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name: title }));
-  await settleFields();
+  await userEvent.setup().press(screen.getByRole('button', { name: title }));
+  await settle();
 }
 
 /** The outer "Completar": named by its text alone (the testing library matches texts too). */
@@ -83,8 +85,8 @@ function outerComplete() {
 }
 
 async function pressOuterComplete(): Promise<void> {
-  fireEvent.press(outerComplete());
-  await settleFields();
+  await userEvent.setup().press(outerComplete());
+  await settle();
 }
 
 beforeEach(async () => {
@@ -95,7 +97,7 @@ beforeEach(async () => {
 describe('FeatureField', () => {
   it('saves the feature of the inner form with its feature type read again', async () => {
     const { submitted } = nestedForm(feature('tires-1'));
-    await settleFields();
+    await settle();
     type('Estado', 'Bueno');
     await pressInnerComplete();
     await pressOuterComplete();
@@ -106,7 +108,7 @@ describe('FeatureField', () => {
 
   it('stores nothing for an inner form sent with only empty values', async () => {
     const { submitted } = nestedForm(feature('tires-1'));
-    await settleFields();
+    await settle();
     type('Estado', '');
     await pressInnerComplete();
     await pressOuterComplete();
@@ -115,9 +117,9 @@ describe('FeatureField', () => {
 
   it('is obligatory, when required, until its inner form was sent', async () => {
     const { onSubmit } = nestedForm(feature('tires-1'), ['tires_feature']);
-    await settleFields();
+    await settle();
     await pressOuterComplete();
-    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
@@ -127,12 +129,12 @@ describe('FeatureField', () => {
       .spyOn(FeatureTypeManager, 'get')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     nestedForm(feature('tires-1'));
-    await settleFields();
-    expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
+    await settle();
+    expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();
     answer(TIRES);
-    await settleFields();
+    await settle();
     expect(screen.queryByText(LOAD_ERROR)).toBeNull();
-    expect(screen.getByLabelText('Estado')).toBeTruthy();
+    expect(screen.getByLabelText('Estado')).toBeOnTheScreen();
   });
 
   it.each<[string, string | undefined, number]>([
@@ -140,8 +142,8 @@ describe('FeatureField', () => {
     ['of a feature type not in the catalogue: not reported', 'unknown', 0],
   ])('a feature %s shows the error text', async (_, uuid, reports) => {
     nestedForm(feature(uuid));
-    await settleFields();
-    expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
+    await settle();
+    expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();
     expect(reportedErrors()).toHaveLength(reports);
     if (reports > 0) expect(reportedErrors()[0]).toMatch(/^ {8}Bad configured schema:\n {8}\{/);
   });
@@ -161,7 +163,7 @@ describe('CarInformationField', () => {
     nestedForm(carInformation);
     type('Color', 'Rojo');
     await pressInnerComplete();
-    expect(screen.getByText('Guardado')).toBeTruthy();
+    expect(screen.getByText('Guardado')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Completar Información general' })).toBeNull();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(screen.getByLabelText('Color').props.value).toBe('Rojo');
@@ -169,9 +171,9 @@ describe('CarInformationField', () => {
 
   it('shows the Spanish error and reports the schema fault when its definition is no form', async () => {
     nestedForm(carInformation, [], { type: 'object', properties: { colour: { type: 'colour' } } });
-    expect(screen.getByText(LOAD_ERROR, { exact: true })).toBeTruthy();
+    expect(screen.getByText(LOAD_ERROR, { exact: true })).toBeOnTheScreen();
     expect(screen.queryByText(/Exception|unknown type/)).toBeNull();
-    await settleFields();
+    await settle();
     expect(reportedErrors()).toEqual([
       expect.stringMatching(/Json Schema Form unknown type "colour"/),
     ]);
@@ -186,7 +188,7 @@ describe('a sub-form and the outer "Completar"', () => {
 
   async function shown(kind: Kind, isRequired: boolean) {
     const form = nestedForm(properties(kind), isRequired ? [fieldName(kind)] : []);
-    await settleFields();
+    await settle();
     return form;
   }
 
@@ -199,7 +201,7 @@ describe('a sub-form and the outer "Completar"', () => {
     const { onSubmit } = await shown(kind, isRequired);
     fill(kind, 'Rojo');
     await pressOuterComplete();
-    expect(screen.getByText(MUST_COMPLETE)).toBeTruthy();
+    expect(screen.getByText(MUST_COMPLETE)).toBeOnTheScreen();
     expect(onSubmit).not.toHaveBeenCalled();
     // The field stays as the driver left it, and can still be completed.
     expect(screen.getByLabelText(kind === 'feature' ? 'Estado' : 'Color').props.value).toBe('Rojo');
@@ -219,7 +221,7 @@ describe('a sub-form and the outer "Completar"', () => {
     await pressOuterComplete();
     expect(screen.queryByText(MUST_COMPLETE)).toBeNull();
     if (message === undefined) expect(submitted()).toEqual({});
-    else expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.getByText(message)).toBeOnTheScreen();
     expect(onSubmit).toHaveBeenCalledTimes(message === undefined ? 1 : 0);
   });
 
@@ -236,10 +238,10 @@ describe('a sub-form and the outer "Completar"', () => {
 
   it('draws the sub-form as one block under its own title, its button named by it', async () => {
     await shown('feature', true);
-    expect(screen.getByRole('header', { name: 'Llantas *' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Llantas *' })).toBeOnTheScreen();
     // The title is the frame's: no decorator draws it a second time.
     expect(screen.queryByText('Llantas')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Completar Llantas' })).toBeTruthy();
-    expect(outerComplete()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Completar Llantas' })).toBeOnTheScreen();
+    expect(outerComplete()).toBeOnTheScreen();
   });
 });

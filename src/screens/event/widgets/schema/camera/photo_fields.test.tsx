@@ -1,11 +1,8 @@
 import * as fs from 'fs';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import {
-  press,
-  renderCustomForm,
-  settleFields,
-} from '../../../../../../test/support/custom_form_harness';
+import { press, renderForm } from '../../../../../../test/support/form_harness';
+import { settle } from '../../../../../../test/support/waiting';
 import { pickerPicture } from '../../../../../../test/support/scriptable_image_picker';
 import { recordReports, reportedErrors } from '../../../../../../test/support/recorded_reports';
 import { doubles } from '../../../../../../test/support/test_platform';
@@ -35,7 +32,7 @@ const front = { front_photo: { $ref: '#/definitions/photo', label: 'Foto frontal
 const damages = { damage_photos: { $ref: '#/definitions/multiple_photo', label: 'Daños' } };
 
 function renderPhotos(properties: JsonMap, required: string[] = [], camera?: CameraWatcher) {
-  return renderCustomForm(schemaOf(properties, required), {
+  return renderForm(schemaOf(properties, required), {
     '#/definitions/photo': new PhotoFieldBuilder(camera),
     '#/definitions/multiple_photo': new MultiplePhotoFieldBuilder(camera),
   });
@@ -44,7 +41,7 @@ function renderPhotos(properties: JsonMap, required: string[] = [], camera?: Cam
 /** Presses a picker button and waits until the picture it gives is shown under that label. */
 async function pick(button: string, shownAs: string): Promise<void> {
   await press(button);
-  await waitFor(() => expect(screen.getByLabelText(shownAs)).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText(shownAs)).toBeOnTheScreen());
 }
 
 const SHOWN = 'Foto frontal: imagen';
@@ -104,7 +101,7 @@ describe('PhotoField', () => {
     const { submitted } = renderPhotos(front, ['front_photo']);
     picker().answers.push(await pickerPicture());
     await press('Foto frontal');
-    expect(screen.getByText('Tomar fotografía')).toBeTruthy();
+    expect(screen.getByText('Tomar fotografía')).toBeOnTheScreen();
     await pick('Seleccionar de galería', SHOWN);
     expect(dialogIsOpen()).toBe(false);
     const [kept] = picker().kept;
@@ -127,7 +124,7 @@ describe('PhotoField', () => {
     expect(dialogIsOpen()).toBe(true);
     await press('Cerrar');
     await press('Completar');
-    expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
@@ -226,7 +223,7 @@ describe('MultiplePhotoField', () => {
     const { submitted } = renderPhotos(damages);
     picker().answers.push(await pickerPicture(), await pickerPicture());
     await press('Daños');
-    expect(screen.getByText('No hay imágenes seleccionadas')).toBeTruthy();
+    expect(screen.getByText('No hay imágenes seleccionadas')).toBeOnTheScreen();
     await pick('Tomar fotografía', 'Imagen 1: imagen');
     await pick('Seleccionar de galería', 'Imagen 2: imagen');
     // The dialog stays open for more pictures.
@@ -234,7 +231,7 @@ describe('MultiplePhotoField', () => {
     const [first, second] = picker().kept.map((kept) => kept.destination);
     await press('Quitar imagen 1');
     await press('Cerrar');
-    expect(screen.getByText('+ 1 fotos')).toBeTruthy();
+    expect(screen.getByText('+ 1 fotos')).toBeOnTheScreen();
     await press('Completar');
     expect(submitted()).toEqual({ damage_photos: [`${APP_URL}${second}`] });
     await waitFor(() => expect(fs.existsSync(first)).toBe(false));
@@ -266,7 +263,7 @@ describe('MultiplePhotoField', () => {
     await pick('Seleccionar de galería', 'Imagen 1: imagen');
     await press('Cerrar');
     await press('Completar');
-    await settleFields();
+    await settle();
     await press('Completar');
     expect(onSubmit).toHaveBeenCalledTimes(2);
     expect(submitted()).toEqual({ damage_photos: [`${APP_URL}${picker().kept[0].destination}`] });

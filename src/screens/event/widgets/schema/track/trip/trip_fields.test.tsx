@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { press, renderCustomForm } from '../../../../../../../test/support/custom_form_harness';
+import { press, renderForm } from '../../../../../../../test/support/form_harness';
 import { recordReports, reportedErrors } from '../../../../../../../test/support/recorded_reports';
 import { doubles } from '../../../../../../../test/support/test_platform';
 import type { JsonMap } from '../../../../../../common/json_schema_form/shared/json_map';
@@ -25,7 +25,7 @@ function tripForm(
   };
   if (options.main) schema.main = ref;
   const destination = 'destination' in options ? options.destination : DESTINATION;
-  return renderCustomForm(schema, {
+  return renderForm(schema, {
     '#/definitions/start_trip': new StartTripBuilder(destination),
     '#/definitions/end_trip': new EndTripBuilder(),
   });
@@ -56,7 +56,7 @@ describe('trip fields', () => {
     async (ref) => {
       const { onSubmit } = tripForm(ref, { required: true });
       await press('Completar');
-      expect(screen.getByText('Este campo es obligatorio')).toBeTruthy();
+      expect(screen.getByText('Este campo es obligatorio')).toBeOnTheScreen();
       expect(onSubmit).not.toHaveBeenCalled();
     },
   );
