@@ -50,6 +50,7 @@ export function TervinApp({ viewModels, navigationRef }: TervinAppProps) {
           ref={navigationRef}
           theme={navigationTheme}
           documentTitle={{ formatter: () => appName }}
+          onStateChange={models.global.place.follow}
         >
           <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
             {RouteHandler.getApplicationRoutes().map((route) => (

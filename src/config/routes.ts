@@ -25,6 +25,8 @@ export type AppNavigation = {
   popTo(name: RouteName): void;
   /** The route alone on the stack: nothing below it is left to come back to. */
   resetTo(name: RouteName): void;
+  /** These routes alone on the stack, bottom first; the last one is shown. */
+  resetToStack(names: readonly RouteName[]): void;
   /** Pops the current screen, as the system back action does. */
   goBack(): void;
 };
@@ -44,6 +46,8 @@ export function useAppNavigation(): AppNavigation {
     replace: (name) => navigation.replace(name),
     popTo: (name) => navigation.popTo(name),
     resetTo: (name) => navigation.reset({ index: 0, routes: [{ name }] }),
+    resetToStack: (names) =>
+      navigation.reset({ index: names.length - 1, routes: names.map((name) => ({ name })) }),
     goBack: () => navigation.goBack(),
   };
 }

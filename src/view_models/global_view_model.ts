@@ -19,6 +19,7 @@ import { TervinManager } from '../managers/tervin_manager';
 import { platform } from '../platform/registry';
 import { type QueueSession, TaskQueue } from '../task_queue/task_queue';
 import { MissingDriverError } from './missing_driver_error';
+import { PlaceKeeper } from './place_keeper';
 import { Session } from './models/session';
 import type { TervinService } from './models/tervin_service';
 
@@ -57,6 +58,8 @@ export class GlobalViewModel extends ChangeNotifier {
   ]);
   /** The rest of the session, loading or loaded, and the session it belongs to. */
   private _rest?: { session: Session; loading: Promise<void> };
+  /** The screen the driver is on, kept across a restart. */
+  readonly place: PlaceKeeper = new PlaceKeeper(this);
 
   /** The uuid of the session's driver, which every list of "his" work is read for. */
   get driverUuid(): string | undefined {
@@ -257,6 +260,7 @@ export class GlobalViewModel extends ChangeNotifier {
     await TervinManager.removeCurrentTervin();
     const storage = new SecureStorage();
     for (const key of LOGIN_KEYS) await storage.delete(key);
+    await this.place.forget();
     this.session = undefined;
     this.firstServicesRequest = true;
     this.notifyListeners();
@@ -272,6 +276,7 @@ export class GlobalViewModel extends ChangeNotifier {
       const token = await new SecureStorage().getToken();
       await TervinManager.removeCurrentTervin();
       new TaskQueue().endSession();
+      await this.place.forget();
       this.session = undefined;
       this.firstServicesRequest = true;
       this.hasOtherDriversWork = false;

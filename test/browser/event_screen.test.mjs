@@ -10,7 +10,6 @@ import {
   backWithEventDone,
   choosePicture,
   openEvent,
-  openLabor,
   pickFile,
   startLabor,
 } from './support/labor_screen.mjs';
@@ -247,7 +246,8 @@ describe('event screen', () => {
     await complete(page).click();
     await until(() => app.server.requestsTo('/api/v2/service-labors/').some((r) => r.injected));
     await page.reload();
-    await routeIs(page, 'services');
+    // The event is done: the reload comes back to its labor.
+    await routeIs(page, 'service_labor');
 
     const data = await delivered();
     await stillTrueAfter(
@@ -260,14 +260,19 @@ describe('event screen', () => {
     assert.equal(data.front_photo, uploadUrl(app.server.state.uploads[0]));
   });
 
-  it('offers back a half-filled event after a reload: recovered, it is sent as it was', async (t) => {
-    const { page } = await reopenedHalfFilled(t);
+  it('comes back to a half-filled event after a reload and offers it back: recovered, it is sent as it was', async (t) => {
+    const { page, key } = await reopenedHalfFilled(t);
     await page.getByText('Hay datos sin enviar de este evento. ¿Deseas recuperarlos?').waitFor();
+    assert.equal(await page.evaluate(() => globalThis.tervinDevProbe.selectedEventKey()), key);
+    assert.equal(await page.getByRole('heading', { name: PICKUP }).count(), 1);
     await page.getByRole('button', { name: 'Recuperar' }).click();
     await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
     assert.equal(await page.getByLabel('Kilometraje').inputValue(), '1200');
     await complete(page).click();
     await backWithEventDone(page, PICKUP);
+    // Below the labor, the list, as before the reload.
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await routeIs(page, 'services');
 
     const data = await delivered();
     assert.deepEqual(data, { front_photo: uploadUrl(app.server.state.uploads[0]), mileage: 1200 });
@@ -282,15 +287,13 @@ describe('event screen', () => {
     assert.equal(await savepoint(page, key), undefined);
   });
 
-  /** The pickup half filled, the page reloaded, and the event pressed again; with its key. */
+  /** The pickup half filled and the page reloaded, which comes back to the event; with its key. */
   async function reopenedHalfFilled(t) {
     const { page } = await startedLabor(t);
     const key = await openEvent(page, PICKUP);
     await halfFill(page, key);
     await page.reload();
-    await routeIs(page, 'services');
-    await openLabor(page, LABOR);
-    await page.getByRole('button', { name: PICKUP }).click();
+    await routeIs(page, 'event');
     return { page, key };
   }
 

@@ -242,8 +242,9 @@ function driverApp(page, server, picture) {
       await page.reload();
       await probeReady(page);
       await quickRetries(page);
-      await routeIs(page, 'services', LONG);
-      openLabor = undefined;
+      // The app comes back to the labor that was open, unless it has ended meanwhile.
+      await routeIs(page, ['services', 'service_labor'], LONG);
+      if ((await currentRoute(page)) === 'services') openLabor = undefined;
     },
     async start(n, { early }) {
       await onLabor(n);

@@ -84,6 +84,7 @@ export function renderScreen(
       <NavigationContainer
         ref={navigation}
         initialState={{ index: stack.length - 1, routes: stack.map((name) => ({ name })) }}
+        onStateChange={viewModels.global.place.follow}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {RouteHandler.getApplicationRoutes().map((entry) => (

@@ -7,18 +7,24 @@ import { useViewModel } from '../../wiring/view_model_context';
 import { useOnReady } from '../base_widget';
 import { SplashLook } from './splash_look';
 
-/** Restores the session, then leaves for the login or the services screen, exactly once. */
+/**
+ * Restores the session, then leaves for the login or the services screen, exactly once; the
+ * driver's place, where one is kept, is stacked above the services screen.
+ */
 export function SplashScreen() {
   const viewModel = useViewModel(SplashViewModel, false);
   const navigation = useAppNavigation();
   const onReady = useOnReady();
   // Once per showing of the splash. A failed restore is reported by the view model and ends at
   // the login.
-  const route = useLoaded(() => viewModel.getRouteBasedOnSession(), []);
+  const routes = useLoaded(() => viewModel.getRoutesBasedOnSession(), []);
   useEffect(() => {
-    if (route !== undefined) onReady(() => navigation.replace(route));
-    // The route comes once.
+    if (routes === undefined) return;
+    onReady(() =>
+      routes.length === 1 ? navigation.replace(routes[0]) : navigation.resetToStack(routes),
+    );
+    // The routes come once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [route]);
+  }, [routes]);
   return <SplashLook />;
 }

@@ -4,11 +4,16 @@ import { openPage } from './chromium.mjs';
 
 const LONG = 30_000;
 
-/** Waits until the app's current route is `name`, as the development probe reads it. */
+/**
+ * Waits until the app's current route is `name` (or one of the names given), as the development
+ * probe reads it.
+ */
 export async function routeIs(page, name, timeout = LONG) {
-  await page.waitForFunction((route) => globalThis.tervinDevProbe?.currentRoute() === route, name, {
-    timeout,
-  });
+  await page.waitForFunction(
+    (routes) => routes.includes(globalThis.tervinDevProbe?.currentRoute()),
+    [name].flat(),
+    { timeout },
+  );
 }
 
 /**
