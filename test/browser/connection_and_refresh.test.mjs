@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
 import { before, beforeEach, describe, it } from 'node:test';
 
-import { seedUuid } from '../../sandbox/seed.ts';
-import { formatWireDate } from '../../sandbox/wire_date.ts';
-import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { appPage, logInAndRestart, routeIs } from './support/driver_page.mjs';
+import { loggedInPage, quickRetries, routeIs } from './support/driver_page.mjs';
+import { bell, fillPickup, startLabor, timelineMark } from './support/labor_screen.mjs';
 import { makeJpeg } from './support/pictures.mjs';
+import { scheduleIn, starts } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
 const LONG = 30_000;
 // Labor 2 of the seed: a wash, the first leg of a two-leg service today, due ten minutes ago.
 const LABOR = 2;
-const laborUuid = (n) => seedUuid(7, n);
 const PICKUP = 'Recogida del vehículo';
 const NO_CONNECTION =
   'No hay conexión con el servidor. Intente actualizar cuando vuelva la conexión.';
@@ -27,27 +25,10 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
 
   beforeEach(() => {
     app.server.reset();
-    for (const service of app.server.state.services) {
-      for (const labor of service.labors) {
-        if (labor.json.id === LABOR) {
-          labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), -10 * 60_000));
-        }
-      }
-    }
+    scheduleIn(app.server, LABOR, -10 * 60_000);
   });
 
-  /** The driver logged in (then the page reloaded, as at any start), on the services screen. */
-  async function driverPage(t) {
-    const { context, page, pageErrors } = await appPage(app, t);
-    await logInAndRestart(page, app.server.driver);
-    await page.getByText(/^Hoy, /).waitFor({ timeout: LONG });
-    // The first showing's synchronisation has answered.
-    await page.getByLabel('Actualizando servicios').waitFor({ state: 'detached', timeout: LONG });
-    return { page, context, pageErrors };
-  }
-
   const bar = (page) => page.getByRole('alert').filter({ hasText: 'Sin conexión' });
-  const bell = (page, count) => page.getByRole('button', { name: `Notificaciones: ${count}` });
   const labourCard = (page) => page.getByRole('button', { name: /placa: XYZ987/ }).first();
 
   /** Fails unless the bar ends above the control: drawn there, it would hide it. */
@@ -58,52 +39,17 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
     assert.ok(barBox.y + barBox.height <= box.y + 0.5, 'the bar ends above the control');
   }
 
-  async function startLabor(page) {
-    const opened = await page.evaluate(
-      (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
-      laborUuid(LABOR),
-    );
-    assert.equal(opened, true, `labor ${LABOR} is listed`);
-    await page.getByText(/^Servicio #/).waitFor({ timeout: LONG });
-    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
-    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
-    await page.getByRole('button', { name: 'Aceptar' }).click();
-    await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
-    await until(
-      () =>
-        app.server
-          .requestsTo(`/api/v2/service-labors/${laborUuid(LABOR)}`)
-          .some((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate),
-      LONG,
-      'the start delivered',
-    );
-  }
-
-  /** Fills the pickup's photo and mileage and completes it, back on the labor's screen. */
-  async function fillPickup(page) {
-    await page.getByRole('button', { name: PICKUP }).click();
-    await page.getByText('Completar').first().waitFor({ timeout: LONG });
-    await page.getByRole('button', { name: 'Foto frontal', exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Seleccionar de galería' }).click();
-    await (await chooser).setFiles({ name: 'coche.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
-    await page.getByLabel('Kilometraje').fill('1200');
-    await page.getByRole('button', { name: 'Completar', exact: true }).click();
-    await routeIs(page, 'service_labor');
+  /** Starts the labor from its screen and waits until the sandbox took the start. */
+  async function startDelivered(page) {
+    await startLabor(page, LABOR);
+    await until(() => starts(app.server, LABOR).length > 0, LONG, 'the start delivered');
   }
 
   /** The mark of the pickup's item on the labor's timeline. */
-  async function pickupMark(page) {
-    const item = page.getByRole('listitem').filter({ hasText: PICKUP });
-    for (const name of ['Enviado', 'No enviado', 'Pendiente']) {
-      if ((await item.getByRole('img', { name, exact: true }).count()) > 0) return name;
-    }
-    return undefined;
-  }
+  const pickupMark = (page) => timelineMark(page.getByRole('listitem').filter({ hasText: PICKUP }));
 
   it('offline, the bar sits above the app bars, whose controls work; "Actualizar" says why nothing comes; online again the bar goes within 5 s', async (t) => {
-    const { page, context, pageErrors } = await driverPage(t);
+    const { page, context, pageErrors } = await loggedInPage(app, t);
     await context.setOffline(true);
     // The browser says so at once: no request has to fail first.
     await bar(page).waitFor({ timeout: 5_000 });
@@ -153,10 +99,10 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
       method: 'POST',
       pathPrefix: '/api/v2/service-labors/',
     });
-    const { page, pageErrors } = await driverPage(t);
-    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
-    await startLabor(page);
-    await fillPickup(page);
+    const { page, pageErrors } = await loggedInPage(app, t);
+    await quickRetries(page);
+    await startDelivered(page);
+    await fillPickup(page, photo);
     await bell(page, 1).waitFor({ timeout: LONG });
     assert.equal(await pickupMark(page), 'No enviado');
 
@@ -173,11 +119,11 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
   });
 
   it('after photo events queued offline, online again "Actualizar" leaves the cards usable while the uploads run', async (t) => {
-    const { page, context, pageErrors } = await driverPage(t);
-    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
-    await startLabor(page);
+    const { page, context, pageErrors } = await loggedInPage(app, t);
+    await quickRetries(page);
+    await startDelivered(page);
     await context.setOffline(true);
-    await fillPickup(page);
+    await fillPickup(page, photo);
     await bar(page).waitFor({ timeout: LONG });
     // The upload, once the network is back, is held by the storage until the test lets it go.
     app.server.failNext({ count: 100, mode: 'hang', pathPrefix: '/uploads' });

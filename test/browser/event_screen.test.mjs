@@ -2,18 +2,24 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { before, beforeEach, describe, it } from 'node:test';
 
-import { seedUuid } from '../../sandbox/seed.ts';
-import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
 import { appPage, logInAndRestart, routeIs } from './support/driver_page.mjs';
+import {
+  backWithEventDone,
+  choosePicture,
+  openEvent,
+  pickFile,
+  startLabor,
+} from './support/labor_screen.mjs';
 import { jpegSize, makeJpeg } from './support/pictures.mjs';
-import { until } from './support/until.mjs';
+import { pendingWork, savepoint, storedEvent } from './support/probe.mjs';
+import { scheduleAt, seededLabor, starts } from './support/sandbox_day.mjs';
+import { stillTrueAfter, until } from './support/until.mjs';
 
 const LONG = 30_000;
 
-const laborUuid = (n) => seedUuid(7, n);
 // Labor 2 of the seed: a wash, the leg back of a two-leg service today, not started.
 const LABOR = 2;
 // The other leg of its service: to the shop.
@@ -35,16 +41,9 @@ describe('event screen', () => {
     // leg to the shop (labor 3) stays half a minute before labor 2, at any hour, so that labor 2
     // is the last leg and ends where the service ends.
     const due = sameDay(app.server.now(), -10 * 60_000);
-    for (const service of app.server.state.services) {
-      for (const labor of service.labors) {
-        if (labor.json.id === LABOR || labor.json.id === BATTERY_LABOR) {
-          labor.json.scheduleDate = formatWireDate(due);
-        }
-        if (labor.json.id === SHOP_LEG) {
-          labor.json.scheduleDate = formatWireDate(new Date(due.getTime() - 30_000));
-        }
-      }
-    }
+    scheduleAt(app.server, LABOR, due);
+    scheduleAt(app.server, BATTERY_LABOR, due);
+    scheduleAt(app.server, SHOP_LEG, new Date(due.getTime() - 30_000));
   });
 
   /**
@@ -55,57 +54,15 @@ describe('event screen', () => {
   async function startedLabor(t, n = LABOR) {
     const { context, page, pageErrors } = await appPage(app, t);
     await logInAndRestart(page, app.server.driver);
-    await openLabor(page, n);
-    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
-    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
-    await page.getByRole('button', { name: 'Aceptar' }).click();
-    await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
-    await until(() => startDelivered(n));
+    await startLabor(page, n);
+    await until(() => starts(app.server, n).length > 0);
     return { page, context, pageErrors };
-  }
-
-  const startDelivered = (n) =>
-    app.server
-      .requestsTo(`/api/v2/service-labors/${laborUuid(n)}`)
-      .some((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate);
-
-  /** Opens the labor's screen as its card on the services screen does. */
-  async function openLabor(page, n = LABOR) {
-    const opened = await page.evaluate(
-      (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
-      laborUuid(n),
-    );
-    assert.equal(opened, true, `labor ${n} is listed`);
-    await page.getByText(/^Servicio #/).waitFor({ timeout: LONG });
-  }
-
-  /**
-   * Opens the event by its card on the labor's timeline and waits for its form (`ready` is a text
-   * the form shows once it is up). Gives the event's key.
-   */
-  async function openEvent(page, name, ready = 'Completar') {
-    await page.getByRole('button', { name }).click();
-    await page.getByText(ready).first().waitFor({ timeout: LONG });
-    return page.evaluate(() => globalThis.tervinDevProbe.selectedEventKey());
-  }
-
-  /** Back on the labor's screen, with the event shown as done at its time. */
-  async function backWithEventDone(page, name) {
-    await routeIs(page, 'service_labor');
-    await page.getByText(new RegExp(`^${name} - \\d`)).waitFor({ timeout: LONG });
   }
 
   /** The form's "Completar"; a sub-form's own is named by its title ("Completar Llantas"). */
   const complete = (page) => page.getByRole('button', { name: 'Completar', exact: true });
   const completeSubForm = (page, title) =>
     page.getByRole('button', { name: `Completar ${title}`, exact: true });
-
-  async function choosePicture(page, cardLabel, source = 'Seleccionar de galería') {
-    await page.getByRole('button', { name: cardLabel, exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: source }).click();
-    await (await chooser).setFiles({ name: 'coche.jpg', mimeType: 'image/jpeg', buffer: fixture });
-  }
 
   const eventPosts = () =>
     app.server
@@ -126,8 +83,7 @@ describe('event screen', () => {
   it('sends a photo event: the picture scaled to fit 1032 pixels, the event with its address', async (t) => {
     const { page, pageErrors } = await startedLabor(t);
     const key = await openEvent(page, PICKUP);
-    await choosePicture(page, 'Foto frontal');
-    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
+    await choosePicture(page, 'Foto frontal', fixture);
     await page.getByLabel('Kilometraje').fill('1200');
     await complete(page).click();
     await backWithEventDone(page, PICKUP);
@@ -139,7 +95,7 @@ describe('event screen', () => {
     assert.ok(Math.max(size.width, size.height) <= 1032, `uploaded ${size.width}x${size.height}`);
     assert.deepEqual(size, { width: 1032, height: 774 });
     assert.deepEqual(data, { front_photo: uploadUrl(upload), mileage: 1200 });
-    await until(async () => (await eventOf(page, key))?.state === 'success');
+    await until(async () => (await storedEvent(page, key))?.state === 'success');
     assert.deepEqual(pageErrors, []);
   });
 
@@ -147,10 +103,8 @@ describe('event screen', () => {
     const { page } = await startedLabor(t);
     await openEvent(page, PICKUP);
     await page.getByRole('button', { name: 'Foto frontal', exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Seleccionar de galería' }).click();
     const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n');
-    await (await chooser).setFiles({ name: 'factura.jpg', mimeType: 'image/jpeg', buffer: pdf });
+    await pickFile(page, 'Seleccionar de galería', pdf, 'factura.jpg');
     await page.getByText('La imagen seleccionada no se pudo leer').waitFor({ timeout: LONG });
     await page.getByRole('button', { name: 'Aceptar' }).click();
     assert.equal(await page.getByLabel('Foto frontal: sin imagen').count(), 1);
@@ -163,11 +117,8 @@ describe('event screen', () => {
     onlyOptional('pickup');
     const { page } = await startedLabor(t);
     await openEvent(page, PICKUP);
-    await choosePicture(page, 'Fotos de daños');
-    await page.getByLabel('Imagen 1: imagen').waitFor({ timeout: LONG });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Tomar fotografía' }).click();
-    await (await chooser).setFiles({ name: 'b.jpg', mimeType: 'image/jpeg', buffer: fixture });
+    await choosePicture(page, 'Fotos de daños', fixture, { shown: 'Imagen 1: imagen' });
+    await pickFile(page, 'Tomar fotografía', fixture, 'b.jpg');
     await page.getByLabel('Imagen 2: imagen').waitFor({ timeout: LONG });
     await page.getByRole('button', { name: 'Quitar imagen 1' }).click();
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
@@ -208,7 +159,7 @@ describe('event screen', () => {
     await complete(page).click();
     await page.getByText('Debe completar este formulario antes de continuar').waitFor();
     assert.equal(await page.getByLabel('Presión (psi)').inputValue(), '32');
-    assert.equal((await eventOf(page, key))?.data, undefined);
+    assert.equal((await storedEvent(page, key))?.data, undefined);
     assert.deepEqual(await pendingWork(page), { tasks: [], notifications: 0 });
     assert.equal(eventPosts().length, 0);
 
@@ -225,8 +176,7 @@ describe('event screen', () => {
   it('sends a delivery whose "Valor cobrado" was typed and then cleared, without a price', async (t) => {
     const { page } = await startedLabor(t);
     await openEvent(page, 'Entrega');
-    await choosePicture(page, 'Tomar o seleccionar foto');
-    await page.getByLabel('Tomar o seleccionar foto: imagen').waitFor({ timeout: LONG });
+    await choosePicture(page, 'Tomar o seleccionar foto', fixture);
     await page.getByLabel('Valor cobrado').fill('50000');
     await page.getByLabel('Valor cobrado').fill('');
     await complete(page).click();
@@ -273,16 +223,14 @@ describe('event screen', () => {
     await page.getByRole('button', { name: 'Comenzar Viaje' }).dblclick();
     const data = await delivered();
     // Everything queued has run: a second event would have been sent by now.
-    await until(async () => (await eventOf(page, key))?.state === 'success');
+    await until(async () => (await storedEvent(page, key))?.state === 'success');
     await until(async () => (await pendingWork(page)).tasks.length === 0);
     assert.equal(eventPosts().length, 1);
     const trips = [...app.server.state.trips.values()];
     assert.equal(trips.length, 1);
     assert.equal(data.start_trip, trips[0].tripId);
     // The leg ends where the service ends: its first labor has no shop.
-    const service = app.server.state.services.find((s) =>
-      s.labors.some((l) => l.json.id === LABOR),
-    );
+    const { service } = seededLabor(app.server, LABOR);
     const { point, address } = service.json.endAddress;
     assert.deepEqual(trips[0].coordinates, [point.longitude, point.latitude]);
     assert.equal(trips[0].address, address);
@@ -293,8 +241,7 @@ describe('event screen', () => {
     await openEvent(page, PICKUP);
     // The event's own request never answers: the reload comes while it is on its way.
     app.server.failNext({ mode: 'hang', pathPrefix: '/api/v2/service-labors/', method: 'POST' });
-    await choosePicture(page, 'Foto frontal');
-    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
+    await choosePicture(page, 'Foto frontal', fixture);
     await page.getByLabel('Kilometraje').fill('1200');
     await complete(page).click();
     await until(() => app.server.requestsTo('/api/v2/service-labors/').some((r) => r.injected));
@@ -303,7 +250,11 @@ describe('event screen', () => {
     await routeIs(page, 'service_labor');
 
     const data = await delivered();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await stillTrueAfter(
+      1000,
+      () => eventPosts().length <= 1 && app.server.state.uploads.length <= 1,
+      'no second event or upload',
+    );
     assert.equal(eventPosts().length, 1);
     assert.equal(app.server.state.uploads.length, 1);
     assert.equal(data.front_photo, uploadUrl(app.server.state.uploads[0]));
@@ -333,10 +284,7 @@ describe('event screen', () => {
     await page.getByText('Completar').waitFor();
     assert.equal(await page.getByLabel('Kilometraje').inputValue(), '');
     assert.equal(await page.getByLabel('Foto frontal: sin imagen').count(), 1);
-    assert.equal(
-      await page.evaluate((k) => globalThis.tervinDevProbe.savepoint(k), key),
-      undefined,
-    );
+    assert.equal(await savepoint(page, key), undefined);
   });
 
   /** The pickup half filled and the page reloaded, which comes back to the event; with its key. */
@@ -351,12 +299,11 @@ describe('event screen', () => {
 
   /** A photo chosen and the mileage typed, and their savepoint written. */
   async function halfFill(page, key) {
-    await choosePicture(page, 'Foto frontal');
-    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
+    await choosePicture(page, 'Foto frontal', fixture);
     await page.getByLabel('Kilometraje').fill('1200');
     await until(async () => {
-      const savepoint = await page.evaluate((k) => globalThis.tervinDevProbe.savepoint(k), key);
-      return savepoint?.values?.mileage === 1200 && savepoint.values.front_photo !== undefined;
+      const kept = await savepoint(page, key);
+      return kept?.values?.mileage === 1200 && kept.values.front_photo !== undefined;
     });
   }
 
@@ -367,13 +314,5 @@ describe('event screen', () => {
         if (type.slug === slug) type.schema.required = [];
       }
     }
-  }
-
-  function eventOf(page, key) {
-    return page.evaluate((k) => globalThis.tervinDevProbe.event(k), key);
-  }
-
-  function pendingWork(page) {
-    return page.evaluate(() => globalThis.tervinDevProbe.pendingWork());
   }
 });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { openPage } from './support/chromium.mjs';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { APP_ORIGIN } from './support/app_server.mjs';
-import { until } from './support/until.mjs';
+import { loginButton, loginPage, servicesShown, submitLogin } from './support/driver_page.mjs';
+import { authorizationsSent, reportedEvents } from './support/sandbox_day.mjs';
+import { stillTrueAfter, until } from './support/until.mjs';
 
 const SHOWN = { state: 'visible', timeout: 30_000 };
 
@@ -16,26 +16,10 @@ describe('login and services, as a driver', () => {
   });
 
   const { email, password } = { email: 'conductor@tervin.test', password: 'tervin2024' };
-  const loginButton = (page) => page.getByRole('button', { name: 'Ingresar', exact: true });
   const apiRequests = (path = '/api/v2') => app.server.requestsTo(path);
 
-  /** A new browser profile on the login screen. */
-  async function openLogin() {
-    const opened = await openPage(app.browser, APP_ORIGIN);
-    await loginButton(opened.page).waitFor(SHOWN);
-    return opened;
-  }
-
-  async function logIn(page, withPassword = password) {
-    await page.getByLabel('Correo', { exact: true }).fill(email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(withPassword);
-    await loginButton(page).click();
-  }
-
-  async function servicesShown(page) {
-    await page.getByText('MIS SERVICIOS').waitFor(SHOWN);
-    await page.getByText(/^Hoy, /).waitFor(SHOWN);
-  }
+  const logIn = (page, withPassword = password) =>
+    submitLogin(page, { email, password: withPassword });
 
   async function errorDialog(page, message) {
     await page.getByText(message, { exact: true }).waitFor(SHOWN);
@@ -43,7 +27,7 @@ describe('login and services, as a driver', () => {
   }
 
   it('refuses empty fields without asking the app.server, then a wrong password with the dialog', async () => {
-    const { page, pageErrors, context } = await openLogin();
+    const { page, pageErrors, context } = await loginPage(app);
 
     await loginButton(page).click();
     await page.getByText('Ingrese su correo electrónico').waitFor(SHOWN);
@@ -62,7 +46,7 @@ describe('login and services, as a driver', () => {
   it('says the server cannot be reached and keeps the typed values', async () => {
     // Chromium itself tries a dropped request again a few times before giving up.
     app.server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/login' });
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
 
     await logIn(page);
 
@@ -74,7 +58,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('logs in to the day: "Hoy" first, the cards, "Mañana" before tomorrow; back does not return to the login', async () => {
-    const { page, pageErrors, context } = await openLogin();
+    const { page, pageErrors, context } = await loginPage(app);
     await page.getByLabel('Correo', { exact: true }).fill(email);
     await page.getByLabel('Contraseña', { exact: true }).fill(password);
 
@@ -106,7 +90,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('goes from the splash straight to the services after a reload, without a login request', async () => {
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
     app.server.clearRequests();
@@ -120,7 +104,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('shows "Sin conexión" while the sandbox is unreachable, until the next result succeeds', async () => {
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
     await page.getByText(/^Última actualización: /).waitFor(SHOWN);
@@ -138,7 +122,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('logs out from the menu, and after logging in again asks for the services exactly once', async () => {
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
 
@@ -151,13 +135,17 @@ describe('login and services, as a driver', () => {
     app.server.clearRequests();
     await logIn(page);
     await servicesShown(page);
-    await page.waitForTimeout(1500);
+    await stillTrueAfter(
+      1500,
+      () => apiRequests('/api/v2/services').length <= 1,
+      'no second services request',
+    );
     assert.equal(apiRequests('/api/v2/services').length, 1);
     await context.close();
   });
 
   it('returns to the login screen when the server refuses the token of the next task', async () => {
-    const { page, context } = await openLogin();
+    const { page, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
 
@@ -172,7 +160,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('shows the error of a services answer the stores refuse and goes on with the cards it had', async () => {
-    const { page, pageErrors, context } = await openLogin();
+    const { page, pageErrors, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
     await page.getByText(/^Última actualización: /).waitFor(SHOWN);
@@ -197,7 +185,7 @@ describe('login and services, as a driver', () => {
 
   it('sends real error reports, each in its own scope, with no password, token or key in them', async () => {
     const typo = 'tervin2024-typo';
-    const { page, logs, context } = await openLogin();
+    const { page, logs, context } = await loginPage(app);
     await logIn(page);
     await servicesShown(page);
     // Error reporting is set up at start-up from the DSN a login stores: the app is reopened,
@@ -225,9 +213,13 @@ describe('login and services, as a driver', () => {
     app.server.failNext({ status: 404, pathPrefix: '/api/v2/services' });
     await page.evaluate(() => globalThis.tervinDevProbe.syncServices());
     await errorDialog(page, 'Recurso no existente.');
-    await until(() => reportedEvents().length >= loginReportAt() + 5, 10_000, 'four more reports');
+    await until(
+      () => reportedEvents(app.server).length >= loginReportAt() + 5,
+      10_000,
+      'four more reports',
+    );
     assert.deepEqual(
-      reportedEvents()
+      reportedEvents(app.server)
         .slice(loginReportAt() + 1)
         .map((event) => [event.level, extraOf(event).match(/response code: \d+/)?.[0] ?? '']),
       [
@@ -240,18 +232,14 @@ describe('login and services, as a driver', () => {
 
     // The failed login: the server call with its answer, then the login's own report, which
     // carries neither the call's extra text nor a level of its own.
-    const events = reportedEvents();
+    const events = reportedEvents(app.server);
     const [call, login] = events.slice(loginReportAt() - 1);
     assert.match(extraOf(call), /response code: 400/);
     assert.equal(extraOf(login), '');
     assert.equal(login.level, 'error');
 
     const tokens = new Set(
-      app.server
-        .requestsTo('/api/v2/')
-        .map((request) => request.headers.authorization)
-        .filter((header) => header !== undefined)
-        .map((header) => header.replace(/^token /, '')),
+      [...authorizationsSent(app.server)].map((header) => header.replace(/^token /, '')),
     );
     assert.ok(tokens.size >= 2, 'both logins used their own token');
     const keys = app.server.state.keys.filter((k) => k.name !== 'sentryDSN').map((k) => k.key);
@@ -263,17 +251,9 @@ describe('login and services, as a driver', () => {
     await context.close();
   });
 
-  /** The events the app reported to the sandbox, in order. */
-  function reportedEvents() {
-    return app.server.state.envelopes
-      .flatMap((envelope) => envelope.items)
-      .map((item) => item.payload)
-      .filter((payload) => payload?.exception !== undefined);
-  }
-
   /** Where the login's own report of "Credenciales no válidas" is among them; -1 before it. */
   function loginReportAt() {
-    return reportedEvents().findIndex((event) =>
+    return reportedEvents(app.server).findIndex((event) =>
       event.exception.values.some((value) => value.value === 'Credenciales no válidas'),
     );
   }

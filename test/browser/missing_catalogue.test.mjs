@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { openPage } from './support/chromium.mjs';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { APP_ORIGIN } from './support/app_server.mjs';
+import { loginPage, quickRetries, submitLogin } from './support/driver_page.mjs';
+import { openLabor } from './support/labor_screen.mjs';
 import { until } from './support/until.mjs';
 
 const SHOWN = { state: 'visible', timeout: 30_000 };
@@ -24,28 +24,17 @@ describe('the labor catalogue missing after the first login', () => {
   function firstLabor() {
     const labor = app.server.state.services[0].labors[0].json;
     const kind = app.server.state.labors.find((stamped) => stamped.json.uuid === labor.labor.uuid);
-    return { uuid: labor.uuid, eventName: new RegExp(`^${kind.json.eventTypes[0].name}`) };
+    return { n: labor.id, eventName: new RegExp(`^${kind.json.eventTypes[0].name}`) };
   }
 
   async function logIn() {
-    const opened = await openPage(app.browser, APP_ORIGIN);
+    const opened = await loginPage(app);
     const { page } = opened;
-    await page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor(SHOWN);
     // Short pauses of the queue, so that a retry after a dropped connection comes soon.
-    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
-    await page.getByLabel('Correo', { exact: true }).fill('conductor@tervin.test');
-    await page.getByLabel('Contraseña', { exact: true }).fill('tervin2024');
-    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+    await quickRetries(page);
+    await submitLogin(page, app.server.driver);
     await page.getByText('MIS SERVICIOS').waitFor(SHOWN);
     return opened;
-  }
-
-  async function openLabor(page, uuid) {
-    assert.equal(
-      await page.evaluate((key) => globalThis.tervinDevProbe.openServiceLabor(key), uuid),
-      true,
-    );
-    await page.getByText(/^Servicio #/).waitFor(SHOWN);
   }
 
   const back = (page) => page.getByRole('button', { name: 'Volver' }).click();
@@ -59,7 +48,7 @@ describe('the labor catalogue missing after the first login', () => {
       pathPrefix: '/api/v2/labors',
     });
     const { page, pageErrors, context } = await logIn();
-    const { uuid, eventName } = firstLabor();
+    const { n, eventName } = firstLabor();
 
     await page.getByText('ABC123').waitFor(SHOWN);
     assert.equal(await page.getByText('No tiene servicios asignados').count(), 0);
@@ -72,7 +61,7 @@ describe('the labor catalogue missing after the first login', () => {
     await dialog.waitFor(SHOWN);
     await dialog.click();
 
-    await openLabor(page, uuid);
+    await openLabor(page, n);
     await page.getByText('Cargando eventos...').waitFor(SHOWN);
     assert.equal(await page.getByText(eventName).count(), 0);
     await back(page);
@@ -83,7 +72,7 @@ describe('the labor catalogue missing after the first login', () => {
       30_000,
       'the second catalogue request',
     );
-    await openLabor(page, uuid);
+    await openLabor(page, n);
     await page.getByText(eventName).first().waitFor(SHOWN);
     assert.equal(await page.getByText('Cargando eventos...').count(), 0);
     assert.equal(
@@ -97,7 +86,7 @@ describe('the labor catalogue missing after the first login', () => {
     // Chromium itself tries a dropped request again a few times before giving up.
     app.server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/labors' });
     const { page, context } = await logIn();
-    const { uuid, eventName } = firstLabor();
+    const { n, eventName } = firstLabor();
 
     await page.getByText('ABC123').waitFor(SHOWN);
     await page.getByText('Sin conexión').waitFor(SHOWN);
@@ -105,7 +94,7 @@ describe('the labor catalogue missing after the first login', () => {
     app.server.clearFailures();
 
     await page.getByText('Sin conexión').waitFor({ state: 'hidden', timeout: 60_000 });
-    await openLabor(page, uuid);
+    await openLabor(page, n);
     await page.getByText(eventName).first().waitFor(SHOWN);
     await context.close();
   });

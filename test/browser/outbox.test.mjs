@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
 import { before, beforeEach, describe, it } from 'node:test';
 
-import { seedUuid } from '../../sandbox/seed.ts';
-import { formatWireDate } from '../../sandbox/wire_date.ts';
-import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { appPage, logInAndRestart, routeIs } from './support/driver_page.mjs';
+import { loggedInPage, quickRetries, routeIs } from './support/driver_page.mjs';
+import { fillPickup, startLabor } from './support/labor_screen.mjs';
 import { makeJpeg } from './support/pictures.mjs';
+import { laborUuid, scheduleIn, starts } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
 const LONG = 30_000;
 // Labor 2 of the seed: a wash, the first leg of a two-leg service today, due ten minutes ago.
 const LABOR = 2;
-const laborUuid = (n) => seedUuid(7, n);
 const PICKUP = 'Recogida del vehículo';
 const EMPTY = /^No hay pendientes por enviar/;
 
@@ -26,60 +24,20 @@ describe('the outbox, as a driver sees it', () => {
 
   beforeEach(() => {
     app.server.reset();
-    for (const service of app.server.state.services) {
-      for (const labor of service.labors) {
-        if (labor.json.id === LABOR) {
-          labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), -10 * 60_000));
-        }
-      }
-    }
+    scheduleIn(app.server, LABOR, -10 * 60_000);
   });
-
-  async function driverPage(t) {
-    const { context, page, pageErrors } = await appPage(app, t);
-    await logInAndRestart(page, app.server.driver);
-    await page.getByText(/^Hoy, /).waitFor({ timeout: LONG });
-    await page.getByLabel('Actualizando servicios').waitFor({ state: 'detached', timeout: LONG });
-    return { page, context, pageErrors };
-  }
 
   const countLine = (page) => page.getByRole('button', { name: /pendientes? por enviar$/ });
 
-  /** Starts labor 2 from its screen; offline the start is stored and waits in the queue. */
-  async function startLabor(page) {
-    const opened = await page.evaluate(
-      (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
-      laborUuid(LABOR),
-    );
-    assert.equal(opened, true, `labor ${LABOR} is listed`);
-    await page.getByText(/^Servicio #/).waitFor({ timeout: LONG });
-    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
-    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
-    await page.getByRole('button', { name: 'Aceptar' }).click();
-    await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
-  }
-
-  async function fillPickup(page) {
-    await page.getByRole('button', { name: PICKUP }).click();
-    await page.getByText('Completar').first().waitFor({ timeout: LONG });
-    await page.getByRole('button', { name: 'Foto frontal', exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Seleccionar de galería' }).click();
-    await (await chooser).setFiles({ name: 'coche.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.getByLabel('Foto frontal: imagen').waitFor({ timeout: LONG });
-    await page.getByLabel('Kilometraje').fill('1200');
-    await page.getByRole('button', { name: 'Completar', exact: true }).click();
-    await routeIs(page, 'service_labor');
-  }
-
   it('counts the work done offline, lists it, and counts down to nothing as it goes out online', async (t) => {
-    const { page, context, pageErrors } = await driverPage(t);
-    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
+    const { page, context, pageErrors } = await loggedInPage(app, t);
+    await quickRetries(page);
     assert.equal(await countLine(page).count(), 0, 'nothing waits after the login');
 
+    // Offline, the start and the pickup are stored and wait in the queue.
     await context.setOffline(true);
-    await startLabor(page);
-    await fillPickup(page);
+    await startLabor(page, LABOR);
+    await fillPickup(page, photo);
     await page.getByRole('button', { name: 'Volver' }).click();
     await routeIs(page, 'services');
     await page.getByRole('button', { name: '2 pendientes por enviar' }).waitFor({ timeout: LONG });
@@ -125,10 +83,7 @@ describe('the outbox, as a driver sees it', () => {
     const delivered = app.server
       .requestsTo(`/api/v2/service-labors/${laborUuid(LABOR)}`)
       .filter((r) => !r.injected);
-    assert.ok(
-      delivered.some((r) => r.method === 'PATCH' && JSON.parse(r.body ?? '{}').startDate),
-      'the start reached the server',
-    );
+    assert.ok(starts(app.server, LABOR).length > 0, 'the start reached the server');
     assert.ok(
       delivered.some((r) => r.method === 'POST' && r.path.endsWith('/events')),
       'the pickup reached the server',

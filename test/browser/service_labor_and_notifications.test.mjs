@@ -1,87 +1,41 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { seedUuid } from '../../sandbox/seed.ts';
 import { formatWireDate } from '../../sandbox/wire_date.ts';
 import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { APP_ORIGIN } from './support/app_server.mjs';
-import { routeIs } from './support/driver_page.mjs';
+import { appPage, logIn, quickRetries, routeIs } from './support/driver_page.mjs';
+import { bell, openLabor, startOpenLabor, timelineMark } from './support/labor_screen.mjs';
+import {
+  laborUuid,
+  reportedEvents,
+  scheduleIn,
+  seededLabor,
+  starts,
+} from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
 const MINUTE = 60_000;
-const laborUuid = (n) => seedUuid(7, n);
 
 describe('working a labor and recovering what failed', () => {
   const app = appInBrowser();
 
   beforeEach(() => app.server.reset());
 
-  function seeded(n) {
-    for (const service of app.server.state.services) {
-      const labor = service.labors.find((candidate) => candidate.json.id === n);
-      if (labor) return { service, labor };
-    }
-    throw new Error(`No labor ${n} in the seed`);
-  }
-
-  /** Labor `n` due `shift` from the sandbox's time, within today. */
-  const scheduleIn = (n, shift) => {
-    seeded(n).labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), shift));
-  };
-
   /**
    * A page of the app with the driver logged in through the login screen and his day listed on
    * the services screen. Links are captured.
    */
   async function driverPage(t) {
-    const context = await app.browser.newContext({
-      permissions: ['geolocation'],
-      geolocation: { latitude: 4.65, longitude: -74.06 },
-    });
-    await context.addInitScript(() => {
-      globalThis.openedLinks = [];
-      window.open = (url) => {
-        globalThis.openedLinks.push(String(url));
-        return null;
-      };
-    });
-    // Closed even when the journey fails, so that its queue stops calling the sandbox.
-    t.after(() => context.close());
-    const page = await context.newPage();
-    const pageErrors = [];
-    const logs = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
-    page.on('console', (message) => logs.push(message.text()));
-    await page.goto(APP_ORIGIN);
-    await routeIs(page, 'login');
-    await page.getByLabel('Correo', { exact: true }).fill(app.server.driver.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(app.server.driver.password);
-    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-    await routeIs(page, 'services');
-    await page.getByText(/^Hoy, /).waitFor({ timeout: 30_000 });
+    const { page, pageErrors } = await appPage(app, t, { captureLinks: true });
+    await logIn(page, app.server.driver);
     // Retries after a second instead of half a minute.
-    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
-    return { page, pageErrors, logs };
+    await quickRetries(page);
+    return { page, pageErrors };
   }
-
-  /** Opens the labor's screen as its card on the services screen would. */
-  async function openLabor(page, n) {
-    const opened = await page.evaluate(
-      (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
-      laborUuid(n),
-    );
-    assert.equal(opened, true, `labor ${n} is listed`);
-    await page.getByText(/^Servicio #/).waitFor();
-  }
-
-  const starts = (n) =>
-    app.server
-      .requestsTo(`/api/v2/service-labors/${laborUuid(n)}`)
-      .filter((r) => r.method === 'PATCH' && !r.injected && JSON.parse(r.body ?? '{}').startDate);
 
   it('asks "¿Llegaste antes?" ten minutes early; "Cancelar" keeps it scheduled, "Aceptar" and consent start it', async (t) => {
-    scheduleIn(2, 10 * MINUTE);
+    scheduleIn(app.server, 2, 10 * MINUTE);
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 2);
     const start = page.getByRole('button', { name: 'Iniciar Servicio' });
@@ -97,12 +51,12 @@ describe('working a labor and recovering what failed', () => {
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByText(/^Iniciado a las /).waitFor();
     await page.getByLabel('Enviado').first().waitFor();
-    assert.equal(starts(2).length, 1);
+    assert.equal(starts(app.server, 2).length, 1);
     assert.deepEqual(pageErrors, []);
   });
 
   it('offline, a start reads "Iniciado a las" with a spinner and a grey mark and no "Alerta"; once back it turns green, sent once', async (t) => {
-    scheduleIn(2, -10 * MINUTE);
+    scheduleIn(app.server, 2, -10 * MINUTE);
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 2);
     app.server.failNext({ count: 100_000, mode: 'drop' });
@@ -120,12 +74,14 @@ describe('working a labor and recovering what failed', () => {
     await until(async () => (await startMark(page)) === 'Enviado', 15_000);
     await page.getByText('Sin conexión').last().waitFor({ state: 'detached' });
     assert.equal(await page.getByLabel('Enviando').count(), 0);
-    assert.equal(starts(2).length, 1);
+    assert.equal(starts(app.server, 2).length, 1);
     assert.deepEqual(pageErrors, []);
   });
 
   it('"Finalizar Servicio" with a mandatory event open says "Creo que estás olvidando algo" and the labor stays running', async (t) => {
-    seeded(2).labor.json.startDate = formatWireDate(sameDay(app.server.now(), -30 * MINUTE));
+    seededLabor(app.server, 2).labor.json.startDate = formatWireDate(
+      sameDay(app.server.now(), -30 * MINUTE),
+    );
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 2);
     await page.getByRole('heading', { name: 'SERVICIO EN EJECUCIÓN' }).waitFor();
@@ -180,22 +136,12 @@ describe('working a labor and recovering what failed', () => {
     assert.deepEqual(pageErrors, []);
   });
 
-  /** Starts the open labor, accepting the consent sheet (the labor is late: no question first). */
-  async function startLabor(page) {
-    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
-    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
-    await page.getByRole('button', { name: 'Aceptar' }).click();
-    await page.getByText(/^Iniciado a las /).waitFor();
-  }
-
-  const bell = (page, count) => page.getByRole('button', { name: `Notificaciones: ${count}` });
-
   /** The card of the notifications screen that holds the text. */
   const card = (page, text) => page.getByRole('group').filter({ hasText: text });
 
   it('a start answered 422 three times becomes a notification; "REENVIAR" sends it once, "ELIMINAR" reports it', async (t) => {
-    scheduleIn(2, -10 * MINUTE);
-    scheduleIn(4, -10 * MINUTE);
+    scheduleIn(app.server, 2, -10 * MINUTE);
+    scheduleIn(app.server, 4, -10 * MINUTE);
     for (const n of [2, 4]) {
       app.server.failNext({
         count: 3,
@@ -208,15 +154,15 @@ describe('working a labor and recovering what failed', () => {
     // Error reporting is set up at start-up from the key a login stores: the app is reopened.
     await page.reload();
     await routeIs(page, 'services');
-    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
+    await quickRetries(page);
     await openLabor(page, 2);
-    await startLabor(page);
+    await startOpenLabor(page);
     await bell(page, 1).waitFor({ timeout: 20_000 });
     assert.equal(await startMark(page), 'No enviado');
     await page.getByRole('button', { name: 'Volver' }).click();
     await routeIs(page, 'services');
     await openLabor(page, 4);
-    await startLabor(page);
+    await startOpenLabor(page);
     await bell(page, 2).waitFor({ timeout: 20_000 });
 
     await bell(page, 2).click();
@@ -225,13 +171,13 @@ describe('working a labor and recovering what failed', () => {
     const failed3 = card(page, 'No se pudo comenzar el servicio #3');
     await failed2.getByText(/Placa: XYZ987/).waitFor();
     await failed3.getByText(/Placa: JKL456/).waitFor();
-    assert.equal(starts(2).length, 0);
+    assert.equal(starts(app.server, 2).length, 0);
 
     await failed2.getByRole('button', { name: 'REENVIAR' }).click();
     await page.getByText('Estos datos serán reenviados').waitFor();
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByText('No se pudo comenzar el servicio #2').waitFor({ state: 'detached' });
-    assert.equal(starts(2).length, 1);
+    assert.equal(starts(app.server, 2).length, 1);
 
     // Reports go to the sandbox from here on, as in a release build.
     await page.evaluate(() => globalThis.tervinDevProbe.configure({ debugMode: false }));
@@ -243,7 +189,7 @@ describe('working a labor and recovering what failed', () => {
     const [report] = removalReports();
     assert.match(report.extra.additionalInfo, new RegExp(laborUuid(4)));
     assert.match(report.extra.additionalInfo, /"type":"UPDATE_START_DATE"/);
-    assert.equal(starts(4).length, 0);
+    assert.equal(starts(app.server, 4).length, 0);
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await bell(page, 0).waitFor();
@@ -251,14 +197,10 @@ describe('working a labor and recovering what failed', () => {
   });
 
   /** The events reported to the sandbox for a manually removed notification. */
-  function removalReports() {
-    return app.server.state.envelopes
-      .flatMap((envelope) => envelope.items)
-      .map((item) => item.payload)
-      .filter((event) =>
-        event?.exception?.values?.some((v) => v.value === 'Notification was removed manually'),
-      );
-  }
+  const removalReports = () =>
+    reportedEvents(app.server).filter((event) =>
+      event.exception.values?.some((v) => v.value === 'Notification was removed manually'),
+    );
 
   it('a notification that no longer decodes, or whose labor is gone, says "Error cargando los datos"; the rest keeps working', async (t) => {
     const { page, pageErrors } = await driverPage(t);
@@ -286,7 +228,7 @@ describe('working a labor and recovering what failed', () => {
       [
         ['{"type": 1', 'CREATE_EVENT'],
         [startTask(laborUuid(2)), 'UPDATE_START_DATE'],
-        [startTask(seedUuid(7, 999)), 'UPDATE_START_DATE'],
+        [startTask(laborUuid(999)), 'UPDATE_START_DATE'],
       ],
     );
     await openLabor(page, 2);
@@ -303,7 +245,7 @@ describe('working a labor and recovering what failed', () => {
       10_000,
       'both broken cards',
     );
-    assert.equal(starts(2).length, 1);
+    assert.equal(starts(app.server, 2).length, 1);
     await page.getByRole('button', { name: 'Volver' }).click();
     await bell(page, 2).waitFor();
     assert.deepEqual(pageErrors, []);
@@ -345,12 +287,12 @@ describe('working a labor and recovering what failed', () => {
     }
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByText('No se pudo comenzar el servicio #2').waitFor();
-    assert.equal(starts(2).length, 0);
+    assert.equal(starts(app.server, 2).length, 0);
     assert.deepEqual(pageErrors, []);
   });
 
   it('two quick presses of "Iniciar Servicio" record one start and queue one task', async (t) => {
-    scheduleIn(2, -10 * MINUTE);
+    scheduleIn(app.server, 2, -10 * MINUTE);
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 2);
     await page.getByRole('button', { name: 'Iniciar Servicio' }).dblclick();
@@ -360,7 +302,7 @@ describe('working a labor and recovering what failed', () => {
     await page.getByRole('button', { name: 'Aceptar' }).dblclick();
     await page.getByText(/^Iniciado a las /).waitFor();
     await until(async () => (await startMark(page)) === 'Enviado');
-    assert.equal(starts(2).length, 1);
+    assert.equal(starts(app.server, 2).length, 1);
     assert.equal(
       app.server.requests.filter((r) => r.path.endsWith('/update-in-progress')).length,
       1,
@@ -371,7 +313,7 @@ describe('working a labor and recovering what failed', () => {
   it('a labor that leaves the services list while its screen is open returns the driver to the services screen', async (t) => {
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 2);
-    const { service, labor } = seeded(2);
+    const { service, labor } = seededLabor(app.server, 2);
     labor.json.scheduleDate = formatWireDate(
       new Date(app.server.now().getTime() + 3 * 24 * 60 * MINUTE),
     );
@@ -383,13 +325,5 @@ describe('working a labor and recovering what failed', () => {
   });
 });
 
-const MARKS = ['Enviado', 'No enviado', 'Pendiente'];
-
 /** The mark of the timeline's first item, the labor's start. */
-async function startMark(page) {
-  const start = page.getByRole('listitem').first();
-  for (const name of MARKS) {
-    if ((await start.getByRole('img', { name, exact: true }).count()) > 0) return name;
-  }
-  return undefined;
-}
+const startMark = (page) => timelineMark(page.getByRole('listitem').first());

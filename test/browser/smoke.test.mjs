@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 import { openPage } from './support/chromium.mjs';
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
+import { loginButton, routeIs } from './support/driver_page.mjs';
+import { probeReady } from './support/probe.mjs';
 import { until } from './support/until.mjs';
 
 describe('web build', () => {
@@ -12,9 +14,7 @@ describe('web build', () => {
   it('starts and leaves the splash for the login screen without any uncaught error', async () => {
     const { page, pageErrors, context } = await openPage(app.browser, APP_ORIGIN);
     // The splash may be gone by the time the page has loaded: wait for the route it hands over to.
-    await page.waitForFunction(() => globalThis.tervinDevProbe?.currentRoute() === 'login', null, {
-      timeout: 30_000,
-    });
+    await routeIs(page, 'login');
     const crossOriginIsolated = await page.evaluate(() => globalThis.crossOriginIsolated);
     assert.equal(crossOriginIsolated, true);
     assert.deepEqual(pageErrors, []);
@@ -69,12 +69,8 @@ describe('web build', () => {
   });
 });
 
-const loginButton = (page) => page.getByRole('button', { name: 'Ingresar', exact: true });
-
 /** The app has started: the development probe is installed and the splash has been left. */
 async function started(page) {
-  await page.waitForFunction(() => globalThis.tervinDevProbe !== undefined, null, {
-    timeout: 30_000,
-  });
+  await probeReady(page);
   await loginButton(page).waitFor({ state: 'visible', timeout: 30_000 });
 }

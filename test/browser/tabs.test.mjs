@@ -3,6 +3,8 @@ import { beforeEach, describe, it } from 'node:test';
 
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
+import { loginButton, servicesShown, submitLogin } from './support/driver_page.mjs';
+import { authorizationsSent } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
 const SHOWN = { state: 'visible', timeout: 30_000 };
@@ -22,23 +24,13 @@ describe('two tabs of one browser', () => {
     return { page, pageErrors };
   }
 
-  const tokensSent = () =>
-    new Set(
-      app.server
-        .requestsTo('/api/v2/')
-        .map((request) => request.headers.authorization)
-        .filter((header) => header !== undefined),
-    );
-
   it('the second tab waits with a Spanish notice, touching nothing, and takes over when the first closes', async (t) => {
     const context = await app.browser.newContext();
     t.after(() => context.close());
     const first = await openTab(context);
-    await first.page.getByLabel('Correo', { exact: true }).fill(app.server.driver.email);
-    await first.page.getByLabel('Contraseña', { exact: true }).fill(app.server.driver.password);
-    await first.page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+    await submitLogin(first.page, app.server.driver);
     await first.page.getByText(/^Hoy, /).waitFor(SHOWN);
-    const [token] = tokensSent();
+    const [token] = authorizationsSent(app.server);
     assert.match(token, /^token /);
     const requestsBefore = app.server.requestsTo('/api/v2/').length;
     const refreshesBefore = app.server.requestsTo('/api/v2/services').length;
@@ -60,10 +52,9 @@ describe('two tabs of one browser', () => {
 
     await first.page.close();
     // The second tab becomes the app, with the session the first one stored.
-    await second.page.getByText('MIS SERVICIOS').waitFor(SHOWN);
-    await second.page.getByText(/^Hoy, /).waitFor(SHOWN);
+    await servicesShown(second.page);
     assert.equal(await second.page.getByText(OTHER_TAB).count(), 0);
-    assert.deepEqual([...tokensSent()], [token]);
+    assert.deepEqual([...authorizationsSent(app.server)], [token]);
     assert.equal(app.server.requestsTo('/api/v2/login').length, 1);
     assert.deepEqual([...first.pageErrors, ...second.pageErrors], []);
   });
@@ -72,7 +63,7 @@ describe('two tabs of one browser', () => {
     const context = await app.browser.newContext();
     t.after(() => context.close());
     const first = await openTab(context);
-    await first.page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor(SHOWN);
+    await loginButton(first.page).waitFor(SHOWN);
     const second = await openTab(context);
     const third = await openTab(context);
     for (const tab of [second, third]) {
@@ -80,11 +71,10 @@ describe('two tabs of one browser', () => {
     }
 
     await first.page.close();
-    const login = (tab) => tab.page.getByRole('button', { name: 'Ingresar', exact: true });
-    await Promise.race([second, third].map((tab) => login(tab).waitFor(SHOWN)));
+    await Promise.race([second, third].map((tab) => loginButton(tab.page).waitFor(SHOWN)));
     const owners = [];
     for (const tab of [second, third]) {
-      if ((await login(tab).count()) > 0) owners.push(tab);
+      if ((await loginButton(tab.page).count()) > 0) owners.push(tab);
       else await tab.page.getByText(OTHER_TAB, { exact: true }).waitFor(SHOWN);
     }
     assert.equal(owners.length, 1);

@@ -1,16 +1,14 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 
-import { seedUuid } from '../../sandbox/seed.ts';
-import { formatWireDate } from '../../sandbox/wire_date.ts';
-import { sameDay } from '../support/same_day.ts';
 import { appInBrowser } from './support/app_in_browser.mjs';
-import { appPage, routeIs } from './support/driver_page.mjs';
+import { appPage, logIn, quickRetries, routeIs } from './support/driver_page.mjs';
+import { startLabor } from './support/labor_screen.mjs';
+import { laborUuid, scheduleIn } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
 const MINUTE = 60_000;
 const SHOWN = { timeout: 30_000 };
-const laborUuid = (n) => seedUuid(7, n);
 const OTHER_DRIVERS_WORK = 'Hay trabajo de otro conductor pendiente por enviar en este teléfono.';
 
 describe('two drivers, one after the other, on one phone', () => {
@@ -18,42 +16,10 @@ describe('two drivers, one after the other, on one phone', () => {
 
   beforeEach(() => app.server.reset());
 
-  /**
-   * Moves a seeded labor's schedule to `shift` from the sandbox's time (within today), so a start
-   * asks no question.
-   */
-  function scheduleIn(n, shift) {
-    for (const service of app.server.state.services) {
-      const labor = service.labors.find((candidate) => candidate.json.id === n);
-      if (labor) labor.json.scheduleDate = formatWireDate(sameDay(app.server.now(), shift));
-    }
-  }
-
-  async function logIn(page, driver) {
-    await routeIs(page, 'login');
-    await page.getByLabel('Correo', { exact: true }).fill(driver.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(driver.password);
-    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-    await routeIs(page, 'services');
-    await page.getByText(/^Hoy, /).waitFor(SHOWN);
-  }
-
   /** The plates of the cards listed, in order. */
   async function plates(page) {
     const texts = await page.getByText(/^[A-Z]{3}\d{3}$/).allInnerTexts();
     return [...new Set(texts)];
-  }
-
-  async function startLabor(page, n) {
-    const opened = await page.evaluate(
-      (uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid),
-      laborUuid(n),
-    );
-    assert.equal(opened, true, `labor ${n} is listed`);
-    await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
-    await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
-    await page.getByRole('button', { name: 'Aceptar' }).click();
-    await page.getByText(/^Iniciado a las /).waitFor();
   }
 
   /** The tokens each login handed to the driver, oldest first. */
@@ -71,8 +37,9 @@ describe('two drivers, one after the other, on one phone', () => {
   it("sends each driver's work under his own token, and shows neither the other's day", async (t) => {
     const first = app.server.driver;
     const second = app.server.otherDriver;
-    scheduleIn(2, -10 * MINUTE);
-    scheduleIn(5, -10 * MINUTE);
+    // Due ten minutes ago: a start asks no question.
+    scheduleIn(app.server, 2, -10 * MINUTE);
+    scheduleIn(app.server, 5, -10 * MINUTE);
     const { page, pageErrors } = await appPage(app, t);
 
     // The first driver's session ends with his start still to send: the server refuses it once.
@@ -80,7 +47,7 @@ describe('two drivers, one after the other, on one phone', () => {
     const firstDay = await plates(page);
     assert.ok(firstDay.includes('XYZ987') && firstDay.includes('ABC123'), String(firstDay));
     // Retries after a second instead of half a minute.
-    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
+    await quickRetries(page);
     const labor2 = `/api/v2/service-labors/${laborUuid(2)}`;
     app.server.failNext({ count: 1000, mode: 'drop', method: 'PATCH', pathPrefix: labor2 });
     await startLabor(page, 2);

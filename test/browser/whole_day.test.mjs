@@ -8,7 +8,16 @@ import { seededRandom } from '../support/seeded_random.ts';
 import { WEB_ROOT } from './support/app_in_browser.mjs';
 import { APP_ORIGIN, startAppServer } from './support/app_server.mjs';
 import { launchBrowser } from './support/chromium.mjs';
+import { appPage, quickRetries, routeIs, submitLogin } from './support/driver_page.mjs';
+import {
+  backWithEventDone,
+  choosePicture,
+  openEvent,
+  startOpenLabor,
+} from './support/labor_screen.mjs';
 import { makeJpeg } from './support/pictures.mjs';
+import { currentRoute, pendingWork, probeReady } from './support/probe.mjs';
+import { laborUuid, seededLabor } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
 const LONG = 60_000;
@@ -17,7 +26,6 @@ const DROP_RATE = 0.3;
 // What the queue and the screens call; the page itself always loads.
 const FLAKY_PATHS = ['/api/v2/', '/uploads/', '/hypertrack/'];
 
-const laborUuid = (n) => seedUuid(KIND.serviceLabor, n);
 // Labor 2: a wash with six events, started early. Labor 3: the other leg of the same service,
 // given a labor kind whose events are all optional, started and ended at once.
 const FIRST = 2;
@@ -52,52 +60,25 @@ async function workDay(t, { seed, revokeHalfway = false }) {
   const picture = await makeJpeg(browser, 1600, 1200);
   prepareDay(server);
 
-  const context = await browser.newContext({
-    permissions: ['geolocation'],
-    geolocation: { latitude: 4.65, longitude: -74.06 },
-  });
-  const page = await context.newPage();
-  const pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  // The app's own word that a look-up before a POST found the event already on the server.
-  const foundOnServer = [];
-  page.on('console', (message) => {
-    const found = /^Event (\S+) was already on the server/.exec(message.text());
-    if (found) foundOnServer.push(found[1]);
-  });
-
-  const app = driverApp(page, server, picture);
-  const steps = [
-    ['log in', () => app.logIn()],
-    ['start the first labor early', () => app.start(FIRST, { early: true })],
-    ['fill the pickup photos', () => app.pickup(FIRST)],
-    ['start the trip', () => app.trip(FIRST, 'Inicio de viaje', 'Comenzar Viaje')],
-    ['end the trip', () => app.trip(FIRST, 'Fin de viaje', 'Finalizar Viaje')],
-    ['fill the tires feature', () => app.tires(FIRST)],
-    ['fill the car information', () => app.carInformation(FIRST)],
-    ['fill the delivery photo', () => app.delivery(FIRST)],
-    ['end the first labor', () => app.end(FIRST)],
-    ['start the second labor', () => app.start(SECOND, { early: false })],
-    ['end the second labor', () => app.end(SECOND)],
-  ];
   // Two reloads after distinct steps, never before the login.
   const reloadAfter = new Set();
-  while (reloadAfter.size < 2) reloadAfter.add(1 + Math.floor(random() * (steps.length - 1)));
+  while (reloadAfter.size < 2) reloadAfter.add(1 + Math.floor(random() * (STEPS.length - 1)));
   const revokeBefore = revokeHalfway
-    ? steps.findIndex(([name]) => name === 'fill the tires feature')
+    ? STEPS.findIndex(([name]) => name === 'fill the tires feature')
     : -1;
 
   server.failAtRandom({ rate: DROP_RATE, random, pathPrefixes: FLAKY_PATHS });
-  await page.goto(APP_ORIGIN);
+  const { context, page, pageErrors, logs } = await appPage({ server, browser }, t);
+  const app = driverApp(page, server, picture);
   const reloadedAt = [];
-  for (const [index, [name, step]] of steps.entries()) {
+  for (const [index, [name, step]] of STEPS.entries()) {
     if (index === revokeBefore) {
       // Revoked while the queue is idle, so that the step's own task meets the refusal.
       await app.queueIdle();
       server.state.tokens.clear();
     }
-    await step().catch(async (error) => {
-      const route = await page.evaluate(() => globalThis.tervinDevProbe?.currentRoute());
+    await step(app).catch(async (error) => {
+      const route = await currentRoute(page);
       const recent = server.requests
         .slice(-12)
         .map((r) => `${r.method} ${r.path}${r.injected ? ` (${r.injected})` : ''}`);
@@ -107,7 +88,7 @@ async function workDay(t, { seed, revokeHalfway = false }) {
       );
     });
     if (index === revokeBefore) {
-      await app.routeIs('login');
+      await routeIs(page, 'login', LONG);
       await app.logIn();
     }
     if (reloadAfter.has(index)) {
@@ -121,6 +102,10 @@ async function workDay(t, { seed, revokeHalfway = false }) {
   const drops = server.requests.filter((request) => request.injected === 'drop').length;
   server.clearFailures();
   await app.servicesShowBothCompleted();
+  // The app's own word that a look-up before a POST found the event already on the server.
+  const foundOnServer = logs.flatMap(
+    (line) => /^Event (\S+) was already on the server/.exec(line)?.slice(1) ?? [],
+  );
 
   const ledger = deliveries(server, reloadedAt);
   t.diagnostic(
@@ -152,17 +137,29 @@ async function workDay(t, { seed, revokeHalfway = false }) {
   await context.close();
 }
 
+/** The driver's day, step by step, each done by the driver's hands (`driverApp`). */
+const STEPS = [
+  ['log in', (app) => app.logIn()],
+  ['start the first labor early', (app) => app.start(FIRST, { early: true })],
+  ['fill the pickup photos', (app) => app.pickup(FIRST)],
+  ['start the trip', (app) => app.trip(FIRST, 'Inicio de viaje', 'Comenzar Viaje')],
+  ['end the trip', (app) => app.trip(FIRST, 'Fin de viaje', 'Finalizar Viaje')],
+  ['fill the tires feature', (app) => app.tires(FIRST)],
+  ['fill the car information', (app) => app.carInformation(FIRST)],
+  ['fill the delivery photo', (app) => app.delivery(FIRST)],
+  ['end the first labor', (app) => app.end(FIRST)],
+  ['start the second labor', (app) => app.start(SECOND, { early: false })],
+  ['end the second labor', (app) => app.end(SECOND)],
+];
+
 /**
  * Both labors of the two-leg service today, by the sandbox's clock: the first due in a while
  * (before midnight, so it is asked about when started early), the second just due.
  */
 function prepareDay(server) {
   const now = server.now();
-  const service = server.state.services.find((candidate) =>
-    candidate.labors.some((labor) => labor.json.id === FIRST),
-  );
-  const first = service.labors.find((labor) => labor.json.id === FIRST);
-  const second = service.labors.find((labor) => labor.json.id === SECOND);
+  const first = seededLabor(server, FIRST).labor;
+  const second = seededLabor(server, SECOND).labor;
   first.json.scheduleDate = formatWireDate(sameDay(now, 30 * MINUTE));
   second.json.scheduleDate = formatWireDate(sameDay(now, -MINUTE));
   const wash = first.json.labor;
@@ -184,34 +181,17 @@ function prepareDay(server) {
 function driverApp(page, server, picture) {
   let openLabor;
 
-  async function routeIs(name, timeout = LONG) {
-    await page.waitForFunction(
-      (route) => globalThis.tervinDevProbe?.currentRoute() === route,
-      name,
-      { timeout },
-    );
-  }
-
-  const currentRoute = () => page.evaluate(() => globalThis.tervinDevProbe?.currentRoute());
-
-  async function configure() {
-    // Retries after a second instead of half a minute.
-    await page.evaluate(() => globalThis.tervinDevProbe.configure({ queueSleepTime: 1 }));
-  }
-
   /** The login form, pressed again after each connection error, until the day is listed. */
   async function logIn() {
-    await routeIs('login');
-    await configure();
-    await page.getByLabel('Correo', { exact: true }).fill(server.driver.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(server.driver.password);
+    await routeIs(page, 'login', LONG);
+    await quickRetries(page);
     for (let attempt = 1; ; attempt += 1) {
-      await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+      await submitLogin(page, server.driver);
       const dialog = page.getByRole('button', { name: 'Aceptar' });
       let outcome;
       await until(
         async () => {
-          if ((await currentRoute()) === 'services') outcome = 'in';
+          if ((await currentRoute(page)) === 'services') outcome = 'in';
           else if (await dialog.isVisible()) outcome = 'refused';
           return outcome !== undefined;
         },
@@ -226,11 +206,11 @@ function driverApp(page, server, picture) {
   }
 
   async function onLabor(n) {
-    if (openLabor === n && (await currentRoute()) === 'service_labor') return;
-    if ((await currentRoute()) === 'service_labor') {
+    if (openLabor === n && (await currentRoute(page)) === 'service_labor') return;
+    if ((await currentRoute(page)) === 'service_labor') {
       await page.getByRole('button', { name: 'Volver' }).click();
     }
-    await routeIs('services');
+    await routeIs(page, 'services', LONG);
     // The list may still wait for a synchronisation that the network dropped.
     await until(
       () => page.evaluate((uuid) => globalThis.tervinDevProbe.openServiceLabor(uuid), laborUuid(n)),
@@ -241,113 +221,95 @@ function driverApp(page, server, picture) {
     openLabor = n;
   }
 
-  async function openEvent(n, name, ready) {
+  async function onEvent(n, name, ready) {
     await onLabor(n);
-    await page.getByRole('button').filter({ hasText: name }).click();
-    await page.getByText(ready).first().waitFor({ timeout: LONG });
+    await openEvent(page, name, ready, LONG);
   }
 
-  async function backWithEventDone(name) {
-    await routeIs('service_labor');
-    await page.getByText(new RegExp(`^${name} - \\d`)).waitFor({ timeout: LONG });
-  }
+  const eventDone = (name) => backWithEventDone(page, name, LONG);
 
-  async function choosePicture(cardLabel) {
-    await page.getByRole('button', { name: cardLabel, exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Seleccionar de galería' }).click();
-    await (await chooser).setFiles({ name: 'coche.jpg', mimeType: 'image/jpeg', buffer: picture });
-    await page.getByLabel(`${cardLabel}: imagen`).waitFor({ timeout: LONG });
+  const chooseFrom = (card) => choosePicture(page, card, picture, { timeout: LONG });
+
+  /** The queue's work left, without the synchronisations it runs on its own. */
+  async function pendingTasks() {
+    const work = await pendingWork(page);
+    return { ...work, tasks: work.tasks.filter((type) => type !== 'GET_SERVICES') };
   }
 
   return {
-    routeIs,
     logIn,
     async reload() {
       await page.reload();
-      await page.waitForFunction(() => globalThis.tervinDevProbe !== undefined);
-      await configure();
+      await probeReady(page);
+      await quickRetries(page);
       // The app comes back to the labor that was open, unless it has ended meanwhile.
-      await page.waitForFunction(
-        () => ['services', 'service_labor'].includes(globalThis.tervinDevProbe.currentRoute()),
-        undefined,
-        { timeout: LONG },
-      );
-      if ((await currentRoute()) === 'services') openLabor = undefined;
+      await routeIs(page, ['services', 'service_labor'], LONG);
+      if ((await currentRoute(page)) === 'services') openLabor = undefined;
     },
     async start(n, { early }) {
       await onLabor(n);
-      await page.getByRole('button', { name: 'Iniciar Servicio' }).click();
-      if (early) {
-        await page.getByText('¿Llegaste antes?').waitFor();
-        await page.getByRole('button', { name: 'Aceptar' }).click();
-      }
-      await page.getByRole('heading', { name: 'Compartir tu ubicación' }).waitFor();
-      await page.getByRole('button', { name: 'Aceptar' }).click();
-      await page.getByText(/^Iniciado a las /).waitFor({ timeout: LONG });
+      await startOpenLabor(page, { early, timeout: LONG });
     },
     async pickup(n) {
-      await openEvent(n, 'Recogida del vehículo', 'Completar');
-      await choosePicture('Foto frontal');
+      await onEvent(n, 'Recogida del vehículo', 'Completar');
+      await chooseFrom('Foto frontal');
       await page.getByLabel('Kilometraje').fill('1200');
       await page.getByText('Completar').click();
-      await backWithEventDone('Recogida del vehículo');
+      await eventDone('Recogida del vehículo');
     },
     async trip(n, name, button) {
-      await openEvent(n, name, button);
+      await onEvent(n, name, button);
       await page.getByRole('button', { name: button }).click();
-      await backWithEventDone(name);
+      await eventDone(name);
     },
     async tires(n) {
-      await openEvent(n, 'Estado de llantas', 'Completar');
+      await onEvent(n, 'Estado de llantas', 'Completar');
       await page.getByRole('button', { name: 'Estado' }).click();
       await page.getByRole('menuitem', { name: 'Regular' }).click();
       await page.getByLabel('Presión (psi)').fill('32');
       await page.getByText('Completar').first().click();
       await page.getByText('Completar').last().click();
-      await backWithEventDone('Estado de llantas');
+      await eventDone('Estado de llantas');
     },
     async carInformation(n) {
-      await openEvent(n, 'Información del vehículo', 'Completar');
+      await onEvent(n, 'Información del vehículo', 'Completar');
       await page.getByLabel('Color').fill('Verde');
       await page.getByLabel('Capacidad').fill('7');
       await page.getByText('Completar').first().click();
       await page.getByText('Completar').last().click();
-      await backWithEventDone('Información del vehículo');
+      await eventDone('Información del vehículo');
     },
     async delivery(n) {
-      await openEvent(n, 'Entrega', 'Completar');
+      await onEvent(n, 'Entrega', 'Completar');
       // A photo without a label of its own shows the default one.
-      await choosePicture('Tomar o seleccionar foto');
+      await chooseFrom('Tomar o seleccionar foto');
       await page.getByText('Completar').click();
-      await backWithEventDone('Entrega');
+      await eventDone('Entrega');
     },
     async end(n) {
       await onLabor(n);
       await page.getByRole('button', { name: 'Finalizar Servicio' }).click();
       await page.getByText(/^Finalizado a las /).waitFor({ timeout: LONG });
     },
-    pendingWork: async () => {
-      const work = await page.evaluate(() => globalThis.tervinDevProbe.pendingWork());
-      return { ...work, tasks: work.tasks.filter((type) => type !== 'GET_SERVICES') };
-    },
+    pendingWork: pendingTasks,
     /** Every start, end and event delivered, and no notification of a failure. */
     async queueIdle() {
-      const deadline = Date.now() + 3 * LONG;
-      for (;;) {
-        const work = await this.pendingWork();
-        if (work.tasks.length === 0 && work.notifications === 0) return;
-        if (Date.now() > deadline) {
-          throw new Error(`Work still pending: ${JSON.stringify(work)}`);
-        }
-        await new Promise((resolve) => setTimeout(resolve, 250));
-      }
+      let work;
+      await until(
+        async () => {
+          work = await pendingTasks();
+          return work.tasks.length === 0 && work.notifications === 0;
+        },
+        3 * LONG,
+        () => `work still pending: ${JSON.stringify(work)}`,
+        { every: 250 },
+      );
     },
     async servicesShowBothCompleted() {
-      if ((await currentRoute()) === 'service_labor') {
+      if ((await currentRoute(page)) === 'service_labor') {
         await page.getByRole('button', { name: 'Volver' }).click();
       }
-      await routeIs('services');
+      await routeIs(page, 'services', LONG);
       const cards = page.getByRole('button').filter({ hasText: PLATE });
       await until(async () => (await cards.count()) === 2, LONG, 'both cards');
       for (const card of await cards.all()) {
