@@ -62,8 +62,8 @@ export const Elevation = {
   eventCard: shadow(6, Colors.black, 0.2, 6, 3),
   /** A labor's card in the list that opens. */
   listRaised: listShadow(8, '0px 4px 10px rgba(0, 0, 0, 0.22)'),
-  /** A notification of a failed task. */
-  notificationCard: shadow(8, Colors.black, 0.15, 8, 4),
+  /** A card of a failed or a waiting task (the notifications, the outbox). */
+  taskCard: shadow(8, Colors.black, 0.15, 8, 4),
 } as const satisfies Record<string, Shadow>;
 
 /** The app's colours by name, beside Material's own. */

@@ -145,17 +145,9 @@ export class TaskQueue {
   async loadQueue(session?: QueueSession): Promise<void> {
     this._stopRequested = false;
     if (session !== undefined) this._beginSession(session.tervinUuid);
-    const load: Load = { added: new Set(), removed: new Set() };
-    this._loads.add(load);
-    let stored: Task[];
-    try {
-      stored =
-        this._driver === undefined
-          ? (await TaskManager.getAll()).filter((task) => this._isRunnable(task))
-          : await TaskManager.getAll([this._driver, SESSION_FREE_OWNER]);
-    } finally {
-      this._loads.delete(load);
-    }
+    const { rows, load } = await this._readTable();
+    const stored =
+      this._driver === undefined ? rows.filter((task) => this._isRunnable(task)) : rows;
     if (session?.isNewLogin) this._storedBeforeLogin = new Set(stored.map((task) => task.time));
     const byTime = new Map<number, Task>();
     for (const task of stored) {
@@ -343,6 +335,24 @@ export class TaskQueue {
   }
 
   /**
+   * The session driver's rows (and those carrying their own credentials), or every row between
+   * sessions, with what was added to or removed from the queue while they were read.
+   */
+  private async _readTable(): Promise<{ rows: Task[]; load: Load }> {
+    const load: Load = { added: new Set(), removed: new Set() };
+    this._loads.add(load);
+    try {
+      const rows =
+        this._driver === undefined
+          ? await TaskManager.getAll()
+          : await TaskManager.getAll([this._driver, SESSION_FREE_OWNER]);
+      return { rows, load };
+    } finally {
+      this._loads.delete(load);
+    }
+  }
+
+  /**
    * What another runner did while it held the lease is in the table: the tasks it finished or
    * gave up are gone and leave the queue, so that none runs twice; the others take their stored
    * progress, attempts and in-flight mark (into the same objects: their results still reach
@@ -350,18 +360,8 @@ export class TaskQueue {
    * and its own progress was stored as it went.
    */
   private async _catchUpWithTable(): Promise<void> {
-    const load: Load = { added: new Set(), removed: new Set() };
-    this._loads.add(load);
-    let stored: Task[];
-    try {
-      stored =
-        this._driver === undefined
-          ? await TaskManager.getAll()
-          : await TaskManager.getAll([this._driver, SESSION_FREE_OWNER]);
-    } finally {
-      this._loads.delete(load);
-    }
-    const byTime = new Map(stored.map((task) => [task.time, task]));
+    const { rows, load } = await this._readTable();
+    const byTime = new Map(rows.map((task) => [task.time, task]));
     this._queue = this._queue.filter((task) => {
       const row = byTime.get(task.time);
       if (row !== undefined) Object.assign(task, row);

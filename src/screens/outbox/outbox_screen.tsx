@@ -3,7 +3,8 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../config/routes';
-import { useAppTheme } from '../../config/theme';
+import { Colors } from '../../config/colors';
+import { Elevation, useAppTheme } from '../../config/theme';
 import { useViewModel } from '../../wiring/view_model_context';
 import { OutboxViewModel } from '../../view_models/outbox_view_model';
 import { OutboxCard } from './widgets/outbox_card';
@@ -56,15 +57,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     paddingBottom: 8,
     borderBottomLeftRadius: 15,
     borderBottomRightRadius: 15,
-    elevation: 4,
-    shadowColor: 'black',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...Elevation.appBar,
   },
   list: { padding: 16 },
   separator: { height: 12 },

@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderRadius: 10,
     padding: Spacing.lg,
-    ...Elevation.notificationCard,
+    ...Elevation.taskCard,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { marginRight: Spacing.md },

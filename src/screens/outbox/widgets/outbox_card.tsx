@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { StandardColors } from '../../../config/colors';
-import { useAppTheme } from '../../../config/theme';
+import { Colors, StandardColors } from '../../../config/colors';
+import { Elevation, useAppTheme } from '../../../config/theme';
 import type { OutboxItem } from '../../../view_models/outbox_view_model';
 
 /** One waiting action: what, which labor, since when, and why its last attempt failed. */
@@ -36,14 +36,10 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     padding: 16,
-    elevation: 8,
-    shadowColor: 'black',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
+    ...Elevation.taskCard,
   },
   icon: { marginRight: 12 },
   texts: { flex: 1, gap: 4 },
