@@ -1,10 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../config/colors';
-import { useAppNavigation } from '../../config/routes';
-import { Elevation, useAppTheme } from '../../config/theme';
+import { BackBar } from '../../common/widgets/back_bar';
+import { useAppTheme } from '../../config/theme';
 import { useGlobalViewModel } from '../../wiring/view_model_context';
 import { NotificationCard } from './widgets/notification_card';
 import { NotificationLoadingAndError } from './widgets/notification_loading_and_error';
@@ -13,22 +10,10 @@ import { NotificationLoadingAndError } from './widgets/notification_loading_and_
 export function NotificationsScreen() {
   const theme = useAppTheme();
   const global = useGlobalViewModel();
-  const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
   const notifications = global.notifications ?? [];
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.screenBackground }]}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <IconButton
-          icon="arrow-left"
-          iconColor={theme.colors.primary}
-          accessibilityLabel="Volver"
-          onPress={() => navigation.goBack()}
-        />
-        <Text style={theme.textStyles.headline2} accessibilityRole="header">
-          NOTIFICACIONES
-        </Text>
-      </View>
+      <BackBar title="NOTIFICACIONES" />
       <FlatList
         data={notifications}
         keyExtractor={(notification) => String(notification.time)}
@@ -53,15 +38,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-    paddingBottom: 8,
-    borderBottomLeftRadius: 15,
-    borderBottomRightRadius: 15,
-    ...Elevation.appBar,
-  },
   list: { padding: 16 },
   separator: { height: 12 },
   empty: { textAlign: 'center', marginTop: 20 },
