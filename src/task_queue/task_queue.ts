@@ -87,9 +87,16 @@ export class TaskQueue {
     TaskQueue._instance = this;
   }
 
-  /** Forgets the instance; a run of the old one stops at its next step. Tests only. */
+  /**
+   * Forgets the instance; a run of the old one stops at its next step, and its pause ends without
+   * a next try (its timer would keep the process alive). Tests only.
+   */
   static reset(): void {
-    if (TaskQueue._instance) TaskQueue._instance._disposed = true;
+    const old = TaskQueue._instance;
+    if (old) {
+      old._disposed = true;
+      old._cancelSleep?.();
+    }
     TaskQueue._instance = null;
     TaskQueue._lease?.stopRenewing();
     TaskQueue._lease = null;
