@@ -29,6 +29,15 @@ describe('SavepointManager', () => {
     expect(fs.existsSync(OwnedFiles.savepointPath(KEY))).toBe(true);
   });
 
+  it('reads a savepoint asked for while it is being written as written, never half', async () => {
+    await SavepointManager.save(new Savepoint(KEY, { notes: 'a'.repeat(200_000) }));
+    const saving = SavepointManager.save(new Savepoint(KEY, { notes: 'b'.repeat(400_000) }));
+    const read = await SavepointManager.get(KEY);
+    await saving;
+    expect(read?.values).toEqual({ notes: 'b'.repeat(400_000) });
+    expect((await SavepointManager.get(KEY))?.values).toEqual({ notes: 'b'.repeat(400_000) });
+  });
+
   it('has none for an event never saved, and an empty savepoint removes the file', async () => {
     expect(await SavepointManager.get(KEY)).toBeUndefined();
     await SavepointManager.save(new Savepoint(KEY, { mileage: 1 }));

@@ -10,8 +10,35 @@ import { platform } from '../platform/registry';
  * is dropped with a log line and the form opens empty.
  */
 export class SavepointManager {
+  /** Each event's file operations in flight: a read waits for the write before it. */
+  private static readonly _pending = new Map<string, Promise<unknown>>();
+
+  /**
+   * Runs `work` after every earlier operation on the event's file. Without it a read taken while
+   * a write is under way sees half a file, takes it for a broken one and removes the savepoint.
+   */
+  private static _inTurn<T>(eventKey: string, work: () => Promise<T>): Promise<T> {
+    const previous = SavepointManager._pending.get(eventKey) ?? Promise.resolve();
+    const turn = previous.then(work, work);
+    const settled = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    SavepointManager._pending.set(eventKey, settled);
+    void settled.then(() => {
+      if (SavepointManager._pending.get(eventKey) === settled) {
+        SavepointManager._pending.delete(eventKey);
+      }
+    });
+    return turn;
+  }
+
   /** The savepoint of the event, or undefined when there is none (or none that decodes). */
-  static async get(eventKey: string): Promise<Savepoint | undefined> {
+  static get(eventKey: string): Promise<Savepoint | undefined> {
+    return SavepointManager._inTurn(eventKey, () => SavepointManager._read(eventKey));
+  }
+
+  private static async _read(eventKey: string): Promise<Savepoint | undefined> {
     const file = platform('file');
     const path = OwnedFiles.savepointPath(eventKey);
     let text: string;
@@ -27,26 +54,33 @@ export class SavepointManager {
       savepoint = Savepoint.fromJsonText(text);
     } catch (error) {
       debugLog(`Dropping the savepoint of ${eventKey}, it does not decode: ${textOf(error)}`);
-      await SavepointManager.remove(eventKey);
+      await SavepointManager._removeFile(eventKey);
       return undefined;
     }
     if (savepoint.eventKey !== eventKey) {
       debugLog(`Dropping the savepoint of ${eventKey}, it holds ${savepoint.eventKey}`);
-      await SavepointManager.remove(eventKey);
+      await SavepointManager._removeFile(eventKey);
       return undefined;
     }
     return savepoint;
   }
 
   /** Writes the savepoint whole over the earlier one; an empty one removes the file. */
-  static async save(savepoint: Savepoint): Promise<void> {
+  static save(savepoint: Savepoint): Promise<void> {
     if (savepoint.isEmpty) return SavepointManager.remove(savepoint.eventKey);
     const path = OwnedFiles.savepointPath(savepoint.eventKey);
-    await platform('file').writeText(path, encodeJson(savepoint.toJson()));
+    const text = encodeJson(savepoint.toJson());
+    return SavepointManager._inTurn(savepoint.eventKey, () =>
+      platform('file').writeText(path, text),
+    );
   }
 
   /** Removes the savepoint, leaving its pictures (a submitted form's task needs them). */
-  static async remove(eventKey: string): Promise<void> {
+  static remove(eventKey: string): Promise<void> {
+    return SavepointManager._inTurn(eventKey, () => SavepointManager._removeFile(eventKey));
+  }
+
+  private static async _removeFile(eventKey: string): Promise<void> {
     try {
       await platform('file').remove(OwnedFiles.savepointPath(eventKey));
     } catch (error) {
