@@ -76,19 +76,11 @@ export class PlaceKeeper {
     return find();
   }
 
-  /** As its card on the list: today's, his, not cancelled; and not ended. */
+  /** As its card on the list (today's, his, not cancelled), and not ended. */
   private _isOpenable(service: TervinService): boolean {
-    const labor = service.serviceLabor;
     const driver = this.global.session?.tervin?.uuid;
-    const at = labor.scheduleDate;
-    return (
-      service.serviceState !== 'CANCELED' &&
-      driver !== undefined &&
-      labor.tervin?.uuid === driver &&
-      at !== undefined &&
-      at.getTime() < tomorrow().getTime() &&
-      labor.endDate === undefined
-    );
+    const isToday = service.isDueBefore(tomorrow());
+    return service.opensFor(driver, isToday) && service.serviceLabor.endDate === undefined;
   }
 
   private _placeOf(state: StackState | undefined): DriverPlace | undefined {

@@ -29,13 +29,12 @@ export function serviceCardFacts(
   isToday: boolean,
 ): ServiceCardFacts {
   const labor = record.serviceLabor;
-  const isCancelled = record.serviceState === 'CANCELED';
-  const assigned = labor.tervin?.uuid;
-  const isMine = assigned !== undefined && assigned === driverUuid;
+  const isCancelled = record.isCancelled;
+  const isMine = record.isAssignedTo(driverUuid);
   const isScheduled = labor.startDate === undefined && labor.endDate === undefined;
   const isCompleted = labor.endDate !== undefined;
   const isFinished = labor.startDate !== undefined && labor.endDate !== undefined;
-  const isOpenable = isToday && !isCancelled && isMine;
+  const isOpenable = record.opensFor(driverUuid, isToday);
   let state: CardState;
   if (isCancelled || !isMine) state = 'cancelled';
   else if (isScheduled) state = 'scheduled';

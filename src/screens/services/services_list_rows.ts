@@ -14,8 +14,7 @@ export type ServicesListRow = {
 
 /** Whether the labor is due before the start of tomorrow; an undated labor is not. */
 export function isTodays(record: TervinService, tomorrow: Date): boolean {
-  const at = record.serviceLabor.scheduleDate;
-  return at !== undefined && at.getTime() < tomorrow.getTime();
+  return record.isDueBefore(tomorrow);
 }
 
 /** The rows of the list in the store's order, for the logged-in driver's uuid. */

@@ -59,4 +59,24 @@ export class TervinService {
     this.serviceData = fields.serviceData;
     this.eventsPending = fields.eventsPending ?? false;
   }
+
+  /** Whether the labor is due before `day` (the start of tomorrow); an undated labor is not. */
+  isDueBefore(day: Date): boolean {
+    const at = this.serviceLabor.scheduleDate;
+    return at !== undefined && at.getTime() < day.getTime();
+  }
+
+  get isCancelled(): boolean {
+    return this.serviceState === 'CANCELED';
+  }
+
+  isAssignedTo(driverUuid: string | undefined): boolean {
+    const assigned = this.serviceLabor.tervin?.uuid;
+    return assigned !== undefined && assigned === driverUuid;
+  }
+
+  /** Whether the driver may open the labor's screen: due today, not cancelled, his. */
+  opensFor(driverUuid: string | undefined, isToday: boolean): boolean {
+    return isToday && !this.isCancelled && this.isAssignedTo(driverUuid);
+  }
 }
