@@ -11,6 +11,7 @@ export interface TaskOptions {
   tervinUuid?: string;
   lastError?: string;
   inFlight?: string;
+  inFlightSince?: number;
 }
 
 export interface TaskJson {
@@ -24,6 +25,8 @@ export interface TaskJson {
   lastError?: string;
   /** Present while a creation's answer has not been read; see `Task.inFlight`. */
   inFlight?: string;
+  /** When the in-flight mark was set (milliseconds since the epoch); absent from older builds. */
+  inFlightSince?: number;
 }
 
 export type TaskEntity = {
@@ -94,6 +97,11 @@ export class Task {
    * already have reached the server.
    */
   inFlight?: string;
+  /**
+   * When `inFlight` was set, in milliseconds since the epoch: the server cannot have written the
+   * creation before then. Absent for a mark an older build stored.
+   */
+  inFlightSince?: number;
 
   constructor(type: string, options: TaskOptions = {}) {
     this.time = options.time ?? taskTimeStamp.next();
@@ -105,6 +113,7 @@ export class Task {
     this.tervinUuid = options.tervinUuid;
     this.lastError = options.lastError;
     this.inFlight = options.inFlight;
+    this.inFlightSince = options.inFlight === undefined ? undefined : options.inFlightSince;
   }
 
   /** An event task with one pending step per key of the event's data, in the order given. */
@@ -136,6 +145,9 @@ export class Task {
       notify: this.notify,
       subTasks: JSON.stringify(Object.fromEntries(this.subTasks)),
       ...(this.inFlight === undefined ? {} : { inFlight: this.inFlight }),
+      ...(this.inFlight === undefined || this.inFlightSince === undefined
+        ? {}
+        : { inFlightSince: this.inFlightSince }),
       ...(this.lastError === undefined ? {} : { lastError: this.lastError }),
     };
   }
@@ -168,6 +180,7 @@ export class Task {
       // A stored text only: anything else is no driver's text.
       lastError: typeof map.lastError === 'string' ? map.lastError : undefined,
       inFlight: typeof map.inFlight === 'string' ? map.inFlight : undefined,
+      inFlightSince: tolerantInteger(map.inFlightSince),
     });
   }
 

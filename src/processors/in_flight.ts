@@ -32,6 +32,7 @@ export async function sendInFlight<T>(
 ): Promise<T> {
   if (task.inFlight !== creation) {
     task.inFlight = creation;
+    task.inFlightSince = Date.now();
     await TaskManager.update(task);
   }
   try {
@@ -45,6 +46,7 @@ export async function sendInFlight<T>(
 /** A mark left standing only costs a look-up later, so a failure to clear it is reported. */
 async function clearInFlight(task: Task): Promise<void> {
   task.inFlight = undefined;
+  task.inFlightSince = undefined;
   try {
     await TaskManager.update(task);
   } catch (error) {

@@ -11,6 +11,7 @@ import {
   OWNER_COLUMN,
   TABLE_SCRIPTS,
   VERSION_4_STEPS,
+  VERSION_5_STEPS,
 } from './schema';
 
 function tables(raw: Database.Database): { name: string; sql: string }[] {
@@ -30,11 +31,20 @@ function withOwner(name: (typeof CREATION_ORDER)[number]): string {
   return `${script.slice(0, -1)}, ${OWNER_COLUMN} TEXT)`;
 }
 
+/** A version 4 table's statement with the columns version 5 added to it, as SQLite rewrites it. */
+function withColumns(sql: string): string {
+  const table = sql.split(' ')[2];
+  const added = VERSION_5_STEPS.filter((step) => step.startsWith(`ALTER TABLE ${table} `)).map(
+    (step) => step.replace(/^ALTER TABLE \S+ ADD COLUMN /, ''),
+  );
+  return added.length === 0 ? sql : `${sql.slice(0, -1)}, ${added.join(', ')})`;
+}
+
 /** Every table of the current version, in creation order, as sqlite_master keeps it. */
 function currentTables(): { name: string; sql: string }[] {
   return [
     ...CREATION_ORDER.map((name) => ({ name, sql: withOwner(name) })),
-    ...VERSION_4_STEPS.map((sql) => ({ name: sql.split(' ')[2], sql })),
+    ...VERSION_4_STEPS.map((sql) => ({ name: sql.split(' ')[2], sql: withColumns(sql) })),
   ];
 }
 
@@ -87,11 +97,11 @@ describe('DBManager', () => {
     expect(new DBManager()).toBe(new DBManager());
   });
 
-  it('creates the tables of a fresh file in order, owned ones with their owner, at version 4', async () => {
+  it('creates the tables of a fresh file in order, owned ones with their owner, at version 5', async () => {
     await new DBManager().database;
     inspect((raw) => {
       expect(tables(raw)).toEqual(currentTables());
-      expect(raw.pragma('user_version', { simple: true })).toBe(4);
+      expect(raw.pragma('user_version', { simple: true })).toBe(5);
     });
   });
 
@@ -110,7 +120,7 @@ describe('DBManager', () => {
         expect(raw.prepare('SELECT content FROM services').all()).toEqual([
           { content: '{"uuid":"s1"}' },
         ]);
-        expect(raw.pragma('user_version', { simple: true })).toBe(4);
+        expect(raw.pragma('user_version', { simple: true })).toBe(5);
       });
       expect((await new ServicePersistence().read('s1'))?.tervinUuid).toBe(owner ?? undefined);
     },
@@ -154,7 +164,7 @@ describe('DBManager', () => {
       expect(raw.prepare('SELECT * FROM status').all()).toEqual([
         { key: 'services', date: '2024-03-05T10:00:00.000' },
       ]);
-      expect(raw.pragma('user_version', { simple: true })).toBe(4);
+      expect(raw.pragma('user_version', { simple: true })).toBe(5);
     });
     expect((await new ServicePersistence().read('s1'))?.uuid).toBe('s1');
   });
@@ -192,11 +202,11 @@ describe('DBManager', () => {
   it('leaves a file of a later version as it is', async () => {
     inspect((raw) => {
       for (const table of CREATION_ORDER) raw.exec(TABLE_SCRIPTS[table]);
-      raw.pragma('user_version = 5');
+      raw.pragma('user_version = 6');
     });
     const log = captureLog();
     await new DBManager().database;
-    expect(log.lines).toEqual(['SQLite file is at version 5, newer than 4; left unchanged']);
-    inspect((raw) => expect(raw.pragma('user_version', { simple: true })).toBe(5));
+    expect(log.lines).toEqual(['SQLite file is at version 6, newer than 5; left unchanged']);
+    inspect((raw) => expect(raw.pragma('user_version', { simple: true })).toBe(6));
   });
 });

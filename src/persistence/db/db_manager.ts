@@ -8,10 +8,11 @@ import {
   TABLE_SCRIPTS,
   VERSION_3_STEPS,
   VERSION_4_STEPS,
+  VERSION_5_STEPS,
 } from './schema';
 
 export const DATABASE_NAME = 'tervin_driver.db';
-export const DATABASE_VERSION = 4;
+export const DATABASE_VERSION = 5;
 
 /** A transaction's handle: persistence classes made with it write inside the transaction. */
 export type Transaction = SqliteDatabase;
@@ -77,6 +78,9 @@ export class DBManager {
     }
     if (oldVersion < 4 && newVersion >= 4) {
       for (const step of VERSION_4_STEPS) await db.execute(step);
+    }
+    if (oldVersion < 5 && newVersion >= 5) {
+      for (const step of VERSION_5_STEPS) await db.execute(step);
     }
   }
 

@@ -62,3 +62,11 @@ export const VERSION_4_STEPS: readonly string[] = [
   'CREATE TABLE queue_lease ( name TEXT PRIMARY KEY, holder TEXT, expiresAt INTEGER)',
   'CREATE TABLE app_state ( key TEXT PRIMARY KEY, content TEXT)',
 ];
+
+/**
+ * Version 5: the lease row counts its takings (a generation), so a runner can tell that another
+ * took the lease in between without trusting either clock.
+ */
+export const VERSION_5_STEPS: readonly string[] = [
+  'ALTER TABLE queue_lease ADD COLUMN generation INTEGER NOT NULL DEFAULT 0',
+];
