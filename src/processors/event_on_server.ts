@@ -2,6 +2,7 @@ import { reportError } from '../common/bug_report/bug_report_helper';
 import { today, tomorrow } from '../common/utils/time_utils';
 import { TervinManager } from '../managers/tervin_manager';
 import type { Event } from '../models/event';
+import { isJsonObject } from '../models/json_readers';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import { debugLog, textOf } from '../platform/debug_log';
@@ -87,7 +88,11 @@ export async function lookUpEvent(
     start,
     end,
   });
-  debugLog(`Event look-up: ${verdict.answer} (${verdict.reason}), ${answer.bytes} bytes`);
+  const listed = isJsonObject(answer.json) && Array.isArray(answer.json.results);
+  const count = listed ? (answer.json as { results: unknown[] }).results.length : 0;
+  debugLog(
+    `Event look-up: ${verdict.answer} (${verdict.reason}), ${count} service(s) in ${answer.bytes} bytes`,
+  );
   if (verdict.skipped.length > 0) {
     await reportError(new UnreadableLookUpRecords(verdict.skipped), {
       additionalInfo: verdict.skipped.join('\n'),
