@@ -115,6 +115,8 @@ describe('the look-up before an event is posted again', () => {
         expect(serverEvents()).toHaveLength(1);
         expect(restarted.attempts).toBe(3);
         expect(await storedState(event)).toBe('success');
+        // A record the look-up never reads is not its to report.
+        expect(reportedErrors()).toEqual([]);
       },
     );
 
@@ -293,8 +295,8 @@ describe('the look-up before an event is posted again', () => {
     });
   });
 
-  describe('a resend whose look-up fails', () => {
-    it('a resend whose look-up fails posts the event and lets the notification go', async () => {
+  describe('a resend from a notification', () => {
+    it('posts the event once when its look-up fails', async () => {
       const { restarted, event } = await postedWithoutAnswer('drop');
       server().failNext({ status: 500, pathPrefix: SERVICES });
       await NotificationManager.resend(
