@@ -32,9 +32,10 @@ class UnreadableLookUpRecords extends Error {
  * allows: the event's service alone in "service_list", over the labor's day, changed since the
  * task's in-flight mark (`markedSince`, absent for a mark of an older build). Never fails on the
  * answer: anything that does not prove the event is there or not is "unknown", and a look-up
- * that fails is "unknown" too, so the caller posts (with the step's key) instead of giving the
- * step up. Only a refused token passes, as the POST would meet it too; a 403 is not taken for
- * one here, since right after a login the queue would give the event up for a look-up's refusal.
+ * that fails is "unknown" too, so the caller posts (with the step's key, where requests carry one)
+ * instead of giving the step up. Only a refused token passes, as the POST would meet it too; a
+ * 403 is not taken for one here, since right after a login the queue would give the event up
+ * for a look-up's refusal.
  */
 export async function lookUpEvent(
   event: Event,
