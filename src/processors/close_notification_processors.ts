@@ -44,7 +44,8 @@ export async function createEvent(task: Task): Promise<void> {
   }
   // A task given up with its POST in flight may have reached the server: it is looked up first.
   const held =
-    task.inFlight === EVENT_IN_FLIGHT && (await serverHoldsEvent(event, serviceLabor, service));
+    task.inFlight === EVENT_IN_FLIGHT &&
+    (await serverHoldsEvent(event, serviceLabor, service, task.inFlightSince));
   if (!held) {
     const created = await new EventService().createEvent(event);
     if (created === undefined) throw new UnexpectedAnswerError('POST Event');

@@ -49,7 +49,8 @@ export class CreateEventProcessor extends TaskProcessor {
         await OwnedFiles.removePictures(uploaded);
       }
       const held =
-        task.inFlight === EVENT_IN_FLIGHT && (await serverHoldsEvent(event, serviceLabor, service));
+        task.inFlight === EVENT_IN_FLIGHT &&
+        (await serverHoldsEvent(event, serviceLabor, service, task.inFlightSince));
       if (held) {
         debugLog(`Event ${event.storageId ?? ''} was already on the server; not posted again`);
       } else {

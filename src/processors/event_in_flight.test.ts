@@ -128,61 +128,45 @@ describe('an event whose creation may have reached the server', () => {
     expect((await afterRestart(task)).inFlight).toBe(mark);
   });
 
-  it.each<{
-    name: string;
-    failure: FailureRequest;
-    attempts: number;
-    kind: new (...args: never[]) => Error;
-    state: string;
-  }>([
+  it('a look-up refused on its token fails as the POST would, posts nothing and keeps the mark', async () => {
+    const { task, event } = await queued('pickup', { mileage: 5 });
+    task.inFlight = 'event';
+    await TaskManager.update(task);
+    server().failNext({ status: 401, pathPrefix: '/api/v2/services' });
+    const restarted = await afterRestart(task);
+    await expect(new CreateEventProcessor().process(restarted)).rejects.toBeInstanceOf(
+      InvalidTokenException,
+    );
+    expect(posts()).toEqual([]);
+    expect(await storedState(event)).toBe('failed');
+    expect(restarted.attempts).toBe(3);
+    expect((await afterRestart(task)).inFlight).toBe('event');
+  });
+
+  it.each<{ name: string; failure: FailureRequest; attempts: number }>([
+    { name: 'a dropped look-up', failure: { mode: 'drop' }, attempts: 1 },
+    { name: 'a look-up refused alone (403)', failure: { status: 403 }, attempts: 1 },
+    { name: 'a failed look-up with attempts left', failure: { status: 500 }, attempts: 2 },
+    { name: 'a failed look-up on the last attempt', failure: { status: 500 }, attempts: 1 },
+    { name: 'a look-up answered without the list', failure: { status: 204 }, attempts: 2 },
     {
-      name: 'a dropped look-up',
-      failure: { mode: 'drop' },
+      name: 'a look-up answered with a page',
+      failure: { status: 200, body: '<html></html>', contentType: 'text/html' },
       attempts: 1,
-      kind: SocketException,
-      state: 'fetching',
-    },
-    {
-      name: 'a look-up refused on its token',
-      failure: { status: 401 },
-      attempts: 3,
-      kind: InvalidTokenException,
-      state: 'failed',
-    },
-    {
-      name: 'a failed look-up with attempts left',
-      failure: { status: 500 },
-      attempts: 2,
-      kind: Error,
-      state: 'fetching',
-    },
-    {
-      name: 'a failed look-up on the last attempt',
-      failure: { status: 500 },
-      attempts: 1,
-      kind: Error,
-      state: 'failed',
-    },
-    {
-      name: 'a look-up answered without the list',
-      failure: { status: 204 },
-      attempts: 2,
-      kind: Error,
-      state: 'fetching',
     },
   ])(
-    '$name fails as the POST would, posts nothing and keeps the mark',
-    async ({ failure, attempts, kind, state }) => {
+    'after $name the event is posted once, without using an attempt',
+    async ({ failure, attempts }) => {
       const { task, event } = await queued('pickup', { mileage: 5 }, { attempts });
       task.inFlight = 'event';
       await TaskManager.update(task);
       server().failNext({ ...failure, pathPrefix: '/api/v2/services' });
       const restarted = await afterRestart(task);
-      await expect(new CreateEventProcessor().process(restarted)).rejects.toBeInstanceOf(kind);
-      expect(posts()).toEqual([]);
-      expect(await storedState(event)).toBe(state);
+      await expect(new CreateEventProcessor().process(restarted)).resolves.toBe(restarted);
+      expect([lookUps().length, posts().length]).toEqual([1, 1]);
+      expect(serverEvents()).toHaveLength(1);
+      expect(await storedState(event)).toBe('success');
       expect(restarted.attempts).toBe(attempts);
-      expect((await afterRestart(task)).inFlight).toBe('event');
     },
   );
 

@@ -47,6 +47,19 @@ describe('ServiceService', () => {
     expect(services?.map((s) => s.id)).toEqual([3]);
   });
 
+  it('hands the answer back unread, so a record that does not decode fails nothing', async () => {
+    server().state.services[1].labors[0].events.push({ id: 900, data: {} });
+    const query = [driver(), null, today(), plusDays(today(), 2)] as const;
+    await expect(new ServiceService().getServices(...query)).rejects.toThrow(/eventType/);
+    const answer = await new ServiceService().getServicesJson(...query);
+    expect((answer?.json as { results: JsonObject[] }).results.map((s) => s.id)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+    expect(answer?.bytes).toBe(Buffer.byteLength(JSON.stringify(answer?.json), 'utf8'));
+    server().failNext({ status: 204 });
+    await expect(new ServiceService().getServicesJson(...query)).resolves.toBeUndefined();
+  });
+
   it.each<[number]>([[200], [204]])(
     'returns the status %i of marking a service in progress',
     async (status) => {
