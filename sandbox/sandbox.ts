@@ -109,7 +109,7 @@ export interface Sandbox {
   now(): Date;
   /**
    * Seeds again relative to now, the given day or the one of the options; forgets requests,
-   * failures, tokens, uploads, trips, reports.
+   * failures, tokens, idempotency keys, uploads, trips, reports.
    */
   reset(day?: SeedDay): void;
   close(): Promise<void>;
