@@ -6,7 +6,7 @@ import type { EntityRow } from '../../src/models/entity_row';
 import { Event } from '../../src/models/event';
 import type { JsonObject } from '../../src/models/json_value';
 import { LocalNotification } from '../../src/models/local_notification';
-import { Task, taskToJson } from '../../src/models/task';
+import { Task } from '../../src/models/task';
 import { DATABASE_NAME, DBManager } from '../../src/persistence/db/db_manager';
 import {
   CREATION_ORDER,
