@@ -658,28 +658,42 @@ describe('sandbox idempotency keys', () => {
   );
 
   it.each(creations)(
-    'carries out every request without a key, or under a new one: %s',
+    'carries out every request without a key or under a new one, beside a replay: %s',
     async (_name, creation) => {
-      await post(creation, 1);
-      await post(creation, 1);
       await post(creation, 1, 'k-3');
+      await post(creation, 1, 'k-3');
+      await post(creation, 1);
+      await post(creation, 1);
       await post(creation, 1, 'k-4');
+      expect(sandbox.requestsTo(creation.route).map((r) => r.replayed === true)).toEqual([
+        false,
+        true,
+        false,
+        false,
+        false,
+      ]);
       expect(carriedOut(creation.route)).toHaveLength(4);
     },
   );
 
-  it('keeps no refusal under a key: a repeat of a refused request is carried out again', async () => {
+  it('keeps a success under its key, never a refusal', async () => {
     const route = `/api/v2/vehicles/${vehicle}/features`;
-    const refused = await call('POST', route, {
-      body: { featureType: { uuid: 'nope' } },
-      headers: { 'idempotency-key': '"k-5"' },
-    });
-    expect(refused.status).toBe(422);
-    const again = await call('POST', route, {
-      body: { featureType: { uuid: 'nope' } },
-      headers: { 'idempotency-key': '"k-5"' },
-    });
-    expect([again.status, sandbox.requestsTo(route).at(-1)?.replayed]).toEqual([422, undefined]);
+    const send = (featureType: string) =>
+      call('POST', route, {
+        body: { featureType: { uuid: featureType } },
+        headers: { 'idempotency-key': '"k-5"' },
+      });
+    const statuses: number[] = [];
+    for (const featureType of ['nope', 'nope', seedUuid(5, 1), seedUuid(5, 1)]) {
+      statuses.push((await send(featureType)).status);
+    }
+    expect(statuses).toEqual([422, 422, 201, 201]);
+    expect(sandbox.requestsTo(route).map((r) => r.replayed === true)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('answers a repeat only to a caller with credentials, and reads a bare key too', async () => {
@@ -701,6 +715,8 @@ describe('sandbox idempotency keys', () => {
   it('forgets its keys on a reset', async () => {
     const [, creation] = creations[1];
     await post(creation, 1, 'k-7');
+    await post(creation, 1, 'k-7');
+    expect(sandbox.requestsTo(creation.route).map((r) => r.replayed)).toEqual([undefined, true]);
     sandbox.reset();
     token = sandbox.issueToken();
     await post(creation, 1, 'k-7');
