@@ -17,6 +17,7 @@ import { Task, taskFromJson, taskToJson } from '../models/task';
 import { DBManager } from '../persistence/db/db_manager';
 import { LocalNotificationPersistence } from '../persistence/local_notification_persistence';
 import { SocketException } from '../services/socket_exception';
+import { StatusException } from '../services/status_exception';
 import { TaskQueue } from '../task_queue/task_queue';
 import { CreateEventProcessor } from './create_event_processor';
 
@@ -180,6 +181,20 @@ describe('idempotency keys of the creations of an event', () => {
     expect(stored.idempotencyKeys.has('tires_feature')).toBe(false);
     expect(results).toEqual([]);
     expect(posts(FEATURES).map((request) => request.status)).toEqual([422]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a refusal renews the key', 400, false],
+    ['a key still in use keeps it, as the first request may yet be written', 409, true],
+  ])('%s (%i)', async (_case, status, isKept) => {
+    const task = await queued('tires', { tires_feature: tiresFeature('Regular') });
+    server().failNext({ status, method: 'POST', pathPrefix: FEATURES });
+    await expect(new CreateEventProcessor().process(task)).rejects.toBeInstanceOf(StatusException);
+    const restarted = await afterRestart(task);
+    expect([
+      restarted.inFlight !== undefined,
+      restarted.idempotencyKeys.has('tires_feature'),
+    ]).toEqual([isKept, isKept]);
   });
 
   it('the resend of a notification sends the kept keys, and keeps a new one before the event POST', async () => {

@@ -16,15 +16,19 @@ export type KeepTask = (task: Task) => Promise<void>;
 
 const keepRow: KeepTask = (task) => TaskManager.update(task);
 
+/** "Still carrying out the first request under this key": it may yet be written. */
+const KEY_IN_USE = 409;
+
 /**
  * An answer that proves the server wrote nothing: a refusal of the request or of the token, a
  * picture the storage target refused, or a value refused before anything was sent. No answer, a
- * server error (5xx) or a success that could not be read may each have been applied.
+ * server error (5xx), a 409 for a key still in use or a success that could not be read may each
+ * have been applied.
  */
 function provesNotApplied(error: unknown): boolean {
   if (error instanceof InvalidTokenException || error instanceof EventValueError) return true;
   if (error instanceof UploadRefusedError) return true;
-  return error instanceof StatusException && error.isRefusal;
+  return error instanceof StatusException && error.isRefusal && error.statusCode !== KEY_IN_USE;
 }
 
 /**
