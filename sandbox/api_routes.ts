@@ -2,6 +2,7 @@ import { randomUUID } from 'crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { honourIdempotencyKeys, type IdempotencyStore } from './idempotency';
 import type { Json, JsonObject, SandboxState, SeedLabor, SeedService } from './sandbox_state';
 import { formatWireDate, parseBodyDate, parseQueryDate } from './wire_date';
 
@@ -48,11 +49,22 @@ function queryDate(query: Query, name: string): Date | undefined {
   return date;
 }
 
+/** The routes that create something; they honour "Idempotency-Key". */
+const CREATIONS = new Set([
+  'POST /api/v2/service-labors/:uuid/events',
+  'POST /api/v2/vehicles/:uuid/features',
+  'POST /api/v2/files/signed-url',
+]);
+
 /**
  * The company's REST API under "/api/v2", with the token checked on every route but login. Writes
  * are stamped with `clock`, the sandbox's time.
  */
-export function apiRoutes(state: () => SandboxState, clock: () => Date) {
+export function apiRoutes(
+  state: () => SandboxState,
+  clock: () => Date,
+  idempotency: () => IdempotencyStore,
+) {
   return async function routes(app: FastifyInstance): Promise<void> {
     const findLabor = (uuid: string): { service: SeedService; labor: SeedLabor } | null => {
       for (const service of state().services) {
@@ -82,6 +94,9 @@ export function apiRoutes(state: () => SandboxState, clock: () => Date) {
           .send({ detail: 'Las credenciales de autenticación no se proveyeron.' });
       }
     });
+    honourIdempotencyKeys(app, idempotency, (request) =>
+      CREATIONS.has(`${request.method} ${request.routeOptions.url ?? ''}`),
+    );
 
     app.post('/login', async (request, reply) => {
       const body = request.body;

@@ -31,6 +31,11 @@ export interface RecordedRequest {
   status?: number;
   /** Set when an injected failure answered the request instead of the routes. */
   injected?: string;
+  /**
+   * Set when the request repeated an idempotency key and was answered what the first request
+   * under it was, creating nothing.
+   */
+  replayed?: true;
 }
 
 /**

@@ -557,6 +557,203 @@ describe('sandbox control', () => {
   });
 });
 
+describe('sandbox idempotency keys', () => {
+  const labor = seedUuid(7, 3);
+  const vehicle = seedUuid(8, 2);
+  const eventsOfLabor = () =>
+    sandbox.state.services.flatMap((s) => s.labors).find((l) => l.json.uuid === labor)?.events;
+  const trip = (orderId: string) => ({
+    device_id: 'device-1',
+    orders: [
+      {
+        order_id: orderId,
+        destination: { geometry: { type: 'Point', coordinates: [-74.1, 4.6] }, address: 'Calle 1' },
+      },
+    ],
+  });
+
+  type Creation = {
+    route: string;
+    body: (n: number) => unknown;
+    auth?: () => string;
+    /** Something every creation carried out changes. */
+    done: () => unknown;
+  };
+  const creations: [string, Creation][] = [
+    [
+      'an event',
+      {
+        route: `/api/v2/service-labors/${labor}/events`,
+        body: (n) => ({ eventType: { uuid: seedUuid(4, 1) }, data: { mileage: n } }),
+        done: () => eventsOfLabor()?.map((e) => JSON.stringify(e.data)),
+      },
+    ],
+    [
+      'a vehicle feature',
+      {
+        route: `/api/v2/vehicles/${vehicle}/features`,
+        body: (n) => ({ featureType: { uuid: seedUuid(5, 1) }, data: { condition: `${n}` } }),
+        done: () => sandbox.state.nextId,
+      },
+    ],
+    [
+      'an upload target',
+      {
+        route: '/api/v2/files/signed-url',
+        body: (n) => ({
+          ofuscate: true,
+          extension: `jpeg${n}`,
+          object_name: vehicle,
+          url_type: 'vehicle',
+        }),
+        done: () => sandbox.state.signedTargets.size,
+      },
+    ],
+    [
+      'a trip',
+      {
+        route: '/hypertrack/trips/',
+        body: (n) => trip(`labor-${n}`),
+        auth: () => `Basic ${sandbox.state.keys[1].key}`,
+        done: () => sandbox.state.trips.size,
+      },
+    ],
+  ];
+
+  const post = (creation: Creation, n: number, key?: string) =>
+    call('POST', creation.route, {
+      body: creation.body(n),
+      auth: creation.auth?.(),
+      headers: key === undefined ? {} : { 'idempotency-key': `"${key}"` },
+    });
+  const carriedOut = (route: string) =>
+    sandbox
+      .requestsTo(route)
+      .filter((request) => request.status !== undefined && !request.replayed);
+
+  it.each(creations)(
+    'answers a repeated key with the same body as it answered first, creating nothing: %s',
+    async (_name, creation) => {
+      const first = await post(creation, 1, 'k-1');
+      const after = creation.done();
+      const repeated = await post(creation, 1, 'k-1');
+      expect([repeated.status, repeated.json]).toEqual([first.status, first.json]);
+      expect(repeated.headers.get('content-type')).toBe(first.headers.get('content-type'));
+      expect(creation.done()).toEqual(after);
+      expect(sandbox.requestsTo(creation.route).map((r) => r.replayed)).toEqual([undefined, true]);
+      expect(carriedOut(creation.route)).toHaveLength(1);
+    },
+  );
+
+  it.each(creations)(
+    'refuses a repeated key with another body (422, JSON detail), creating nothing: %s',
+    async (_name, creation) => {
+      await post(creation, 1, 'k-2');
+      const after = creation.done();
+      const other = await post(creation, 2, 'k-2');
+      expect(other.status).toBe(422);
+      expect(other.json).toEqual({ detail: expect.any(String) });
+      expect(creation.done()).toEqual(after);
+    },
+  );
+
+  it.each(creations)(
+    'carries out every request without a key or under a new one, beside a replay: %s',
+    async (_name, creation) => {
+      await post(creation, 1, 'k-3');
+      await post(creation, 1, 'k-3');
+      await post(creation, 1);
+      await post(creation, 1);
+      await post(creation, 1, 'k-4');
+      expect(sandbox.requestsTo(creation.route).map((r) => r.replayed === true)).toEqual([
+        false,
+        true,
+        false,
+        false,
+        false,
+      ]);
+      expect(carriedOut(creation.route)).toHaveLength(4);
+    },
+  );
+
+  it('keeps a success under its key, never a refusal', async () => {
+    const route = `/api/v2/vehicles/${vehicle}/features`;
+    const send = (featureType: string) =>
+      call('POST', route, {
+        body: { featureType: { uuid: featureType } },
+        headers: { 'idempotency-key': '"k-5"' },
+      });
+    const statuses: number[] = [];
+    for (const featureType of ['nope', 'nope', seedUuid(5, 1), seedUuid(5, 1)]) {
+      statuses.push((await send(featureType)).status);
+    }
+    expect(statuses).toEqual([422, 422, 201, 201]);
+    expect(sandbox.requestsTo(route).map((r) => r.replayed === true)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it('answers a repeat only to a caller with credentials, and reads a bare key too', async () => {
+    const [, creation] = creations[1];
+    const first = await post(creation, 1, 'k-6');
+    const stranger = await call('POST', creation.route, {
+      body: creation.body(1),
+      auth: null,
+      headers: { 'idempotency-key': '"k-6"' },
+    });
+    expect(stranger.status).toBe(401);
+    const bare = await call('POST', creation.route, {
+      body: creation.body(1),
+      headers: { 'idempotency-key': 'k-6' },
+    });
+    expect([bare.status, bare.json]).toEqual([first.status, first.json]);
+  });
+
+  it('forgets its keys on a reset', async () => {
+    const [, creation] = creations[1];
+    await post(creation, 1, 'k-7');
+    await post(creation, 1, 'k-7');
+    expect(sandbox.requestsTo(creation.route).map((r) => r.replayed)).toEqual([undefined, true]);
+    sandbox.reset();
+    token = sandbox.issueToken();
+    await post(creation, 1, 'k-7');
+    expect(sandbox.requestsTo(creation.route).map((r) => r.replayed)).toEqual([undefined]);
+  });
+
+  it('lets the web build send the header across origins', async () => {
+    const preflight = await nodeFetch()(`${sandbox.url}/api/v2/vehicles/${vehicle}/features`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('idempotency-key');
+    const answer = await call('GET', '/api/v2/me');
+    expect(answer.headers.get('access-control-allow-headers')).toContain('idempotency-key');
+  });
+
+  it('takes a picture again on a target given twice, serving the last one', async () => {
+    const target = (await post(creations[2][1], 1, 'k-8')).json as {
+      url: string;
+      fields: Record<string, string>;
+    };
+    for (const byte of [1, 2]) {
+      const data = new FormData();
+      for (const [name, value] of Object.entries(target.fields)) data.append(name, value);
+      data.append('file', new Blob([new Uint8Array([byte])]), 'a.jpeg');
+      expect((await nodeFetch()(target.url, { method: 'POST', body: data })).status).toBe(204);
+    }
+    const served = await nodeFetch()(`${target.url}${target.fields.key}`, { method: 'GET' });
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([2]));
+  });
+});
+
 describe('sandbox web root', () => {
   let web: Sandbox;
   beforeEach(async () => {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { apiRoutes } from './api_routes';
 import { controlRoutes, CONTROL_PREFIX } from './control_routes';
+import type { IdempotencyStore } from './idempotency';
 import { buildHeavyDay, HEAVIER_LABORS } from './heavy_day';
 import { type FailureMode, RequestLog, type RecordedRequest } from './request_log';
 import type { SandboxState, SeedDay } from './sandbox_state';
@@ -108,7 +109,7 @@ export interface Sandbox {
   now(): Date;
   /**
    * Seeds again relative to now, the given day or the one of the options; forgets requests,
-   * failures, tokens, uploads, trips, reports.
+   * failures, tokens, idempotency keys, uploads, trips, reports.
    */
   reset(day?: SeedDay): void;
   close(): Promise<void>;
@@ -121,7 +122,7 @@ function allowCors(request: FastifyRequest, reply: FastifyReply): void {
     .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
     .header(
       'Access-Control-Allow-Headers',
-      typeof asked === 'string' && asked ? asked : 'authorization, content-type',
+      typeof asked === 'string' && asked ? asked : 'authorization, content-type, idempotency-key',
     )
     .header('Access-Control-Expose-Headers', '*')
     .header('Access-Control-Max-Age', '600')
@@ -141,6 +142,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const clock = options.now ?? (() => new Date());
   let day: SeedDay = options.day ?? 'standard';
   const log = new RequestLog();
+  // The answers kept under idempotency keys, shared by the API and the trips API.
+  const idempotency: IdempotencyStore = new Map();
   let state: SandboxState | null = null;
   const current = (): SandboxState => {
     if (!state) throw new Error('The sandbox is not listening yet');
@@ -213,10 +216,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(404).send({ detail: 'No encontrado.' });
   });
 
-  await app.register(apiRoutes(current, clock), { prefix: '/api/v2' });
+  await app.register(
+    apiRoutes(current, clock, () => idempotency),
+    { prefix: '/api/v2' },
+  );
   await app.register(sentryRoutes(current));
   await app.register(uploadRoutes(current));
-  await app.register(tripsRoutes(current), { prefix: TRIPS_PREFIX });
+  await app.register(
+    tripsRoutes(current, () => idempotency),
+    { prefix: TRIPS_PREFIX },
+  );
 
   let url = '';
   const sandbox: Sandbox = {
@@ -277,6 +286,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reset: (next = options.day ?? 'standard') => {
       log.clear();
       log.clearFailures();
+      idempotency.clear();
       day = next;
       state = SEEDS[day](clock(), options.publicUrl ?? url);
     },

@@ -2,6 +2,7 @@ import { randomUUID } from 'crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { honourIdempotencyKeys, type IdempotencyStore } from './idempotency';
 import type { SandboxState } from './sandbox_state';
 import { HYPERTRACK_KEY } from './seed';
 
@@ -11,8 +12,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function hasCredential(request: FastifyRequest): boolean {
+  return request.headers.authorization === `Basic ${HYPERTRACK_KEY}`;
+}
+
 function authorized(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (request.headers.authorization === `Basic ${HYPERTRACK_KEY}`) return true;
+  if (hasCredential(request)) return true;
   void reply.code(401).send({ title: 'Unauthorized', status: 401, detail: 'Wrong credentials' });
   return false;
 }
@@ -21,9 +26,20 @@ function invalid(reply: FastifyReply, detail: string): FastifyReply {
   return reply.code(400).send({ title: 'Invalid request body', status: 400, detail });
 }
 
-/** The trips API of the tracking service: create a trip towards one order, complete it. */
-export function tripsRoutes(state: () => SandboxState) {
+/**
+ * The trips API of the tracking service: create a trip towards one order (honouring
+ * "Idempotency-Key" for callers with the credential), complete it.
+ */
+export function tripsRoutes(state: () => SandboxState, idempotency: () => IdempotencyStore) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    honourIdempotencyKeys(
+      app,
+      idempotency,
+      (request) =>
+        request.method === 'POST' &&
+        request.routeOptions.url === `${TRIPS_PREFIX}/trips/` &&
+        hasCredential(request),
+    );
     app.post('/trips/', async (request, reply) => {
       if (!authorized(request, reply)) return reply;
       const body = request.body;

@@ -17,7 +17,8 @@ const IMAGE_TYPES: Record<string, string> = {
 
 /**
  * The signed upload target: a multipart POST whose fields must be those handed out by
- * "/files/signed-url", followed by the part "file". Stored files are served back under their key.
+ * "/files/signed-url", followed by the part "file". Stored files are served back under their key;
+ * a target posted to again serves its last file.
  */
 export function uploadRoutes(state: () => SandboxState) {
   return async function routes(app: FastifyInstance): Promise<void> {
@@ -62,14 +63,15 @@ export function uploadRoutes(state: () => SandboxState) {
           .type('application/xml')
           .send('<Error><Code>InvalidArgument</Code><Message>Missing file</Message></Error>');
       }
-      state().signedTargets.delete(key);
+      // A target may be posted to again, as a storage policy may until it expires (a retry is
+      // given the same target): every upload is kept in the record, the last one is served.
       state().uploads.push({ key, fields, ...file });
       return reply.code(204).send();
     });
 
     app.get('/uploads/*', async (request, reply) => {
       const key = (request.params as { '*': string })['*'];
-      const upload = state().uploads.find((u) => u.key === key);
+      const upload = state().uploads.findLast((u) => u.key === key);
       if (!upload) return reply.code(404).type('text/plain').send('Not found');
       const extension = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
       return reply.type(IMAGE_TYPES[extension] ?? 'application/octet-stream').send(upload.bytes);

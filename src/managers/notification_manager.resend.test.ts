@@ -7,7 +7,7 @@ import { testDir } from '../../test/support/temp_dir';
 import { doubles } from '../../test/support/test_platform';
 import { OwnedFiles } from '../common/utils/storage/owned_files';
 import { LocalNotification } from '../models/local_notification';
-import { Task, taskToJson } from '../models/task';
+import { Task, taskFromJson, taskToJson } from '../models/task';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
 import { EventManager } from './event_manager';
@@ -89,15 +89,23 @@ describe('NotificationManager.resend', () => {
     expect(fs.existsSync(file)).toBe(false);
   });
 
-  it.each<[string, () => void, new (...args: never[]) => Error]>([
-    ['a server error', () => server().failNext({ status: 422 }), Error],
-    ['a refused token', () => server().failNext({ status: 401 }), InvalidTokenException],
-    ['a dropped connection', () => server().failNext({ mode: 'drop' }), SocketException],
-  ])('a resend that meets %s fails and keeps the notification', async (_, fail, kind) => {
+  // A POST without answer may have been applied: the notification keeps its mark and key.
+  it.each<[string, () => void, new (...args: never[]) => Error, string | undefined]>([
+    ['a server error', () => server().failNext({ status: 422 }), Error, undefined],
+    ['a refused token', () => server().failNext({ status: 401 }), InvalidTokenException, undefined],
+    ['a dropped connection', () => server().failNext({ mode: 'drop' }), SocketException, 'event'],
+  ])('a resend that meets %s fails and keeps the notification', async (_, fail, kind, mark) => {
     const { event, notification } = await failedEvent({ front_photo: true, mileage: true });
     fail();
     await expect(NotificationManager.resend(notification)).rejects.toBeInstanceOf(kind);
-    expect(await NotificationManager.loadNotifications()).toEqual([notification]);
+    const kept = await NotificationManager.loadNotifications();
+    expect(kept.map(({ time, type, message }) => ({ time, type, message }))).toEqual([
+      { time: notification.time, type: notification.type, message: notification.message },
+    ]);
+    const task = taskFromJson(kept[0].rawObject);
+    expect([task.inFlight, task.idempotencyKeys.has('event')]).toEqual([mark, mark !== undefined]);
+    // A refusal leaves the task as it was.
+    expect(kept[0].rawObject === notification.rawObject).toBe(mark === undefined);
     expect((await EventManager.get(String(event.storageId)))?.state).toBe('failed');
   });
 

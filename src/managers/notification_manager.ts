@@ -45,7 +45,7 @@ export class NotificationManager {
     const task = taskFromJson(notification.rawObject);
     const processor = TaskTypes.onlyRemoteProcessors.get(notification.type);
     if (!processor) throw new NoResendError(notification.type);
-    await processor(task);
+    await processor(task, (changed) => NotificationManager.keepTask(notification, changed));
     try {
       await NotificationManager.delete(notification);
     } catch (error) {
@@ -53,6 +53,18 @@ export class NotificationManager {
       debugLog(`Resent notification ${notification.time} could not be deleted: ${textOf(error)}`);
       await reportError(error);
     }
+  }
+
+  /**
+   * Stores the notification's task as a resend changed it (its idempotency keys, its in-flight
+   * mark), so the next resend sends the same keys and looks before it posts again.
+   */
+  static async keepTask(notification: LocalNotification, task: Task): Promise<void> {
+    await new LocalNotificationPersistence().updateContent(
+      new LocalNotification(taskToJson(task), notification.type, notification.time, {
+        message: notification.message,
+      }),
+    );
   }
 
   static async delete(notification: LocalNotification): Promise<void> {

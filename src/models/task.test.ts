@@ -75,7 +75,19 @@ describe('Task', () => {
     expect(taskFromJson(taskToJson(task)).inFlight).toBeUndefined();
   });
 
+  it('keeps the idempotency key of each step through its JSON, and writes none without keys', () => {
+    const task = Task.withSubTasks({ n: 1 }, ['tires_feature']);
+    expect(taskToJson(task)).not.toContain('idempotencyKeys');
+    task.idempotencyKeys.set('tires_feature', 'k-1').set('event', 'k-2');
+    expect(task.toJson().idempotencyKeys).toEqual({ tires_feature: 'k-1', event: 'k-2' });
+    expect(taskFromJson(taskToJson(task))).toEqual(task);
+    // A row of a build before the keys reads as a task without any.
+    expect(Task.fromJson({ type: 'CREATE_EVENT' }).idempotencyKeys).toEqual(new Map());
+  });
+
   it.each<[string, Record<string, unknown>]>([
+    ['idempotency keys that are not an object', { type: 'X', idempotencyKeys: '{"a":"k"}' }],
+    ['an idempotency key that is not a text', { type: 'X', idempotencyKeys: { a: 1 } }],
     ['no type', { time: 1 }],
     ['subTasks that are not a JSON text', { type: 'X', subTasks: { a: true } }],
     ['a sub-task flag that is not a boolean', { type: 'X', subTasks: '{"a":"yes"}' }],

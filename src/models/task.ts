@@ -12,6 +12,7 @@ export interface TaskOptions {
   lastError?: string;
   inFlight?: string;
   inFlightSince?: number;
+  idempotencyKeys?: Map<string, string>;
 }
 
 export interface TaskJson {
@@ -27,6 +28,8 @@ export interface TaskJson {
   inFlight?: string;
   /** When the in-flight mark was set (milliseconds since the epoch); absent from older builds. */
   inFlightSince?: number;
+  /** The key each creating step is sent under, by step; absent while none was sent. */
+  idempotencyKeys?: Record<string, string>;
 }
 
 export type TaskEntity = {
@@ -76,6 +79,21 @@ function decodeSubTasks(value: unknown): Map<string, boolean> {
   return map;
 }
 
+function decodeKeys(value: unknown): Map<string, string> {
+  const keys = new Map<string, string>();
+  if (value === undefined || value === null) return keys;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new TaskDecodingError('"idempotencyKeys" must be a JSON object');
+  }
+  for (const [step, key] of Object.entries(value)) {
+    if (typeof key !== 'string') {
+      throw new TaskDecodingError(`"idempotencyKeys" entry "${step}" must be a text`);
+    }
+    keys.set(step, key);
+  }
+  return keys;
+}
+
 /** One unit of queued work: a type, a JSON payload and its attempts left. */
 export class Task {
   time: number;
@@ -102,6 +120,12 @@ export class Task {
    * creation before then. Absent for a mark an older build stored.
    */
   inFlightSince?: number;
+  /**
+   * The idempotency key of each step that creates something on a server ("event", or the data
+   * key of a feature, a start of trip or a picture), stored before the step's first request and
+   * sent with every try of it, so a server that honours keys creates it once.
+   */
+  idempotencyKeys: Map<string, string>;
 
   constructor(type: string, options: TaskOptions = {}) {
     this.time = options.time ?? taskTimeStamp.next();
@@ -114,6 +138,7 @@ export class Task {
     this.lastError = options.lastError;
     this.inFlight = options.inFlight;
     this.inFlightSince = options.inFlight === undefined ? undefined : options.inFlightSince;
+    this.idempotencyKeys = options.idempotencyKeys ?? new Map();
   }
 
   /** An event task with one pending step per key of the event's data, in the order given. */
@@ -148,6 +173,9 @@ export class Task {
       ...(this.inFlight === undefined || this.inFlightSince === undefined
         ? {}
         : { inFlightSince: this.inFlightSince }),
+      ...(this.idempotencyKeys.size === 0
+        ? {}
+        : { idempotencyKeys: Object.fromEntries(this.idempotencyKeys) }),
       ...(this.lastError === undefined ? {} : { lastError: this.lastError }),
     };
   }
@@ -181,6 +209,7 @@ export class Task {
       lastError: typeof map.lastError === 'string' ? map.lastError : undefined,
       inFlight: typeof map.inFlight === 'string' ? map.inFlight : undefined,
       inFlightSince: tolerantInteger(map.inFlightSince),
+      idempotencyKeys: decodeKeys(map.idempotencyKeys),
     });
   }
 

@@ -30,6 +30,18 @@ export class LocalNotificationPersistence extends OwnedEntityPersistence<LocalNo
     });
   }
 
+  /**
+   * Rewrites the notification's content only: its owner stays whoever the row names, whatever
+   * the record in hand says. 0 when it is no longer stored.
+   */
+  async updateContent(record: LocalNotification): Promise<number> {
+    const { time, content } = record.toEntity();
+    const result = await this._write((db) =>
+      db.run(`UPDATE ${this.table} SET content = ? WHERE ${this.storageId} = ?`, [content, time]),
+    );
+    return result.changes;
+  }
+
   /** Every notification, oldest first. */
   async readAllByTime(): Promise<LocalNotification[]> {
     const db = await this._database();

@@ -44,6 +44,7 @@ export class CreateEventProcessor extends TaskProcessor {
         task.subTasks.set(key, true);
         task.object = event.toEntity();
         if (task.inFlight === key) task.inFlight = undefined;
+        task.idempotencyKeys.delete(key);
         await TaskManager.update(task);
         // Only now does no stored task name the files: a retry resumes after this key.
         await OwnedFiles.removePictures(uploaded);
@@ -55,8 +56,8 @@ export class CreateEventProcessor extends TaskProcessor {
         debugLog(`Event ${event.storageId ?? ''} was already on the server; not posted again`);
       } else {
         const sent = event;
-        const created = await sendInFlight(task, EVENT_IN_FLIGHT, () =>
-          new EventService().createEvent(sent),
+        const created = await sendInFlight(task, EVENT_IN_FLIGHT, (key) =>
+          new EventService().createEvent(sent, key),
         );
         // Only the event's own answer is a delivery; any other success may have stored nothing.
         if (created === undefined) throw new UnexpectedAnswerError('POST Event');
@@ -79,13 +80,17 @@ export class CreateEventProcessor extends TaskProcessor {
 }
 
 /**
- * The feature of a key goes out under the task's mark. Its answer cannot be looked up (the
- * services answer does not list a vehicle's features), so a marked one is only logged.
+ * A step that creates something (a feature, a trip, a picture's target) goes out under the
+ * task's mark and the step's key. It cannot be looked up (the services answer lists none of
+ * them), so a marked one is sent again under the same key; a feature, the one a server that
+ * ignores keys would keep twice, is logged.
  */
 function creatingUnder(task: Task, key: string): Creation {
   if (!EventProcessor.createsRecord(key)) return sendAtOnce;
-  if (task.inFlight === key) {
-    debugLog(`The feature of "${key}" may already be on the vehicle; it is created again`);
+  if (task.inFlight === key && key.endsWith('feature')) {
+    debugLog(
+      `The feature of "${key}" may already be on the vehicle; it is sent again with its key`,
+    );
   }
   return (send) => sendInFlight(task, key, send);
 }

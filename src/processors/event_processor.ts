@@ -4,7 +4,8 @@ import type { JsonObject } from '../models/json_value';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import { CarInformationProcessor } from './car_information_processor';
-import { type Creation, sendAtOnce } from './creation';
+import { stepCreates } from '../models/creating_step';
+import { type Creation, pictureKey, sendAtOnce } from './creation';
 import { EventValueError } from './event_value_error';
 import { FeatureProcessor } from './feature_processor';
 import { PhotoProcessor } from './photo_processor';
@@ -34,10 +35,12 @@ export class EventProcessor {
     return event;
   }
 
-  /** Whether the key's step creates a record on the server: a vehicle feature's does. */
+  /**
+   * Whether the key's step creates something on a server (a picture's upload target, a trip, a
+   * vehicle feature): its requests go out under the step's idempotency key.
+   */
   static createsRecord(key: string): boolean {
-    // No ending tested before "feature" can end a key that ends in "feature".
-    return key.endsWith('feature');
+    return stepCreates(key);
   }
 
   // The endings are tested in this order; the first that matches wins ("photos" is not "photo").
@@ -51,16 +54,24 @@ export class EventProcessor {
   ): Promise<void> {
     const value = data[key];
     if (key.endsWith('photo')) {
-      data[key] = await PhotoProcessor.process(value, service, uploaded);
+      data[key] = await PhotoProcessor.process(value, service, uploaded, creating);
     } else if (key.endsWith('photos')) {
       if (!Array.isArray(value)) throw new EventValueError('se esperaba una lista de fotos');
       // Replaced in place, one after the other; a failure leaves the whole key to do again.
       for (let index = 0; index < value.length; index++) {
-        value[index] = await PhotoProcessor.process(value[index], service, uploaded);
+        // One stored key for the step; each picture asks for its own target under it.
+        const picture: Creation = (send) => creating((key) => send(pictureKey(key, index)));
+        value[index] = await PhotoProcessor.process(value[index], service, uploaded, picture);
       }
     } else if (key.endsWith('trip')) {
       const address = ServiceManager.findEndAddress(service, serviceLabor)?.address;
-      data[key] = await TripProcessor.process(key, serviceLabor.uuid ?? '', address ?? null, value);
+      data[key] = await TripProcessor.process(
+        key,
+        serviceLabor.uuid ?? '',
+        address ?? null,
+        value,
+        creating,
+      );
     } else if (key.endsWith('feature')) {
       data[key] = await FeatureProcessor.process(value, service, creating);
     } else if (key.endsWith('general_information')) {

@@ -21,7 +21,9 @@ export class FeatureProcessor {
       Feature.fromJsonText(value),
     );
     const vehicle = vehicleOf(service, 'a vehicle feature');
-    const created = await creating(() => new VehicleService().createFeature(feature, vehicle));
+    const created = await creating((key) =>
+      new VehicleService().createFeature(feature, vehicle, key),
+    );
     if (!created) throw new Exception('El servidor no devolvió la característica creada');
     return encodeJson(created.data ?? null);
   }

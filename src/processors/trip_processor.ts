@@ -5,6 +5,7 @@ import { Point } from '../models/point';
 import { platform } from '../platform/registry';
 import { SocketException } from '../services/socket_exception';
 import { UnexpectedAnswerError } from '../services/unexpected_answer_error';
+import { type Creation, sendAtOnce } from './creation';
 import { EventValueError } from './event_value_error';
 
 const NO_TRIP = 'none';
@@ -20,8 +21,11 @@ export class TripProcessor {
     orderId: string,
     address: string | null,
     value: JsonValue | undefined,
+    creating: Creation = sendAtOnce,
   ): Promise<string | null> {
-    if (key === 'start_trip') return TripProcessor.processStartTrip(orderId, address, value);
+    if (key === 'start_trip') {
+      return TripProcessor.processStartTrip(orderId, address, value, creating);
+    }
     if (key === 'end_trip') return TripProcessor.processEndTrip();
     return Promise.resolve(null);
   }
@@ -30,13 +34,16 @@ export class TripProcessor {
     orderId: string,
     address: string | null,
     value: JsonValue | undefined,
+    creating: Creation = sendAtOnce,
   ): Promise<string> {
     if (typeof value !== 'string') throw new EventValueError('se esperaba el JSON de un punto');
     const destination = EventValueError.decoding('el JSON de un punto', () =>
       Point.fromJsonText(value),
     );
     try {
-      return await new TrackingHelper().startTrip(orderId, address, destination);
+      return await creating((key) =>
+        new TrackingHelper().startTrip(orderId, address, destination, key),
+      );
     } catch (error) {
       return TripProcessor._resolve(error);
     }

@@ -5,6 +5,7 @@ import { Configuration } from '../config/configuration';
 import type { ApiResponse } from './api_response';
 import { HttpClient } from './http_client';
 import { HttpVerb, httpVerbText } from './http_verb';
+import { withIdempotencyKey } from './idempotency_key';
 import { InvalidTokenException } from './invalid_token_exception';
 import { serverMessage } from './server_message';
 import { StatusException } from './status_exception';
@@ -61,9 +62,9 @@ export abstract class ApiService {
     verb: HttpVerb,
     path: string,
     responses?: StatusMessages | null,
-    options: { body?: string } = {},
+    options: { body?: string; idempotencyKey?: string } = {},
   ): Promise<ApiResponse> {
-    const headers = await this.getHeaders();
+    const headers = withIdempotencyKey(await this.getHeaders(), options.idempotencyKey);
     const url = new URL(`${this.apiUrl}/${this.resource}${path}`).href;
     const hasBody = verb === HttpVerb.POST || verb === HttpVerb.PUT || verb === HttpVerb.PATCH;
     const response = await HttpClient.send(verb, url, headers, hasBody ? options.body : undefined);
@@ -88,12 +89,16 @@ export abstract class ApiService {
     return this.makeRequest(HttpVerb.GET, path);
   }
 
+  /** With `idempotencyKey`, the POST creates something and says under which key. */
   post(
     path: string,
     body: string,
-    options: { responses?: StatusMessages } = {},
+    options: { responses?: StatusMessages; idempotencyKey?: string } = {},
   ): Promise<ApiResponse> {
-    return this.makeRequest(HttpVerb.POST, path, options.responses, { body });
+    return this.makeRequest(HttpVerb.POST, path, options.responses, {
+      body,
+      idempotencyKey: options.idempotencyKey,
+    });
   }
 
   patch(path: string, options: { body?: string } = {}): Promise<ApiResponse> {

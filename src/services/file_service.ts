@@ -9,13 +9,21 @@ import { HttpClient } from './http_client';
 import { uploadTimeLimit } from './request_time_limit';
 import { multipartBody } from './multipart_body';
 import { SignedTarget } from './signed_target';
+import { UploadRefusedError } from './upload_refused_error';
 
 /** Pictures of vehicles: a signed target from the server, then the file posted straight to it. */
 export class FileService extends ApiService {
   readonly resource = 'files';
 
-  /** The URL of the uploaded picture; nothing when the server gives no target. */
-  async uploadVehicleFile(file: string, vehicle: Vehicle): Promise<string | undefined> {
+  /**
+   * The URL of the uploaded picture; nothing when the server gives no target. The target's
+   * request goes under `idempotencyKey`: a retry is given the same target again.
+   */
+  async uploadVehicleFile(
+    file: string,
+    vehicle: Vehicle,
+    idempotencyKey?: string,
+  ): Promise<string | undefined> {
     const body = encodeJson({
       ofuscate: true,
       // After the last point of the whole path, or the whole path when it has none.
@@ -23,7 +31,7 @@ export class FileService extends ApiService {
       object_name: vehicle.uuid ?? null,
       url_type: 'vehicle',
     });
-    const response = await this.post('/signed-url', body);
+    const response = await this.post('/signed-url', body, { idempotencyKey });
     if (response.statusCode !== 200 && response.statusCode !== 201) return undefined;
     const target = SignedTarget.fromJson(AnswerJson.object(response, 'SignedUrl'));
     return this._uploadFile(file, target);
@@ -57,6 +65,6 @@ export class FileService extends ApiService {
         `          response body: ${response.body},\n` +
         `          response header: ${response.headersText}\n        `,
     });
-    throw new Exception('Error guardando la imagen, favor contacte al administrador');
+    throw new UploadRefusedError(status);
   }
 }

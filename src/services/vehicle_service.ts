@@ -17,11 +17,16 @@ export class VehicleService extends ApiService {
     return Vehicle.fromJson(AnswerJson.object(response, 'Vehicle'));
   }
 
-  /** Adds the feature to the vehicle; the feature as created on the server. */
-  async createFeature(feature: Feature, vehicle: Vehicle): Promise<Feature | undefined> {
+  /** Adds the feature to the vehicle, under the key of this creation; the feature as created. */
+  async createFeature(
+    feature: Feature,
+    vehicle: Vehicle,
+    idempotencyKey?: string,
+  ): Promise<Feature | undefined> {
     const response = await this.post(
       `/${urlValue(textPart(vehicle.uuid))}/features`,
       feature.toJsonText(),
+      { idempotencyKey },
     );
     if (response.statusCode !== 200 && response.statusCode !== 201) return undefined;
     return Feature.fromJson(AnswerJson.object(response, 'Feature'));

@@ -7,7 +7,13 @@ import type { TaskProcessor } from '../processors/task_processor';
 import { UpdateEndProcessor } from '../processors/update_end_processor';
 import { UpdateStartProcessor } from '../processors/update_start_processor';
 
-export type RemoteProcessor = (task: Task) => Promise<unknown>;
+import type { KeepTask } from '../processors/in_flight';
+
+/**
+ * A resend's run of the task's server calls; `keep` stores what it marks in the task (its keys,
+ * its in-flight mark) back into the notification, before the request that needs it.
+ */
+export type RemoteProcessor = (task: Task, keep: KeepTask) => Promise<unknown>;
 
 /** Binds each task type to the code that carries it out. */
 export class TaskTypes {

@@ -60,8 +60,16 @@ export class TrackingHelper {
     this.isTracking = false;
   }
 
-  /** Creates a trip towards the destination, after closing the one still open, and gives its id. */
-  async startTrip(orderId: string, address: string | null, destination: Point): Promise<string> {
+  /**
+   * Creates a trip towards the destination, after closing the one still open, and gives its id.
+   * The creation goes under `idempotencyKey` when one is given.
+   */
+  async startTrip(
+    orderId: string,
+    address: string | null,
+    destination: Point,
+    idempotencyKey?: string,
+  ): Promise<string> {
     await PermissionHelper.validateLocationPermissions();
     if (!this.hyperTrack) await this._initializeHelper();
     await this.start();
@@ -85,7 +93,7 @@ export class TrackingHelper {
       ],
     });
     const credential = await new SecureStorage().read('hyptKey');
-    const response = await TripsClient.createTrip(credential, body);
+    const response = await TripsClient.createTrip(credential, body, idempotencyKey);
     const status = response.statusCode;
     if (status === 200 || status === 201) {
       // A success that is not the trip's JSON may have created nothing: it is no trip, and the

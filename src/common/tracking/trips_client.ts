@@ -1,5 +1,6 @@
 import type { ApiResponse } from '../../services/api_response';
 import { HttpClient } from '../../services/http_client';
+import { withIdempotencyKey } from '../../services/idempotency_key';
 import { urlValue } from '../../services/url_value';
 import { tripsApiUrl } from './trips_api_url';
 
@@ -8,8 +9,13 @@ import { tripsApiUrl } from './trips_api_url';
  * exactly as stored; network failures come out as SocketException, like the REST clients'.
  */
 export class TripsClient {
-  static createTrip(credential: string | null, body: string): Promise<ApiResponse> {
-    return TripsClient._post('trips/', credential, body);
+  /** `idempotencyKey` names this trip's creation: every try of it sends the same one. */
+  static createTrip(
+    credential: string | null,
+    body: string,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
+    return TripsClient._post('trips/', credential, body, idempotencyKey);
   }
 
   static completeTrip(credential: string | null, tripId: string): Promise<ApiResponse> {
@@ -17,12 +23,20 @@ export class TripsClient {
     return TripsClient._post(`trips/${urlValue(tripId)}/complete`, credential);
   }
 
-  private static _post(path: string, credential: string | null, body?: string) {
-    const headers = {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      authorization: `Basic ${credential ?? ''}`,
-    };
+  private static _post(
+    path: string,
+    credential: string | null,
+    body?: string,
+    idempotencyKey?: string,
+  ) {
+    const headers = withIdempotencyKey(
+      {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        authorization: `Basic ${credential ?? ''}`,
+      },
+      idempotencyKey,
+    );
     return HttpClient.send('POST', tripsApiUrl() + path, headers, body);
   }
 }

@@ -2,6 +2,7 @@ import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
 import type { SqliteDatabase, SqliteStatements } from '../../platform/sqlite/sqlite_port';
 import { TableVersions } from '../table_versions';
+import { markOldCreations } from './old_creations';
 import {
   ADDED_IN_VERSION_2,
   CREATION_ORDER,
@@ -81,6 +82,7 @@ export class DBManager {
     }
     if (oldVersion < 5 && newVersion >= 5) {
       for (const step of VERSION_5_STEPS) await db.execute(step);
+      await markOldCreations(db);
     }
   }
 
