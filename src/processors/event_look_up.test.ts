@@ -225,6 +225,9 @@ describe('the look-up before an event is posted again', () => {
         const since = restarted.inFlightSince;
         await expect(new CreateEventProcessor().process(restarted)).resolves.toBe(restarted);
         expect([lookUps().length, posts().length]).toEqual([1, 1]);
+        // Sent with the cut POST's key: the server answers it again and creates nothing.
+        expect(posts()[0].replayed).toBe(true);
+        expect(serverEvents()).toHaveLength(1);
         expect(restarted.attempts).toBe(3);
         expect(await storedState(event)).toBe('success');
         // The POST went under the same mark as the cut one: the same step, the same key.
