@@ -156,6 +156,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   app.addHook('onRequest', (request, reply, done) => {
+    log.arrived(request);
     allowCors(request, reply);
     if (request.method === 'OPTIONS') {
       void reply.code(204).send();
@@ -173,6 +174,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
+    // A client resends a request whose kept-alive connection closes without an answer: while
+    // failures are to come, no connection is kept, so that each one reaches the client.
+    if (log.injecting || request.recorded?.injected) void reply.header('Connection', 'close');
     if (request.recorded) log.cutAnswer(request, reply, request.recorded);
     done(null, payload);
   });
