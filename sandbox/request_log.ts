@@ -55,6 +55,8 @@ export interface FailureRule {
   /** The body of a "status" answer, in place of a JSON detail, with its content type. */
   body?: string;
   contentType?: string;
+  /** A "drop" or "cut" that a client may resend on a connection it kept alive (a plain close). */
+  resendable?: boolean;
 }
 
 /** Fails a share of the requests under some paths, drawn from the caller's random numbers. */
@@ -112,6 +114,8 @@ export class RequestLog {
   /** Connections that have carried a request, and the requests that came on one of them. */
   private _used = new WeakSet<Socket>();
   private _onUsedConnection = new WeakSet<FastifyRequest['raw']>();
+  /** The requests failed by a rule that lets the client resend them. */
+  private _resendable = new WeakSet<FastifyRequest['raw']>();
 
   /** Notes whether the request came on a connection that carried one before (every request). */
   arrived(request: FastifyRequest): void {
@@ -152,9 +156,23 @@ export class RequestLog {
     this._random = rule;
   }
 
-  /** Whether failures are still to come (the sandbox keeps no connection alive meanwhile). */
+  /** Whether failures that the client must see are still to come. */
   get injecting(): boolean {
-    return this._random !== null || this._rules.length > 0;
+    return this._random !== null || this._rules.some((rule) => rule.resendable !== true);
+  }
+
+  /**
+   * Whether the answer closes its connection: while failures are to come, and for a failed
+   * request, so that a client holds no kept-alive connection to resend a lost request on.
+   */
+  closesConnection(request: FastifyRequest): boolean {
+    if (this.injecting) return true;
+    return request.recorded?.injected !== undefined && !this._resendable.has(request.raw);
+  }
+
+  /** On a kept-alive connection a plain close would be resent: such a failure gets a broken head. */
+  private _needsBrokenHead(request: FastifyRequest): boolean {
+    return this._onUsedConnection.has(request.raw) && !this._resendable.has(request.raw);
   }
 
   clearFailures(): void {
@@ -204,7 +222,7 @@ export class RequestLog {
     entry.status = reply.statusCode;
     const socket = request.raw.socket;
     // The body was read by the routes; the broken head is on its way before the close.
-    if (this._onUsedConnection.has(request.raw)) socket.write(BROKEN_HEAD);
+    if (this._needsBrokenHead(request)) socket.write(BROKEN_HEAD);
     socket.destroy();
     return true;
   }
@@ -217,7 +235,7 @@ export class RequestLog {
    */
   private _drop(request: FastifyRequest): void {
     const socket = request.raw.socket;
-    if (!this._onUsedConnection.has(request.raw)) {
+    if (!this._needsBrokenHead(request)) {
       socket.destroy();
       return;
     }
@@ -241,6 +259,7 @@ export class RequestLog {
     rule: FailureRule,
   ): boolean {
     const socket = request.raw.socket;
+    if (rule.resendable === true) this._resendable.add(request.raw);
     switch (rule.mode) {
       case 'cut':
         entry.injected = 'cut';

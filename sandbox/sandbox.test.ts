@@ -567,6 +567,17 @@ describe('sandbox control', () => {
     },
   );
 
+  it('closes a kept-alive connection plainly for a failure marked resendable', async () => {
+    sandbox.failNext({ mode: 'cut', resendable: true, method: 'PATCH', pathPrefix: labor });
+    const connection = await rawConnection();
+    // Nothing keeps connections from being reused while only such a failure waits.
+    expect(await connection.send('GET', '/api/v2/me')).toMatch(/\r\nConnection: keep-alive\r\n/i);
+    const endDate = JSON.stringify({ endDate: '2024-03-05T10:30:00.000-05:00' });
+    expect(await connection.send('PATCH', labor, endDate)).toBe('');
+    expect(connection.closed()).toBe(true);
+    expect(sandbox.requests.at(-1)).toMatchObject({ injected: 'cut', status: 200 });
+  });
+
   it('closes a new connection it drops without a byte', async () => {
     sandbox.failNext({ mode: 'drop' });
     const connection = await rawConnection();
@@ -637,6 +648,7 @@ describe('sandbox control', () => {
     expect((await control('POST', '/fail', { mode: 'explode' })).status).toBe(400);
     expect((await control('POST', '/fail', { skip: -1 })).status).toBe(400);
     expect((await control('POST', '/fail', { method: 5 })).status).toBe(400);
+    expect((await control('POST', '/fail', { resendable: 'yes' })).status).toBe(400);
     expect((await control('POST', '/fail', { skip: 1 })).status).toBe(204);
     expect((await control('POST', '/fail', { count: 5, mode: 'drop' })).status).toBe(204);
     expect((await control('DELETE', '/fail')).status).toBe(204);

@@ -96,6 +96,21 @@ describe("the sandbox's failures, as Chromium sees them", () => {
     assert.equal(app.server.state.signedTargets.size, 1, 'one upload target created');
   });
 
+  it('a cut marked resendable is a plain close, which Chromium resends on a new connection', async (t) => {
+    const { calls } = await pageOfOrigin(t);
+    assert.deepEqual(await oneByOne(calls, [me, me]), ['200', '200']);
+    app.server.failNext({ mode: 'cut', method: 'POST', pathPrefix: target.path, resendable: true });
+    assert.deepEqual(await oneByOne(calls, [target]), ['200'], 'the page saw no failure');
+    assert.deepEqual(
+      app.server.requestsTo(target.path).map((r) => [r.injected, r.status]),
+      [
+        ['cut', 200],
+        [undefined, 200],
+      ],
+    );
+    assert.equal(app.server.state.signedTargets.size, 2, 'created twice');
+  });
+
   it('drops at random, several requests at a time: the page sees every one', async (t) => {
     const { calls } = await pageOfOrigin(t);
     assert.deepEqual(await oneByOne(calls, [me, me]), ['200', '200']);
