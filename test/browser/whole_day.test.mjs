@@ -201,15 +201,15 @@ function creationsPerStep(server) {
   return perStep;
 }
 
-/** The creating requests the server received, one line each, for a failure's message. */
+/**
+ * The creating requests the server received, and the uploads between them, one line each, for a
+ * failure's message.
+ */
 function creationLog(server) {
   const creating = new Set(creationsCarriedOut(server).map(({ request }) => request.seq));
   return server.requests
     .filter(
-      (r) =>
-        r.method === 'POST' &&
-        /\/(events|features|trips|signed-url)\/?$/.test(r.path) &&
-        !r.path.startsWith('/__sandbox'),
+      (r) => r.method === 'POST' && /\/(events|features|trips|signed-url|uploads)\/?$/.test(r.path),
     )
     .map(
       (r) =>
