@@ -54,6 +54,7 @@ export function controlRoutes(sandbox: Sandbox) {
       const answer = body.body;
       const contentType = body.contentType;
       const skip = body.skip ?? 0;
+      const resendable = body.resendable ?? false;
       if (
         typeof count !== 'number' ||
         !Number.isInteger(count) ||
@@ -67,13 +68,14 @@ export function controlRoutes(sandbox: Sandbox) {
         (method !== undefined && typeof method !== 'string') ||
         (answer !== undefined && typeof answer !== 'string') ||
         (contentType !== undefined && typeof contentType !== 'string') ||
+        typeof resendable !== 'boolean' ||
         typeof skip !== 'number' ||
         !Number.isInteger(skip) ||
         skip < 0
       ) {
         return reply.code(400).send({
           detail:
-            'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang"|"cut", "status", "path", "method", "body", "contentType", "skip": n >= 0}',
+            'Expected {"count": n >= 1, "mode": "status"|"drop"|"hang"|"cut", "status", "path", "method", "body", "contentType", "skip": n >= 0, "resendable": boolean}',
         });
       }
       sandbox.failNext({
@@ -85,6 +87,7 @@ export function controlRoutes(sandbox: Sandbox) {
         body: answer,
         contentType,
         skip,
+        resendable,
       });
       return reply.code(204).send();
     });

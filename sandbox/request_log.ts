@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+type Socket = FastifyRequest['raw']['socket'];
+
 export interface RecordedPart {
   name: string;
   /** Text fields carry their value; the file part its name, type and bytes. */
@@ -58,6 +60,8 @@ export interface FailureRule {
   /** The body of a "status" answer, in place of a JSON detail, with its content type. */
   body?: string;
   contentType?: string;
+  /** A "drop" or "cut" that a client may resend on a connection it kept alive (a plain close). */
+  resendable?: boolean;
 }
 
 /** Fails a share of the requests under some paths, drawn from the caller's random numbers. */
@@ -99,13 +103,31 @@ export function parseQuery(rawQuery: string): Record<string, string> {
   return query;
 }
 
+/**
+ * The head of an answer no HTTP client accepts (two lengths that disagree): a failure of the
+ * connection, and not one a client resends on another.
+ */
+const BROKEN_HEAD = 'HTTP/1.1 502 Bad Gateway\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n';
+
 /** The record of requests and the failures still to inject. */
 export class RequestLog {
   readonly requests: RecordedRequest[] = [];
   private _rules: FailureRule[] = [];
   private _random: RandomFailureRule | null = null;
   private _seq = 0;
-  private _hung = new Set<FastifyRequest['raw']['socket']>();
+  private _hung = new Set<Socket>();
+  /** Connections that have carried a request, and the requests that came on one of them. */
+  private _used = new WeakSet<Socket>();
+  private _onUsedConnection = new WeakSet<FastifyRequest['raw']>();
+  /** The requests failed by a rule that lets the client resend them. */
+  private _resendable = new WeakSet<FastifyRequest['raw']>();
+
+  /** Notes whether the request came on a connection that carried one before (every request). */
+  arrived(request: FastifyRequest): void {
+    const socket = request.raw.socket;
+    if (this._used.has(socket)) this._onUsedConnection.add(request.raw);
+    else this._used.add(socket);
+  }
 
   record(request: FastifyRequest): RecordedRequest {
     const { path, rawQuery } = splitUrl(request.url);
@@ -137,6 +159,25 @@ export class RequestLog {
 
   failAtRandom(rule: RandomFailureRule): void {
     this._random = rule;
+  }
+
+  /** Whether failures that the client must see are still to come. */
+  get injecting(): boolean {
+    return this._random !== null || this._rules.some((rule) => rule.resendable !== true);
+  }
+
+  /**
+   * Whether the answer closes its connection: while failures are to come, and for a failed
+   * request, so that a client holds no kept-alive connection to resend a lost request on.
+   */
+  closesConnection(request: FastifyRequest): boolean {
+    if (this.injecting) return true;
+    return request.recorded?.injected !== undefined && !this._resendable.has(request.raw);
+  }
+
+  /** On a kept-alive connection a plain close would be resent: such a failure gets a broken head. */
+  private _needsBrokenHead(request: FastifyRequest): boolean {
+    return this._onUsedConnection.has(request.raw) && !this._resendable.has(request.raw);
   }
 
   clearFailures(): void {
@@ -184,8 +225,36 @@ export class RequestLog {
   cutAnswer(request: FastifyRequest, reply: FastifyReply, entry: RecordedRequest): boolean {
     if (entry.injected !== 'cut') return false;
     entry.status = reply.statusCode;
-    request.raw.socket.destroy();
+    const socket = request.raw.socket;
+    // The body was read by the routes; the broken head is on its way before the close.
+    if (this._needsBrokenHead(request)) socket.write(BROKEN_HEAD);
+    socket.destroy();
     return true;
+  }
+
+  /**
+   * Closes the connection without an answer the client could take for one. On a connection that
+   * carried a request before (kept alive from before the failures began), a client may resend a
+   * request whose connection simply closed: there a broken head is sent first, after the body has
+   * been read, so that the client sees a failure it cannot resend.
+   */
+  private _drop(request: FastifyRequest): void {
+    const socket = request.raw.socket;
+    if (!this._needsBrokenHead(request)) {
+      socket.destroy();
+      return;
+    }
+    const body = request.raw;
+    let closed = false;
+    const close = (): void => {
+      if (closed) return;
+      closed = true;
+      socket.end(BROKEN_HEAD);
+    };
+    body.once('end', close);
+    body.once('error', () => socket.destroy());
+    body.resume();
+    if (body.readableEnded) close();
   }
 
   private fail(
@@ -195,6 +264,7 @@ export class RequestLog {
     rule: FailureRule,
   ): boolean {
     const socket = request.raw.socket;
+    if (rule.resendable === true) this._resendable.add(request.raw);
     switch (rule.mode) {
       case 'cut':
         entry.injected = 'cut';
@@ -202,7 +272,7 @@ export class RequestLog {
       case 'drop':
         entry.injected = 'drop';
         reply.hijack();
-        socket.destroy();
+        this._drop(request);
         return true;
       case 'hang':
         entry.injected = 'hang';

@@ -1,4 +1,5 @@
 import { promises as fs } from 'fs';
+import * as net from 'net';
 import * as path from 'path';
 
 import { nodeFetch } from '../test/support/node_http';
@@ -45,6 +46,61 @@ async function call(
   const answer = await nodeFetch()(`${sandbox.url}${route}`, { method, headers, body });
   const text = await answer.text();
   return { status: answer.status, json: text ? JSON.parse(text) : null, headers: answer.headers };
+}
+
+/**
+ * One connection to the sandbox spoken to by hand, as a browser keeps one alive: `send` writes a
+ * request and gives what came back, once a whole answer (by its Content-Length) or the close.
+ */
+async function rawConnection(): Promise<{
+  send(method: string, route: string, body?: string | null): Promise<string>;
+  closed(): boolean;
+}> {
+  const socket = net.connect(sandbox.port, '127.0.0.1');
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  let received = '';
+  let closed = false;
+  let changed: () => void = () => undefined;
+  socket.setEncoding('latin1');
+  socket.on('data', (chunk: string) => {
+    received += chunk;
+    changed();
+  });
+  socket.on('error', () => undefined); // a reset is a close, as the client sees it
+  socket.on('close', () => {
+    closed = true;
+    changed();
+  });
+  const whole = (): boolean => {
+    const end = received.indexOf('\r\n\r\n');
+    if (end < 0) return false;
+    const length = /\r\ncontent-length: (\d+)\r\n/i.exec(received.slice(0, end + 2));
+    return length !== null && received.length >= end + 4 + Number(length[1]);
+  };
+  return {
+    send: (method, route, body = null) => {
+      received = '';
+      const head = [
+        `${method} ${route} HTTP/1.1`,
+        `Host: 127.0.0.1:${sandbox.port}`,
+        `Authorization: token ${token}`,
+        ...(body === null
+          ? []
+          : ['Content-Type: application/json', `Content-Length: ${Buffer.byteLength(body)}`]),
+      ];
+      socket.write(`${head.join('\r\n')}\r\n\r\n${body ?? ''}`);
+      return new Promise((resolve) => {
+        changed = () => {
+          if (closed || whole()) resolve(received);
+        };
+        changed();
+      });
+    },
+    closed: () => closed,
+  };
 }
 
 function results(json: unknown): JsonObject[] {
@@ -452,11 +508,81 @@ describe('sandbox control', () => {
     expect(statuses).toEqual([200, 200, 500, 200]);
   });
 
-  it('drops the connection', async () => {
-    sandbox.failNext({ mode: 'drop' });
-    // Node's fetch error comes from another realm than the test's, so it is told by its message.
-    await expect(call('GET', '/api/v2/me')).rejects.toThrow('fetch failed');
+  it('drops the connection, each drop one failure for the client', async () => {
     expect((await call('GET', '/api/v2/me')).status).toBe(200);
+    sandbox.failNext({ count: 3, mode: 'drop' });
+    // Node's fetch error comes from another realm than the test's, so it is told by its message.
+    for (let i = 0; i < 3; i++)
+      await expect(call('GET', '/api/v2/me')).rejects.toThrow('fetch failed');
+    expect((await call('GET', '/api/v2/me')).status).toBe(200);
+    expect(sandbox.requests.map((r) => r.injected)).toEqual([
+      undefined,
+      'drop',
+      'drop',
+      'drop',
+      undefined,
+    ]);
+  });
+
+  it('closes every connection after its answer while failures are still to come', async () => {
+    const connection = async () => (await call('GET', '/api/v2/me')).headers.get('connection');
+    expect(await connection()).toBe('keep-alive');
+    sandbox.failNext({ status: 503, skip: 1 });
+    const answers = [];
+    for (let i = 0; i < 3; i++) {
+      const answer = await call('GET', '/api/v2/me');
+      answers.push(`${answer.status} ${answer.headers.get('connection')}`);
+    }
+    expect(answers).toEqual(['200 close', '503 close', '200 keep-alive']);
+
+    sandbox.failAtRandom({ rate: 0.5, random: () => 0.9 });
+    expect(await connection()).toBe('close');
+    sandbox.clearFailures();
+    expect(await connection()).toBe('keep-alive');
+  });
+
+  // A browser resends a request whose kept-alive connection closed without an answer, so a drop
+  // there would never reach the app: such a connection gets an answer no client takes instead.
+  const labor = `/api/v2/service-labors/${seedUuid(7, 2)}`;
+  it.each<[string, 'drop' | 'cut', string, string | null]>([
+    ['a drop', 'drop', 'GET', null],
+    ['a drop of a request with a body', 'drop', 'PATCH', 'x'.repeat(200_000)],
+    ['a cut', 'cut', 'PATCH', JSON.stringify({ endDate: '2024-03-05T10:30:00.000-05:00' })],
+  ])(
+    'answers %s on a kept-alive connection with a head no client accepts',
+    async (_case, mode, method, body) => {
+      const connection = await rawConnection();
+      expect(await connection.send('GET', '/api/v2/me')).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+      sandbox.failNext({ mode, pathPrefix: labor });
+      const answer = await connection.send(method, labor, body);
+      expect(answer).toMatch(
+        /^HTTP\/1\.1 502 .*\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n$/s,
+      );
+      expect(connection.closed()).toBe(true);
+      expect(sandbox.requests.at(-1)).toMatchObject({ injected: mode });
+      const found = sandbox.state.services
+        .flatMap((service) => service.labors)
+        .find((candidate) => candidate.json.uuid === seedUuid(7, 2));
+      expect(found?.json.endDate !== undefined).toBe(mode === 'cut');
+    },
+  );
+
+  it('closes a kept-alive connection plainly for a failure marked resendable', async () => {
+    sandbox.failNext({ mode: 'cut', resendable: true, method: 'PATCH', pathPrefix: labor });
+    const connection = await rawConnection();
+    // Nothing keeps connections from being reused while only such a failure waits.
+    expect(await connection.send('GET', '/api/v2/me')).toMatch(/\r\nConnection: keep-alive\r\n/i);
+    const endDate = JSON.stringify({ endDate: '2024-03-05T10:30:00.000-05:00' });
+    expect(await connection.send('PATCH', labor, endDate)).toBe('');
+    expect(connection.closed()).toBe(true);
+    expect(sandbox.requests.at(-1)).toMatchObject({ injected: 'cut', status: 200 });
+  });
+
+  it('closes a new connection it drops without a byte', async () => {
+    sandbox.failNext({ mode: 'drop' });
+    const connection = await rawConnection();
+    expect(await connection.send('GET', '/api/v2/me')).toBe('');
+    expect(connection.closed()).toBe(true);
   });
 
   it('cuts the answer of a request the server carried out', async () => {
@@ -522,6 +648,7 @@ describe('sandbox control', () => {
     expect((await control('POST', '/fail', { mode: 'explode' })).status).toBe(400);
     expect((await control('POST', '/fail', { skip: -1 })).status).toBe(400);
     expect((await control('POST', '/fail', { method: 5 })).status).toBe(400);
+    expect((await control('POST', '/fail', { resendable: 'yes' })).status).toBe(400);
     expect((await control('POST', '/fail', { skip: 1 })).status).toBe(204);
     expect((await control('POST', '/fail', { count: 5, mode: 'drop' })).status).toBe(204);
     expect((await control('DELETE', '/fail')).status).toBe(204);

@@ -63,6 +63,12 @@ export interface FailureRequest {
   /** For "status": the answer's body (default a JSON detail) and its content type. */
   body?: string;
   contentType?: string;
+  /**
+   * For "drop" and "cut": close the connection plainly, as a network would, so that a client may
+   * resend the request on another when the connection was a kept-alive one (Chromium does, up to
+   * twice). By default the sandbox makes sure that the client sees each failure.
+   */
+  resendable?: boolean;
 }
 
 export interface RandomFailureRequest {
@@ -159,6 +165,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   app.addHook('onRequest', (request, reply, done) => {
+    log.arrived(request);
     allowCors(request, reply);
     if (request.method === 'OPTIONS') {
       void reply.code(204).send();
@@ -176,6 +183,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
+    // A client resends a request whose kept-alive connection closes without an answer: while
+    // failures are to come, no connection is kept, so that each one reaches the client.
+    if (log.closesConnection(request)) void reply.header('Connection', 'close');
     if (request.recorded) log.cutAnswer(request, reply, request.recorded);
     done(null, payload);
   });
@@ -269,6 +279,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         skip: failure.skip,
         body: failure.body,
         contentType: failure.contentType,
+        resendable: failure.resendable,
       }),
     failAtRandom: (failure) =>
       log.failAtRandom({

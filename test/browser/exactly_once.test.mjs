@@ -42,7 +42,12 @@ describe('a creation whose answer was lost', () => {
     await page.getByRole('button', { name: 'Completar Llantas', exact: true }).click();
     await page.getByText('Guardado').waitFor();
     // The server carries the event's POST out, then closes the connection instead of answering.
-    app.server.failNext({ mode: 'cut', method: 'POST', pathPrefix: '/api/v2/service-labors/' });
+    app.server.failNext({
+      mode: 'cut',
+      method: 'POST',
+      pathPrefix: '/api/v2/service-labors/',
+      resendable: true,
+    });
     await page.getByRole('button', { name: 'Completar', exact: true }).click();
     await backWithEventDone(page, 'Estado de llantas');
     await until(async () => (await storedEvent(page, key))?.state === 'success');

@@ -44,7 +44,7 @@ describe('login and services, as a driver', () => {
   });
 
   it('says the server cannot be reached and keeps the typed values', async () => {
-    // Chromium itself tries a dropped request again a few times before giving up.
+    // Each drop is one failure the page sees; the ones left are cleared below.
     app.server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/login' });
     const { page, context } = await loginPage(app);
 
@@ -109,7 +109,7 @@ describe('login and services, as a driver', () => {
     await servicesShown(page);
     await page.getByText(/^Última actualización: /).waitFor(SHOWN);
 
-    // Chromium itself tries a dropped request again a few times before giving up.
+    // Each drop is one failure the page sees; the ones left are cleared below.
     app.server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/services' });
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await page.getByText('Sin conexión').waitFor(SHOWN);

@@ -83,7 +83,7 @@ describe('the labor catalogue missing after the first login', () => {
   });
 
   it('lists the day while the catalogue request finds no connection, and its events once it goes through', async () => {
-    // Chromium itself tries a dropped request again a few times before giving up.
+    // Each drop is one failure the page sees; the ones left are cleared below.
     app.server.failNext({ count: 10, mode: 'drop', pathPrefix: '/api/v2/labors' });
     const { page, context } = await logIn();
     const { n, eventName } = firstLabor();

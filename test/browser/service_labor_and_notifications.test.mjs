@@ -274,7 +274,7 @@ describe('working a labor and recovering what failed', () => {
     await openLabor(page, 2);
     await bell(page, 1).click();
     await page.getByText('No se pudo comenzar el servicio #2').waitFor();
-    // Chromium sends a dropped request again on a new connection: drop those too.
+    // The resend finds no connection (each drop is one failure the page sees).
     app.server.failNext({ count: 5, mode: 'drop', method: 'PATCH', pathPrefix: '/api/v2/' });
     await page.getByRole('button', { name: 'REENVIAR' }).click();
     await page.getByRole('button', { name: 'Aceptar' }).click();

@@ -39,11 +39,11 @@ describe('web build', () => {
     const { page, pageErrors, context } = await openPage(app.browser, APP_ORIGIN);
     await started(page);
     const first = await page.evaluate(() => globalThis.tervinDevProbe.database());
-    assert.deepEqual(first, { tables: expected, version: 4 });
+    assert.deepEqual(first, { tables: expected, version: 5 });
     await page.reload();
     await started(page);
     const again = await page.evaluate(() => globalThis.tervinDevProbe.database());
-    assert.deepEqual(again, { tables: expected, version: 4 });
+    assert.deepEqual(again, { tables: expected, version: 5 });
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

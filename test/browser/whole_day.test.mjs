@@ -17,7 +17,7 @@ import {
 } from './support/labor_screen.mjs';
 import { makeJpeg } from './support/pictures.mjs';
 import { currentRoute, pendingWork, probeReady } from './support/probe.mjs';
-import { laborUuid, seededLabor } from './support/sandbox_day.mjs';
+import { creationsCarriedOut, laborUuid, seededLabor } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
 const LONG = 60_000;
@@ -25,6 +25,11 @@ const MINUTE = 60_000;
 const DROP_RATE = 0.3;
 // What the queue and the screens call; the page itself always loads.
 const FLAKY_PATHS = ['/api/v2/', '/uploads/', '/hypertrack/'];
+// The share of the sandbox's drops the page must see fail. Each drop meets a connection the
+// browser cannot resend on, so the page sees every one; the margin is for a drop whose request a
+// reload abandoned at that moment (reported as aborted). When Chromium could resend on kept-alive
+// connections (up to twice a request), the page saw between a tenth and two fifths of them.
+const DROPS_SEEN = 0.9;
 
 // Labor 2: a wash with six events, started early. Labor 3: the other leg of the same service,
 // given a labor kind whose events are all optional, started and ended at once.
@@ -68,7 +73,7 @@ async function workDay(t, { seed, revokeHalfway = false }) {
     : -1;
 
   server.failAtRandom({ rate: DROP_RATE, random, pathPrefixes: FLAKY_PATHS });
-  const { context, page, pageErrors, logs } = await appPage({ server, browser }, t);
+  const { context, page, pageErrors, logs, failedRequests } = await appPage({ server, browser }, t);
   const app = driverApp(page, server, picture);
   const reloadedAt = [];
   for (const [index, [name, step]] of STEPS.entries()) {
@@ -102,6 +107,14 @@ async function workDay(t, { seed, revokeHalfway = false }) {
   const drops = server.requests.filter((request) => request.injected === 'drop').length;
   server.clearFailures();
   await app.servicesShowBothCompleted();
+  // Read after the failures ended, so that the page has reported the last drop too.
+  const seen = failedRequests.filter(
+    (request) =>
+      request.error !== 'net::ERR_ABORTED' &&
+      FLAKY_PATHS.some((prefix) => request.path.startsWith(prefix)),
+  ).length;
+  const created = creationsPerStep(server);
+  const createdTwice = [...created.values()].reduce((sum, n) => sum + Math.max(0, n - 1), 0);
   // The app's own word that a look-up before a POST found the event already on the server.
   const foundOnServer = logs.flatMap(
     (line) => /^Event (\S+) was already on the server/.exec(line)?.slice(1) ?? [],
@@ -110,10 +123,21 @@ async function workDay(t, { seed, revokeHalfway = false }) {
   const ledger = deliveries(server, reloadedAt);
   t.diagnostic(
     `whole day, seed ${seed}${revokeHalfway ? ', token revoked' : ''}: ` +
-      `tasks run ${ledger.tasks} (${ledger.attempts} requests), connections dropped ${drops}, ` +
+      `tasks run ${ledger.tasks} (${ledger.attempts} requests), connections dropped ${drops} ` +
+      `(failures the page saw ${seen}), ` +
       `reloads ${reloadedAt.length} (requests sent again after a reload cut them: ${ledger.cutByReload.length}), ` +
       `events looked up and found ${foundOnServer.length}, ` +
-      `duplicates ${ledger.duplicates.length}, lost ${ledger.lost.length}`,
+      `duplicates ${ledger.duplicates.length}, lost ${ledger.lost.length}, ` +
+      `created twice ${createdTwice}`,
+  );
+  assert.ok(
+    seen >= DROPS_SEEN * drops,
+    `the page saw ${seen} of ${drops} dropped connections fail: ${JSON.stringify(failedRequests)}`,
+  );
+  assert.deepEqual(
+    Object.fromEntries(created),
+    Object.fromEntries(CREATING_STEPS.map((step) => [step, 1])),
+    `each step created once on the server, replays of an earlier answer aside:\n${creationLog(server)}`,
   );
   assert.deepEqual(
     ledger.cutByReload.filter((entry) => entry.startsWith('event "')),
@@ -135,6 +159,65 @@ async function workDay(t, { seed, revokeHalfway = false }) {
   assertServerState(server, ledger);
   assert.deepEqual(pageErrors, []);
   await context.close();
+}
+
+/** What the day's steps create on the server, one thing each. */
+const CREATING_STEPS = [
+  'pickup picture target',
+  ...WASH_EVENTS.map((name) => `event "${name}"`),
+  'trip of "Inicio de viaje"',
+  'tires feature',
+  'delivery picture target',
+];
+
+/**
+ * How many times the server carried out each step's creation (`creationsCarriedOut`: replays of
+ * an earlier answer under the same key aside), by step. An upload target belongs to the pickup
+ * when it was created before the pickup's event, else to the delivery.
+ */
+function creationsPerStep(server) {
+  const washTypes = server.state.labors.find((labor) => labor.json.id === 1).json.eventTypes;
+  const created = creationsCarriedOut(server);
+  const stepOf = ({ kind, request }) => {
+    if (kind !== 'event') {
+      return { trip: 'trip of "Inicio de viaje"', feature: 'tires feature' }[kind] ?? kind;
+    }
+    if (!request.path.includes(laborUuid(FIRST))) return `event of ${request.path}`;
+    const typeUuid = JSON.parse(request.body ?? '{}').eventType?.uuid;
+    const name = washTypes.find((type) => type.uuid === typeUuid)?.name;
+    return name === undefined ? `event of type ${typeUuid}` : `event "${name}"`;
+  };
+  const pickupAt =
+    created.find((creation) => stepOf(creation) === 'event "Recogida del vehículo"')?.request.seq ??
+    Infinity;
+  const perStep = new Map();
+  for (const creation of created) {
+    let step = stepOf(creation);
+    if (step === 'upload target') {
+      step = creation.request.seq < pickupAt ? 'pickup picture target' : 'delivery picture target';
+    }
+    perStep.set(step, (perStep.get(step) ?? 0) + 1);
+  }
+  return perStep;
+}
+
+/**
+ * The creating requests the server received, and the uploads between them, one line each, for a
+ * failure's message.
+ */
+function creationLog(server) {
+  const creating = new Set(creationsCarriedOut(server).map(({ request }) => request.seq));
+  return server.requests
+    .filter(
+      (r) => r.method === 'POST' && /\/(events|features|trips|signed-url|uploads)\/?$/.test(r.path),
+    )
+    .map(
+      (r) =>
+        `${r.seq} ${r.method} ${r.path} status ${r.status ?? '-'}` +
+        `${r.injected ? ` (${r.injected})` : ''}${r.replayed ? ' (replayed)' : ''}` +
+        ` key ${r.headers['idempotency-key'] ?? '-'}${creating.has(r.seq) ? ' created' : ''}`,
+    )
+    .join('\n');
 }
 
 /** The driver's day, step by step, each done by the driver's hands (`driverApp`). */
@@ -321,7 +404,8 @@ function driverApp(page, server, picture) {
 
 /**
  * What the server took, from its record of requests (those an injected failure answered never
- * reached it, and a refused token changed nothing): each item once, in an order that makes sense
+ * reached it, a replay of an earlier answer under the same key took nothing, and a refused token
+ * changed nothing): each item once, in an order that makes sense
  * per labor. A request cut by a reload has an answer the app never read, so the app sends it again
  * after the restart: such a repeat is counted apart. An event is the exception: the app looks it
  * up on the server before posting it again, so it has no such repeat. A repeat with no reload
@@ -330,7 +414,10 @@ function driverApp(page, server, picture) {
 function deliveries(server, reloadedAt) {
   const taken = server.requests.filter(
     (request) =>
-      request.injected === undefined && request.status !== undefined && request.status < 400,
+      request.injected === undefined &&
+      request.replayed !== true &&
+      request.status !== undefined &&
+      request.status < 400,
   );
   const bodyOf = (request) => JSON.parse(request.body ?? '{}');
   const items = new Map();

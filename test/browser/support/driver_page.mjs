@@ -18,7 +18,9 @@ export async function routeIs(page, name, timeout = LONG) {
 
 /**
  * A page of the app, in a context of its own on a phone with its location shared, at the app's
- * start; `logs` collects what the page printed, `pageErrors` what it threw. The context is closed
+ * start; `logs` collects what the page printed, `pageErrors` what it threw, `failedRequests` each
+ * request of the page that got no answer ({ method, path, error }: Chromium's error text, such as
+ * "net::ERR_EMPTY_RESPONSE", or "net::ERR_ABORTED" for one the page gave up). The context is closed
  * when the test ends, even when it fails, so that its queue stops calling the sandbox. With
  * `captureLinks`, the outside links the app opens are kept in the page's `openedLinks` instead of
  * opening anything.
@@ -41,10 +43,18 @@ export async function appPage(app, t, { captureLinks = false } = {}) {
   const page = await context.newPage();
   const logs = [];
   const pageErrors = [];
+  const failedRequests = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('requestfailed', (request) =>
+    failedRequests.push({
+      method: request.method(),
+      path: new URL(request.url()).pathname,
+      error: request.failure()?.errorText,
+    }),
+  );
   await page.goto(APP_ORIGIN);
-  return { context, page, pageErrors, logs };
+  return { context, page, pageErrors, logs, failedRequests };
 }
 
 /** The login screen's "Ingresar". */

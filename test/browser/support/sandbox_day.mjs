@@ -46,3 +46,31 @@ export const reportedEvents = (server) =>
     .flatMap((envelope) => envelope.items)
     .map((item) => item.payload)
     .filter((payload) => payload?.exception !== undefined);
+
+/** The requests that create something on the server: an event, a feature, a trip, an upload target. */
+const CREATIONS = [
+  ['event', 'POST', /^\/api\/v2\/service-labors\/[^/]+\/events\/?$/],
+  ['feature', 'POST', /^\/api\/v2\/vehicles\/[^/]+\/features\/?$/],
+  ['trip', 'POST', /^\/hypertrack\/trips\/?$/],
+  ['upload target', 'POST', /^\/api\/v2\/files\/signed-url\/?$/],
+];
+
+/**
+ * The creations the server carried out, oldest first, each `{ kind, request }`: the creating
+ * requests its routes answered with success (a cut one included: the server did the work), less
+ * the answers that only repeated the first one given under the same idempotency key (`replayed`;
+ * a record without the mark is no replay).
+ */
+export function creationsCarriedOut(server) {
+  return server.requests.flatMap((request) => {
+    const kind = CREATIONS.find(
+      ([, method, path]) => request.method === method && path.test(request.path),
+    )?.[0];
+    const carriedOut =
+      (request.injected === undefined || request.injected === 'cut') &&
+      request.status !== undefined &&
+      request.status >= 200 &&
+      request.status < 300;
+    return kind !== undefined && carriedOut && request.replayed !== true ? [{ kind, request }] : [];
+  });
+}
