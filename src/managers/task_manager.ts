@@ -1,32 +1,79 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
+import type { EntityRow } from '../models/entity_row';
 import { Task } from '../models/task';
 import type { Transaction } from '../persistence/db/db_manager';
+import { ownerOf } from '../persistence/owner_column';
 import { TaskPersistence } from '../persistence/task_persistence';
 import { debugLog, textOf } from '../platform/debug_log';
 
+/** A stored task row that does not decode: it stays in the table and is never run. */
+export type UnreadableTask = {
+  /** The row's key, which orders it among the others. */
+  time: number;
+  /** The driver the row belongs to (its own column, readable whatever its content). */
+  tervinUuid?: string;
+  /** The task type, when the content is JSON that names one. */
+  type?: string;
+};
+
+/** The tasks table as read: the tasks that decode, and the rows that do not. */
+export type TaskTable = { tasks: Task[]; unreadable: UnreadableTask[] };
+
+/** The rows already reported, by key and content: each is reported once, not at every read. */
+let reported = new Set<string>();
+
+/** The type a row's content names, if it is JSON that names one. */
+function typeNamedBy(content: unknown): string | undefined {
+  if (typeof content !== 'string') return undefined;
+  try {
+    const json: unknown = JSON.parse(content);
+    if (typeof json !== 'object' || json === null) return undefined;
+    const type = (json as { type?: unknown }).type;
+    return typeof type === 'string' ? type : undefined;
+  } catch {
+    // Not JSON at all: it names nothing.
+    return undefined;
+  }
+}
+
 /** The tasks table. */
 export class TaskManager {
+  /** Forgets which rows were reported. Tests only. */
+  static reset(): void {
+    reported = new Set();
+  }
+
   /**
    * Every task that decodes, in table order; with `owners`, only the tasks that belong to one of
-   * them. A row that does not decode is reported and left in the table, so that one bad row
-   * neither blocks the tasks behind it nor loses its data.
+   * them. A row that does not decode is reported (once) and left in the table, so that one bad
+   * row neither blocks the tasks behind it nor loses its data.
    */
   static async getAll(owners?: readonly string[]): Promise<Task[]> {
+    return (await TaskManager.read(owners)).tasks;
+  }
+
+  /**
+   * As getAll, with the rows that do not decode: they wait in the table as much as the others,
+   * and the driver is told of them. Each is reported the first time it is read.
+   */
+  static async read(owners?: readonly string[]): Promise<TaskTable> {
     const persistence = new TaskPersistence();
     const rows =
       owners === undefined ? await persistence.readAllRows() : await persistence.readRowsOf(owners);
-    const tasks: Task[] = [];
+    const table: TaskTable = { tasks: [], unreadable: [] };
     for (const row of rows) {
       try {
-        tasks.push(persistence.fromObject(row));
+        table.tasks.push(persistence.fromObject(row));
       } catch (error) {
-        debugLog(`Skipping task row ${textOf(row.time)}: ${textOf(error)}`);
-        await reportError(error, {
-          additionalInfo: `tasks row ${textOf(row.time)}: ${textOf(row.content)}`,
+        table.unreadable.push({
+          time: Number(row.time),
+          tervinUuid: ownerOf(row),
+          type: typeNamedBy(row.content),
         });
+        await TaskManager._reportOnce(row, error);
       }
     }
-    return tasks;
+    return table;
   }
 
   /**
@@ -43,5 +90,15 @@ export class TaskManager {
 
   static async delete(task: Task, tx?: Transaction): Promise<void> {
     await new TaskPersistence(tx).delete(task.time);
+  }
+
+  private static async _reportOnce(row: EntityRow, error: unknown): Promise<void> {
+    const key = `${textOf(row.time)}\n${textOf(row.content)}`;
+    if (reported.has(key)) return;
+    reported.add(key);
+    debugLog(`Skipping task row ${textOf(row.time)}: ${textOf(error)}`);
+    await reportError(error, {
+      additionalInfo: `tasks row ${textOf(row.time)}: ${textOf(row.content)}`,
+    });
   }
 }
