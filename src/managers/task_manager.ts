@@ -16,9 +16,6 @@ export type UnreadableTask = {
   type?: string;
 };
 
-/** The tasks table as read: the tasks that decode, and the rows that do not. */
-export type TaskTable = { tasks: Task[]; unreadable: UnreadableTask[] };
-
 /** The rows already reported, by key and content: each is reported once, not at every read. */
 let reported = new Set<string>();
 
@@ -45,27 +42,20 @@ export class TaskManager {
 
   /**
    * Every task that decodes, in table order; with `owners`, only the tasks that belong to one of
-   * them. A row that does not decode is reported (once) and left in the table, so that one bad
-   * row neither blocks the tasks behind it nor loses its data.
+   * them. A row that does not decode is reported (the first time it is read, not at every read)
+   * and left in the table, so that one bad row neither blocks the tasks behind it nor loses its
+   * data; with `unreadable`, such rows are added to it, since they wait as much as the others.
    */
-  static async getAll(owners?: readonly string[]): Promise<Task[]> {
-    return (await TaskManager.read(owners)).tasks;
-  }
-
-  /**
-   * As getAll, with the rows that do not decode: they wait in the table as much as the others,
-   * and the driver is told of them. Each is reported the first time it is read.
-   */
-  static async read(owners?: readonly string[]): Promise<TaskTable> {
+  static async getAll(owners?: readonly string[], unreadable?: UnreadableTask[]): Promise<Task[]> {
     const persistence = new TaskPersistence();
     const rows =
       owners === undefined ? await persistence.readAllRows() : await persistence.readRowsOf(owners);
-    const table: TaskTable = { tasks: [], unreadable: [] };
+    const tasks: Task[] = [];
     for (const row of rows) {
       try {
-        table.tasks.push(persistence.fromObject(row));
+        tasks.push(persistence.fromObject(row));
       } catch (error) {
-        table.unreadable.push({
+        unreadable?.push({
           time: Number(row.time),
           tervinUuid: ownerOf(row),
           type: typeNamedBy(row.content),
@@ -73,7 +63,7 @@ export class TaskManager {
         await TaskManager._reportOnce(row, error);
       }
     }
-    return table;
+    return tasks;
   }
 
   /**

@@ -361,17 +361,17 @@ export class TaskQueue {
     this._loads.add(load);
     try {
       const driver = this._driver;
-      const table =
+      const unreadable: UnreadableTask[] = [];
+      const rows =
         driver === undefined
-          ? await TaskManager.read()
-          : await TaskManager.read([driver, SESSION_FREE_OWNER]);
+          ? await TaskManager.getAll()
+          : await TaskManager.getAll([driver, SESSION_FREE_OWNER], unreadable);
+      // The driver's own rows only, and none once his session ended during the read.
       this._unreadable =
-        driver === undefined || this._driver !== driver
-          ? []
-          : table.unreadable
-              .filter((row) => row.tervinUuid === driver)
-              .sort((a, b) => a.time - b.time);
-      return { rows: table.tasks, load };
+        this._driver === driver
+          ? unreadable.filter((row) => row.tervinUuid === driver).sort((a, b) => a.time - b.time)
+          : [];
+      return { rows, load };
     } finally {
       this._loads.delete(load);
     }
