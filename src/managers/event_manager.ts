@@ -2,8 +2,9 @@ import type { EntityRow } from '../models/entity_row';
 import type { Event } from '../models/event';
 import type { ServiceLabor } from '../models/service_labor';
 import type { RowWrite, StoredRecord } from '../persistence/entity_persistence';
-import type { Transaction } from '../persistence/db/db_manager';
+import { DBManager, type Transaction } from '../persistence/db/db_manager';
 import { EventPersistence } from '../persistence/event_persistence';
+import { LocalWorkRule } from './local_work_rule';
 import { StoredEvents } from './stored_events';
 
 /**
@@ -79,67 +80,64 @@ export class EventManager {
   /**
    * Stores an empty event of a labor whose events are rebuilt, as createOrUpdate does, unless
    * its row already holds it (rows of `known`, read by a list refresh, are not read again), or
-   * holds an event with data: that one was filled by the driver after the labor's events were
-   * read, and is kept and returned instead. Every write is preceded by a fresh read of its row.
+   * holds an event the rule of `LocalWorkRule` keeps (one the driver filled after the labor's
+   * events were read), which is returned instead.
    */
   static async _storeEmpty(event: Event, known: StoredEvents | undefined): Promise<Event> {
-    const key = event.storageId;
-    if (key === undefined) return EventManager.createOrUpdate(event);
-    const persistence = new EventPersistence();
-    const read = known?.get(key);
-    if (read && EventManager._isHeld(persistence, event, read)) return event;
-    const stored = await persistence.readStored(key);
-    if (stored && stored.record.data !== undefined) {
-      known?.remember(stored);
-      return stored.record;
-    }
-    if (stored) event.merge(stored.record);
-    const row = await persistence.createOrUpdateChanged(event, stored?.row);
-    if (row) known?.remember({ record: event, row });
-    else if (stored) known?.remember(stored);
-    return event;
+    const stored = await EventManager._storeEmpties([event], known);
+    return stored.get(event) ?? event;
   }
 
   /**
-   * `_storeEmpty` of many empty events: the rows of those not known read in one statement, the
-   * writes run in one transaction. What each stands for afterwards (itself, or the event with
-   * data stored under its key meanwhile), by the event given.
+   * `_storeEmpty` of many empty events: the rows of those not known read in one statement and
+   * the writes run, in one transaction, so that an event the driver saves meanwhile is either
+   * seen by the read or saved after the writes, never written over. What each stands for
+   * afterwards (itself, or the event kept under its key), by the event given.
    */
   static async _storeEmpties(
     events: readonly Event[],
     known: StoredEvents | undefined,
   ): Promise<Map<Event, Event>> {
-    const persistence = new EventPersistence();
     const result = new Map<Event, Event>();
     const unread: Event[] = [];
+    const outside = new EventPersistence();
     for (const event of events) {
       const key = event.storageId;
       const read = key === undefined ? undefined : known?.get(key);
       if (key === undefined) result.set(event, await EventManager.createOrUpdate(event));
-      else if (read && EventManager._isHeld(persistence, event, read)) result.set(event, event);
+      else if (read && EventManager._isHeld(outside, event, read)) result.set(event, event);
       else unread.push(event);
     }
-    const rows = await persistence.readRows(unread.map((event) => event.storageId as string));
-    const writes: RowWrite[] = [];
-    for (const event of unread) {
-      const row = rows.get(event.storageId as string);
-      const stored = row === undefined ? undefined : { record: persistence.fromObject(row), row };
-      if (stored && stored.record.data !== undefined) {
-        known?.remember(stored);
-        result.set(event, stored.record);
-        continue;
+    if (unread.length === 0) return result;
+    const remembered = await new DBManager().transaction(async (tx) => {
+      const persistence = new EventPersistence(tx);
+      const rule = LocalWorkRule.within(tx);
+      const rows = await persistence.readRows(unread.map((event) => event.storageId as string));
+      const writes: RowWrite[] = [];
+      const seen: StoredRecord<Event>[] = [];
+      for (const event of unread) {
+        const row = rows.get(event.storageId as string);
+        const stored = row === undefined ? undefined : { record: persistence.fromObject(row), row };
+        if (stored && (await rule.keepsEvent(stored.record, event))) {
+          seen.push(stored);
+          result.set(event, stored.record);
+          continue;
+        }
+        if (stored) event.merge(stored.record);
+        const write = persistence.changedWrite(event, stored?.row);
+        if (write) {
+          writes.push(write);
+          seen.push({ record: event, row: write.row });
+        } else if (stored) {
+          seen.push(stored);
+        }
+        result.set(event, event);
       }
-      if (stored) event.merge(stored.record);
-      const write = persistence.changedWrite(event, stored?.row);
-      if (write) {
-        writes.push(write);
-        known?.remember({ record: event, row: write.row });
-      } else if (stored) {
-        known?.remember(stored);
-      }
-      result.set(event, event);
-    }
-    await persistence.runWrites(writes);
+      await persistence.runWrites(writes);
+      return seen;
+    });
+    // Known to the refresh once they are committed.
+    for (const stored of remembered) known?.remember(stored);
     return result;
   }
 

@@ -5,6 +5,7 @@ import {
   dayService,
   freezeClock,
   local,
+  NOW,
 } from '../../test/fixtures/work_day';
 import { tableRows } from '../../test/support/table_rows';
 import { doubles } from '../../test/support/test_platform';
@@ -239,29 +240,39 @@ describe('ServiceLaborManager.refreshEvents', () => {
     });
   });
 
-  it('resets a known event without data to an empty event, and leaves unknown events stored', async () => {
-    const labor = await storedLabor();
-    const types = Labor.fromJson(WASH).eventTypes!;
-    const pending = Event.empty(labor, types[0]);
-    await EventManager.create(pending); // executed, "fetching", but no data
-    const stray = Event.empty(
-      labor,
-      EventType.fromJson({ ...serverEventType(9), uuid: 'retired' }),
-    );
-    await EventManager.createOrUpdate(stray);
-    labor.events = await EventManager.getFromServiceLabor(labor);
+  it.each<[string, boolean]>([
+    ['failed', true],
+    // Still on its way to the server: resetting it would offer the driver a second one.
+    ['fetching', false],
+  ])(
+    'given a known executed event without data, "%s", resets it to an empty event: %s; unknown events stay stored',
+    async (state, isReset) => {
+      const labor = await storedLabor();
+      const types = Labor.fromJson(WASH).eventTypes!;
+      const executed = await EventManager.create(Event.empty(labor, types[0]));
+      if (state === 'failed') await EventManager.updateStateToFailed(executed);
+      const stray = Event.empty(
+        labor,
+        EventType.fromJson({ ...serverEventType(9), uuid: 'retired' }),
+      );
+      await EventManager.createOrUpdate(stray);
+      labor.events = await EventManager.getFromServiceLabor(labor);
 
-    await ServiceLaborManager.refreshEvents(labor);
+      await ServiceLaborManager.refreshEvents(labor);
 
-    expect(labor.events?.map((event) => event.storageId)).toEqual([
-      'sl-1_lab-wash-et-1',
-      'sl-1_lab-wash-et-2',
-      'sl-1_lab-wash-et-3',
-    ]);
-    const reset = await EventManager.get('sl-1_lab-wash-et-1');
-    expect([reset?.state, reset?.executionDate]).toEqual(['success', undefined]);
-    expect(await EventManager.get('sl-1_retired')).toBeDefined();
-  });
+      expect(labor.events?.map((event) => event.storageId)).toEqual([
+        'sl-1_lab-wash-et-1',
+        'sl-1_lab-wash-et-2',
+        'sl-1_lab-wash-et-3',
+      ]);
+      const back = await EventManager.get('sl-1_lab-wash-et-1');
+      expect([back?.state, back?.executionDate]).toEqual(
+        isReset ? ['success', undefined] : [state, NOW],
+      );
+      expect(labor.events?.[0].state).toBe(back?.state);
+      expect(await EventManager.get('sl-1_retired')).toBeDefined();
+    },
+  );
 
   it('keeps an event the driver filled after the labor events were read', async () => {
     const labor = await storedLabor();

@@ -5,10 +5,11 @@ import type { Labor } from '../models/labor';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import type { RowWrite, StoredRecord } from '../persistence/entity_persistence';
-import type { Transaction } from '../persistence/db/db_manager';
+import { DBManager, type Transaction } from '../persistence/db/db_manager';
 import { ServiceLaborPersistence } from '../persistence/service_labor_persistence';
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
+import { LocalWorkRule, type LaborSide } from './local_work_rule';
 import { MissingRecordError } from './missing_record_error';
 import type { StoredEvents } from './stored_events';
 
@@ -29,8 +30,6 @@ export type EventsRefresh = {
    */
   pending?: Event[];
 };
-
-type Side = 'start' | 'end';
 
 /**
  * The labors of the services on the phone, and the bookkeeping of their start and end: recorded
@@ -84,16 +83,16 @@ export class ServiceLaborManager {
   }
 
   /**
-   * Stores a labor fetched from the server. The server holds no start or end state, so the
-   * stored ones stay; a start or end still "fetching" also keeps its local date.
+   * Stores a labor fetched from the server, by the rule of `LocalWorkRule`: the stored start and
+   * end states stay, and a side still on its way to the server keeps its local date. Read and
+   * written in one transaction, so a start recorded meanwhile is judged too.
    */
-  static async update(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
-    const stored = await ServiceLaborManager._readStored(serviceLabor);
-    if (stored) {
-      ServiceLaborManager._keepSide(serviceLabor, stored.record, 'start');
-      ServiceLaborManager._keepSide(serviceLabor, stored.record, 'end');
-    }
-    return ServiceLaborManager._store(serviceLabor, stored);
+  static update(serviceLabor: ServiceLabor): Promise<ServiceLabor> {
+    return new DBManager().transaction(async (tx) => {
+      const stored = await ServiceLaborManager._readStored(serviceLabor, tx);
+      if (stored) await LocalWorkRule.within(tx).labor(serviceLabor, stored.record);
+      return ServiceLaborManager._store(serviceLabor, stored, tx);
+    });
   }
 
   /**
@@ -107,11 +106,16 @@ export class ServiceLaborManager {
   }
 
   /**
-   * `update` of many labors, their stored copies read in one statement: the writes, to be run
-   * together with others in one transaction. A labor whose row already holds it needs none.
+   * `update` of many labors, their stored copies read in one statement of `tx`: the writes, to be
+   * run in that same transaction (with others), so that what they were judged against is still
+   * what is stored when they are written. A labor whose row already holds it needs none.
    */
-  static async _updateWrites(serviceLabors: readonly ServiceLabor[]): Promise<RowWrite[]> {
-    const persistence = new ServiceLaborPersistence();
+  static async _updateWrites(
+    serviceLabors: readonly ServiceLabor[],
+    tx: Transaction,
+  ): Promise<RowWrite[]> {
+    const persistence = new ServiceLaborPersistence(tx);
+    const rule = LocalWorkRule.within(tx);
     const keys = serviceLabors.flatMap((labor) =>
       labor.storageId === undefined ? [] : [labor.storageId],
     );
@@ -122,8 +126,7 @@ export class ServiceLaborManager {
       const row = key === undefined ? undefined : rows.get(key);
       if (row !== undefined) {
         const stored = persistence.fromObject(row);
-        ServiceLaborManager._keepSide(serviceLabor, stored, 'start');
-        ServiceLaborManager._keepSide(serviceLabor, stored, 'end');
+        await rule.labor(serviceLabor, stored);
         serviceLabor.merge(stored);
       }
       const write = persistence.changedWrite(serviceLabor, row);
@@ -285,7 +288,7 @@ export class ServiceLaborManager {
   /** setStart and setEnd: the stored row wins over the screen's copy, except for its events. */
   private static async _record(
     serviceLabor: ServiceLabor,
-    side: Side,
+    side: LaborSide,
     tx: Transaction | undefined,
   ): Promise<ServiceLabor> {
     const stored = await ServiceLaborManager._readStored(serviceLabor, tx);
@@ -310,35 +313,25 @@ export class ServiceLaborManager {
 
   /**
    * The queue's verdict on one side. The labor given is the server's copy (or the stored one);
-   * the other side's bookkeeping is taken from the stored copy as `update` does, so that marking
-   * the start does not undo an end recorded meanwhile, nor a failed end.
+   * the other side is written by the rule `update` follows, in one transaction with the read, so
+   * that marking the start does not undo an end recorded meanwhile, nor a failed end.
    */
-  private static async _mark(
+  private static _mark(
     serviceLabor: ServiceLabor,
-    side: Side,
+    side: LaborSide,
     state: 'success' | 'failed',
   ): Promise<ServiceLabor> {
-    const stored = await ServiceLaborManager._readStored(serviceLabor);
-    if (stored)
-      ServiceLaborManager._keepSide(
-        serviceLabor,
-        stored.record,
-        side === 'start' ? 'end' : 'start',
-      );
-    if (side === 'start') serviceLabor.startState = state;
-    else serviceLabor.endState = state;
-    return ServiceLaborManager._store(serviceLabor, stored);
-  }
-
-  /** The stored state of one side, and its date while it is still on its way to the server. */
-  private static _keepSide(received: ServiceLabor, stored: ServiceLabor, side: Side): void {
-    if (side === 'start') {
-      received.startState = stored.startState;
-      if (stored.startState === 'fetching') received.startDate = stored.startDate;
-    } else {
-      received.endState = stored.endState;
-      if (stored.endState === 'fetching') received.endDate = stored.endDate;
-    }
+    return new DBManager().transaction(async (tx) => {
+      const stored = await ServiceLaborManager._readStored(serviceLabor, tx);
+      if (stored) {
+        await LocalWorkRule.within(tx).labor(serviceLabor, stored.record, [
+          side === 'start' ? 'end' : 'start',
+        ]);
+      }
+      if (side === 'start') serviceLabor.startState = state;
+      else serviceLabor.endState = state;
+      return ServiceLaborManager._store(serviceLabor, stored, tx);
+    });
   }
 
   private static async _readStored(

@@ -466,8 +466,13 @@ describe('ServiceManager storing', () => {
       dayService('svc-1', [dayLabor('sl-1'), dayLabor('sl-2')]),
     ]);
 
-    // One read of the labors and one of the services, whatever their number.
-    expect(doubles().sqlite.counts).toMatchObject({ rowsWritten: 0, statements: 2 });
+    // One read of the labors and one of the services, whatever their number, inside the
+    // transaction the writes would have gone in.
+    expect(doubles().sqlite.counts).toMatchObject({ rowsWritten: 0, statements: 4 });
+    expect(doubles().sqlite.statements.filter((sql) => !sql.startsWith('SELECT'))).toEqual([
+      'BEGIN IMMEDIATE',
+      'COMMIT',
+    ]);
   });
 
   it('writes the changed rows of a new fetch', async () => {

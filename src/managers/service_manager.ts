@@ -8,6 +8,7 @@ import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import type { Tervin } from '../models/tervin';
 import { textPart } from '../models/text_part';
+import { DBManager } from '../persistence/db/db_manager';
 import { ServiceListPersistence } from '../persistence/service_list_persistence';
 import { ServicePersistence } from '../persistence/service_persistence';
 import { TableVersions } from '../persistence/table_versions';
@@ -148,28 +149,32 @@ export class ServiceManager {
    * one.
    */
   static async updateServices(services: readonly Service[], tervinUuid?: string): Promise<void> {
-    // The stored copies are read in one statement per table, and every row that changes is
-    // written in one transaction: a day of many labors costs a few statements more than a day of
-    // few, and a failure stores none of it.
     const labors = services.flatMap((service) => service.serviceLabors ?? []);
-    const writes = await ServiceLaborManager._updateWrites(labors);
-    const persistence = new ServicePersistence();
-    const rows = await persistence.readRows(
-      services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),
-    );
-    for (const service of services) {
-      service.tervinUuid = tervinUuid;
-      const key = service.storageId;
-      // Only compared, never decoded: a stored row that does not decode is simply replaced.
-      const write = persistence.changedWrite(
-        service,
-        key === undefined ? undefined : rows.get(key),
+    if (services.length === 0) return;
+    // The stored copies are read in one statement per table, and every row that changes is
+    // written, in one transaction: a day of many labors costs a few statements more than a day
+    // of few, and a failure stores none of it. The reads are inside it too, so a start the
+    // driver records while the day is stored is judged by the rule, never written over.
+    await new DBManager().transaction(async (tx) => {
+      const writes = await ServiceLaborManager._updateWrites(labors, tx);
+      const persistence = new ServicePersistence(tx);
+      const rows = await persistence.readRows(
+        services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),
       );
-      if (write === undefined) continue;
-      writes.push(write);
-      if (key !== undefined) rows.set(key, write.row);
-    }
-    await persistence.runWrites(writes);
+      for (const service of services) {
+        service.tervinUuid = tervinUuid;
+        const key = service.storageId;
+        // Only compared, never decoded: a stored row that does not decode is simply replaced.
+        const write = persistence.changedWrite(
+          service,
+          key === undefined ? undefined : rows.get(key),
+        );
+        if (write === undefined) continue;
+        writes.push(write);
+        if (key !== undefined) rows.set(key, write.row);
+      }
+      await persistence.runWrites(writes);
+    });
     for (const labor of labors) {
       if (labor.labor?.storageId === undefined) await ServiceManager._reportNoKind(labor);
     }

@@ -528,4 +528,40 @@ describe('TaskQueue', () => {
     const rows = await (await new DBManager().database).queryAll('SELECT time FROM tasks');
     expect(rows).toEqual([{ time: 1000 }]);
   });
+
+  it("lists the session driver's rows that do not decode, reporting each once however often it reloads", async () => {
+    const processor = new ScriptedProcessor();
+    const db = await new DBManager().database;
+    const insert = 'INSERT INTO tasks (time, content, tervinUuid) VALUES (?, ?, ?)';
+    // JSON that names its type, with progress flags that are not booleans.
+    const badFlags = JSON.stringify({ type: 'CREATE_EVENT', subTasks: '{"photo":1}' });
+    await db.run(insert, [3000, badFlags, 'drv-1']);
+    await db.run(insert, [1000, '{not json', 'drv-1']);
+    await db.run(insert, [2000, '{not json', 'drv-2']);
+    await TaskManager.create(new Task('TEST', { time: 4000, tervinUuid: 'drv-1' }));
+    const queue = new TaskQueue();
+
+    await queue.loadQueue({ tervinUuid: 'drv-1' });
+    await settle();
+    await queue.loadQueue({ tervinUuid: 'drv-1' });
+    await settle();
+
+    expect(queue.unreadableTasks).toEqual([
+      { time: 1000, tervinUuid: 'drv-1', type: undefined },
+      { time: 3000, tervinUuid: 'drv-1', type: 'CREATE_EVENT' },
+    ]);
+    expect(processor.runs.map((t) => t.time)).toEqual([4000]);
+    expect(doubles().crashReport.events.map((event) => event.extra.additionalInfo)).toEqual([
+      'tasks row 1000: {not json',
+      expect.stringMatching(/^tasks row 3000: /),
+    ]);
+    const rows = await db.queryAll('SELECT time FROM tasks ORDER BY time');
+    expect(rows).toEqual([{ time: 1000 }, { time: 2000 }, { time: 3000 }]);
+
+    queue.endSession();
+    expect(queue.unreadableTasks).toEqual([]);
+    await queue.loadQueue({ tervinUuid: 'drv-2' });
+    expect(queue.unreadableTasks.map((row) => row.time)).toEqual([2000]);
+    expect(doubles().crashReport.events).toHaveLength(3);
+  });
 });

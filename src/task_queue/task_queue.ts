@@ -3,7 +3,7 @@ import { RefusedTaskException } from '../common/errors/refused_task_exception';
 import { driverText } from '../common/utils/driver_text';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
-import { TaskManager } from '../managers/task_manager';
+import { TaskManager, type UnreadableTask } from '../managers/task_manager';
 import { SESSION_FREE_OWNER, type Task, taskTimeStamp } from '../models/task';
 import { DBManager, type Transaction } from '../persistence/db/db_manager';
 import { debugLog, textOf } from '../platform/debug_log';
@@ -60,6 +60,8 @@ export class TaskQueue {
   private static _lease: QueueLease | null = null;
 
   private _queue: Task[] = [];
+  /** The session driver's stored rows that do not decode, as the last read of the table found. */
+  private _unreadable: UnreadableTask[] = [];
   private _lock: Lock | null = null;
   /** The reloads whose read of the table is in flight, each with what changed meanwhile. */
   private _loads = new Set<Load>();
@@ -131,6 +133,14 @@ export class TaskQueue {
     return [...this._queue];
   }
 
+  /**
+   * The session driver's stored rows that do not decode, oldest first: they wait in the table,
+   * never run, and the driver is told of them. As the last read of the table found them.
+   */
+  get unreadableTasks(): readonly UnreadableTask[] {
+    return this._unreadable;
+  }
+
   get locked(): boolean {
     return this._lock !== null;
   }
@@ -181,6 +191,7 @@ export class TaskQueue {
     this._isBetweenSessions = true;
     this._storedBeforeLogin = new Set();
     this._queue = this._queue.filter((task) => this._isRunnable(task));
+    this._unreadable = [];
     this._changes.add();
   }
 
@@ -349,10 +360,17 @@ export class TaskQueue {
     const load: Load = { added: new Set(), removed: new Set() };
     this._loads.add(load);
     try {
+      const driver = this._driver;
+      const unreadable: UnreadableTask[] = [];
       const rows =
-        this._driver === undefined
+        driver === undefined
           ? await TaskManager.getAll()
-          : await TaskManager.getAll([this._driver, SESSION_FREE_OWNER]);
+          : await TaskManager.getAll([driver, SESSION_FREE_OWNER], unreadable);
+      // The driver's own rows only, and none once his session ended during the read.
+      this._unreadable =
+        this._driver === driver
+          ? unreadable.filter((row) => row.tervinUuid === driver).sort((a, b) => a.time - b.time)
+          : [];
       return { rows, load };
     } finally {
       this._loads.delete(load);

@@ -3,6 +3,8 @@ import { settle, untilQueueRests } from '../../test/support/waiting';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
 import { loadSessionDay } from '../../test/support/session_day';
+import { seedRows, tableRows } from '../../test/support/table_rows';
+import { doubles } from '../../test/support/test_platform';
 import { CONTACT_ADMIN_TEXT } from '../common/utils/driver_text';
 import { dayTimeFormat } from '../common/utils/day_time_format';
 import { Configuration } from '../config/configuration';
@@ -13,7 +15,13 @@ import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { TaskManager } from '../managers/task_manager';
 import { Task } from '../models/task';
 import { TaskQueue } from '../task_queue/task_queue';
-import { logoutQuestionText, pendingCountText, UNKNOWN_LABOR_TEXT } from './outbox_view_model';
+import {
+  logoutQuestionText,
+  pendingCountText,
+  UNKNOWN_LABOR_TEXT,
+  UNREADABLE_TASK_DETAIL,
+  UNREADABLE_TASK_TEXT,
+} from './outbox_view_model';
 
 describe('pendingCountText and logoutQuestionText', () => {
   it.each<[number, string | undefined, string | undefined]>([
@@ -32,6 +40,29 @@ describe('pendingCountText and logoutQuestionText', () => {
     expect(pendingCountText(count)).toBe(line);
     expect(logoutQuestionText(count)).toBe(question);
   });
+
+  it.each<[number, number, string]>([
+    [
+      1,
+      1,
+      'Tiene 1 pendiente por enviar. 1 no se puede leer: queda guardado en el teléfono y no se enviará. ¿Desea cerrar sesión?',
+    ],
+    [
+      3,
+      1,
+      'Tiene 3 pendientes por enviar. Se enviarán antes de cerrar la sesión. 1 no se puede leer: queda guardado en el teléfono y no se enviará. ¿Desea cerrar sesión?',
+    ],
+    [
+      3,
+      2,
+      'Tiene 3 pendientes por enviar. Se enviarán antes de cerrar la sesión. 2 no se pueden leer: quedan guardados en el teléfono y no se enviarán. ¿Desea cerrar sesión?',
+    ],
+  ])(
+    'with %i waiting, %i of them unreadable, the logout says which are not sent',
+    (count, unreadable, question) => {
+      expect(logoutQuestionText(count, unreadable)).toBe(question);
+    },
+  );
 });
 
 describe('OutboxViewModel', () => {
@@ -192,6 +223,65 @@ describe('OutboxViewModel', () => {
     expect(models.outbox.count).toBe(0);
     expect(server().requestsTo('/api/v2/logout')).toHaveLength(1);
     expect(models.global.session).toBeUndefined();
+  });
+
+  it('counts a stored row of his that does not decode, lists it last, never sends it, and reports it once', async () => {
+    server().failNext({ count: 1000, mode: 'drop', pathPrefix: '/api/v2/service-labors/' });
+    const tervinUuid = models.global.driverUuid ?? 'no session';
+    const broken = Date.now() - 60_000;
+    await seedRows('tasks', [
+      { time: broken, content: '{"type":"UPDATE_START_DATE","object":', tervinUuid },
+      // The app's own work, or another driver's: not his to be told of.
+      {
+        time: broken + 1,
+        content: JSON.stringify({ type: 'GET_SERVICES', attempts: 'x' }),
+        tervinUuid,
+      },
+      { time: broken + 2, content: '{', tervinUuid: 'someone-else' },
+    ]);
+    const { labor } = await queueDriversWork();
+    await new TaskQueue().loadQueue();
+    await rest();
+    await models.outbox.refresh();
+
+    const { outbox } = models;
+    expect(outbox.count).toBe(4);
+    expect(outbox.countText).toBe('4 pendientes por enviar');
+    expect(outbox.items.map((item) => item.title)).toEqual([
+      'Inicio de labor',
+      'Recogida del vehículo',
+      'Fin de labor',
+      UNREADABLE_TASK_TEXT,
+    ]);
+    expect(outbox.items[3]).toEqual({
+      time: broken,
+      title: 'Pendiente que no se puede leer',
+      labor: UNREADABLE_TASK_DETAIL,
+      since: since(broken),
+      isUnreadable: true,
+    });
+    expect(outbox.items[0].labor).toBe(labor);
+    expect(outbox.logoutQuestion).toBe(
+      'Tiene 4 pendientes por enviar. Se enviarán antes de cerrar la sesión. 1 no se puede leer: queda guardado en el teléfono y no se enviará. ¿Desea cerrar sesión?',
+    );
+
+    server().clearFailures();
+    await passTime(30_000);
+    await new TaskQueue().loadQueue();
+    await rest();
+    await models.outbox.refresh();
+
+    expect(outbox.count).toBe(1);
+    expect(outbox.countText).toBe('1 pendiente por enviar');
+    expect(outbox.items.map((item) => item.title)).toEqual([UNREADABLE_TASK_TEXT]);
+    expect((await tableRows('tasks')).map((row) => row.time)).toEqual([
+      broken,
+      broken + 1,
+      broken + 2,
+    ]);
+    // Read by every reload, reported once; the one of the app's own work is reported too.
+    const reported = doubles().crashReport.events.map((event) => event.extra.additionalInfo);
+    expect(reported.filter((info) => info?.startsWith(`tasks row ${broken}:`))).toHaveLength(1);
   });
 
   it('still says what waits when its labor is no longer on the phone', async () => {

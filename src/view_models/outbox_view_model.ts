@@ -4,6 +4,7 @@ import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { ServiceManager } from '../managers/service_manager';
 import { Event } from '../models/event';
 import { ServiceLabor } from '../models/service_labor';
+import type { UnreadableTask } from '../managers/task_manager';
 import type { Task } from '../models/task';
 import { TaskPayload } from '../processors/task_payload';
 import type { Subscription } from '../task_queue/broadcast';
@@ -22,6 +23,8 @@ export type OutboxItem = {
   since: string;
   /** Why the last attempt failed, in the driver's words; absent before any failed attempt. */
   lastError?: string;
+  /** A stored row that does not decode: it waits in the table but is never sent. */
+  isUnreadable?: boolean;
 };
 
 type Description = Pick<OutboxItem, 'title' | 'labor'>;
@@ -34,9 +37,25 @@ const TITLES: Readonly<Record<string, string>> = {
 /** The label of a labor this phone no longer holds (its service left the list). */
 export const UNKNOWN_LABOR_TEXT = 'Labor no disponible en el teléfono';
 
+/** The title of a stored row that does not decode. */
+export const UNREADABLE_TASK_TEXT = 'Pendiente que no se puede leer';
+
+/** What the driver is told of such a row: nothing he can do on the phone sends it. */
+export const UNREADABLE_TASK_DETAIL =
+  'Queda guardado en el teléfono, pero no se enviará. Comuníquese con la oficina.';
+
+function isOutboxType(type: string): boolean {
+  return type === 'CREATE_EVENT' || TITLES[type] !== undefined;
+}
+
 /** The driver's own actions; the synchronisation and the logout are the app's, not his. */
 export function isOutboxTask(task: Task): boolean {
-  return task.type === 'CREATE_EVENT' || TITLES[task.type] !== undefined;
+  return isOutboxType(task.type);
+}
+
+/** A row that does not decode is his, unless what can be read of it names the app's own work. */
+function isOutboxRow(row: UnreadableTask): boolean {
+  return row.type === undefined || isOutboxType(row.type);
 }
 
 /** The line under the services screen's bar; nothing when nothing waits. */
@@ -45,11 +64,24 @@ export function pendingCountText(count: number): string | undefined {
   return count === 1 ? '1 pendiente por enviar' : `${count} pendientes por enviar`;
 }
 
-/** The logout's question when items wait; nothing to ask when none does. */
-export function logoutQuestionText(count: number): string | undefined {
+/**
+ * The logout's question when items wait, `unreadable` of them rows that do not decode (they are
+ * not sent, and the driver is told so); nothing to ask when none waits.
+ */
+export function logoutQuestionText(count: number, unreadable = 0): string | undefined {
   const pending = pendingCountText(count);
   if (pending === undefined) return undefined;
-  return `Tiene ${pending}. Se enviarán antes de cerrar la sesión. ¿Desea cerrar sesión?`;
+  const parts = [`Tiene ${pending}.`];
+  if (count > unreadable) parts.push('Se enviarán antes de cerrar la sesión.');
+  if (unreadable === 1) {
+    parts.push('1 no se puede leer: queda guardado en el teléfono y no se enviará.');
+  } else if (unreadable > 1) {
+    parts.push(
+      `${unreadable} no se pueden leer: quedan guardados en el teléfono y no se enviarán.`,
+    );
+  }
+  parts.push('¿Desea cerrar sesión?');
+  return parts.join(' ');
 }
 
 function sinceText(time: number): string {
@@ -81,7 +113,7 @@ async function describe(task: Task): Promise<Description> {
 }
 
 /** What of a waiting task the outbox shows; the queue changes its task objects in place. */
-type Waiting = Pick<Task, 'time' | 'attempts' | 'lastError'>;
+type Waiting = Pick<Task, 'time' | 'attempts' | 'lastError'> & { isUnreadable?: boolean };
 
 function waitingOf(task: Task): Waiting {
   return { time: task.time, attempts: task.attempts, lastError: task.lastError };
@@ -94,7 +126,8 @@ function sameWaiting(a: readonly Waiting[], b: readonly Waiting[]): boolean {
       (task, i) =>
         task.time === b[i].time &&
         task.attempts === b[i].attempts &&
-        task.lastError === b[i].lastError,
+        task.lastError === b[i].lastError &&
+        task.isUnreadable === b[i].isUnreadable,
     )
   );
 }
@@ -107,7 +140,8 @@ function sameItems(a: readonly OutboxItem[], b: readonly OutboxItem[]): boolean 
         item.time === b[i].time &&
         item.title === b[i].title &&
         item.labor === b[i].labor &&
-        item.lastError === b[i].lastError,
+        item.lastError === b[i].lastError &&
+        item.isUnreadable === b[i].isUnreadable,
     )
   );
 }
@@ -126,9 +160,14 @@ export class OutboxViewModel extends BaseViewModel {
   /** The latest rebuild of the rows. */
   private _building: Promise<void> = Promise.resolve();
 
-  /** How many of his actions wait to be sent. */
+  /** How many of his actions wait to be sent, the stored rows that do not decode included. */
   get count(): number {
     return this._waiting.length;
+  }
+
+  /** How many of those are rows that do not decode, which are never sent. */
+  get unreadableCount(): number {
+    return this._waiting.filter((waiting) => waiting.isUnreadable).length;
   }
 
   get countText(): string | undefined {
@@ -137,7 +176,7 @@ export class OutboxViewModel extends BaseViewModel {
 
   /** What the logout asks first; undefined when nothing waits and the logout goes straight on. */
   get logoutQuestion(): string | undefined {
-    return logoutQuestionText(this.count);
+    return logoutQuestionText(this.count, this.unreadableCount);
   }
 
   /** The rows, in queue order; each waiting task has its row once its labor has been read. */
@@ -160,17 +199,25 @@ export class OutboxViewModel extends BaseViewModel {
 
   private _update(queue: TaskQueue): Promise<void> {
     const tasks = queue.tasks.filter(isOutboxTask);
-    const waiting = tasks.map(waitingOf);
+    const unreadable = queue.unreadableTasks.filter(isOutboxRow);
+    const waiting = [
+      ...tasks.map(waitingOf),
+      ...unreadable.map(({ time }) => ({ time, attempts: 0, isUnreadable: true })),
+    ];
     // The synchronisation comes and goes every few minutes: the driver's list stays as it is.
     if (sameWaiting(waiting, this._waiting) && this._build > 0) return this._building;
     const isNewCount = waiting.length !== this._waiting.length;
     this._waiting = waiting;
     if (isNewCount) this.notifyListeners();
-    this._building = this._buildItems(tasks);
+    this._building = this._buildItems(tasks, unreadable);
     return this._building;
   }
 
-  private async _buildItems(tasks: readonly Task[]): Promise<void> {
+  /** The rows: the tasks in queue order, then the rows that do not decode, which never go. */
+  private async _buildItems(
+    tasks: readonly Task[],
+    unreadable: readonly UnreadableTask[],
+  ): Promise<void> {
     const build = ++this._build;
     const items: OutboxItem[] = [];
     for (const task of tasks) {
@@ -180,6 +227,15 @@ export class OutboxViewModel extends BaseViewModel {
         ...description,
         since: sinceText(task.time),
         lastError: task.lastError,
+      });
+    }
+    for (const { time } of unreadable) {
+      items.push({
+        time,
+        title: UNREADABLE_TASK_TEXT,
+        labor: UNREADABLE_TASK_DETAIL,
+        since: sinceText(time),
+        isUnreadable: true,
       });
     }
     if (build !== this._build || this.disposed) return;

@@ -1,11 +1,14 @@
 import type { FailureRequest } from '../../sandbox/sandbox';
-import { untilQueueRests } from '../../test/support/waiting';
+import { eventually, untilQueueRests } from '../../test/support/waiting';
 import { useSandbox } from '../../test/support/sandbox_server';
 import { loadSessionDay } from '../../test/support/session_day';
 import { doubles } from '../../test/support/test_platform';
 import { Configuration } from '../config/configuration';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
+import type { JsonObject } from '../models/json_value';
+import { Task } from '../models/task';
 import { DBManager } from '../persistence/db/db_manager';
+import { GetServicesProcessor } from '../processors/get_services_processor';
 import { textOf } from '../platform/debug_log';
 import { TaskQueue } from '../task_queue/task_queue';
 import { GlobalViewModel } from './global_view_model';
@@ -23,7 +26,11 @@ describe('ServiceLaborViewModel', () => {
     await loadSessionDay(server(), global);
   });
 
-  afterEach(() => untilQueueRests());
+  afterEach(async () => {
+    // A request a test held goes out, so that the queue comes to rest.
+    server().clearFailures();
+    await untilQueueRests();
+  });
 
   /** Selects the labor numbered `n` in the seed; gives its local key. */
   function select(n: number): string {
@@ -77,6 +84,53 @@ describe('ServiceLaborViewModel', () => {
     await untilQueueRests();
     expect(sentSides()).toEqual([['startDate']]);
     expect((await ServiceLaborManager.getServiceLabor(key))?.startState).toBe('success');
+  });
+
+  it('keeps a start pressed while a synchronisation stores a day the office changed: no second, later start', async () => {
+    const key = select(2);
+    // Offline for the labor's requests: the start stays queued, as without a network.
+    server().failNext({ count: 1000, mode: 'hang', pathPrefix: '/api/v2/service-labors/' });
+    for (const service of server().state.services) {
+      const labor = service.labors.find((candidate) => candidate.json.id === 2);
+      if (labor === undefined) continue;
+      labor.json.addData = 'Cambio de la oficina';
+      service.updatedAt = new Date();
+    }
+    // He presses "Iniciar Servicio" right after the synchronisation read the stored labors; when
+    // that read is inside its transaction, his start waits for the transaction to end.
+    let isInside = false;
+    let pressed: Promise<void> | undefined;
+    doubles().sqlite.afterEachStatement = async (sql) => {
+      if (sql.startsWith('BEGIN')) isInside = true;
+      else if (sql === 'COMMIT' || sql === 'ROLLBACK') isInside = false;
+      if (pressed || !sql.startsWith('SELECT * FROM service_labors WHERE storageId IN')) return;
+      pressed = viewModel.startServiceLabor();
+      if (!isInside) await pressed;
+    };
+
+    await new GetServicesProcessor().process(new Task('GET_SERVICES', { attempts: 1 }));
+    doubles().sqlite.afterEachStatement = null;
+    await pressed;
+    await global.refreshServices();
+    const stored = await ServiceLaborManager.getServiceLabor(key);
+    expect([stored?.startState, stored?.addData]).toEqual(['fetching', 'Cambio de la oficina']);
+    select(2);
+    await viewModel.startServiceLabor();
+
+    const starts = new TaskQueue().tasks.filter((task) => task.type === 'UPDATE_START_DATE');
+    expect(starts.map((task) => task.object)).toEqual([stored?.toTaskObject()]);
+    server().clearFailures();
+    await eventually(async () =>
+      expect((await ServiceLaborManager.getServiceLabor(key))?.startState).toBe('success'),
+    );
+    await untilQueueRests();
+    const reached = server().requests.filter(
+      (r) => !r.injected && r.method === 'PATCH' && r.path.startsWith('/api/v2/service-labors/'),
+    );
+    expect(reached.map((r) => JSON.parse(r.body ?? '{}') as JsonObject)).toEqual([
+      expect.objectContaining({ startDate: stored?.toTaskObject().startDate }),
+    ]);
+    expect((await ServiceLaborManager.getServiceLabor(key))?.startDate).toEqual(stored?.startDate);
   });
 
   it.each<[string, () => void, string]>([

@@ -5,6 +5,7 @@ import { TrackingHelper } from '../../src/common/tracking/tracking_helper';
 import { DeviceInfo } from '../../src/common/utils/device_info';
 import { SecureStorage } from '../../src/common/utils/storage';
 import { Configuration } from '../../src/config/configuration';
+import { TaskManager } from '../../src/managers/task_manager';
 import { DBManager } from '../../src/persistence/db/db_manager';
 import { TaskQueue } from '../../src/task_queue/task_queue';
 import { TaskTypes } from '../../src/task_queue/task_types';
@@ -19,6 +20,7 @@ export async function resetSingletons(): Promise<void> {
   SecureStorage.reset();
   TrackingHelper.reset();
   TaskQueue.reset();
+  TaskManager.reset();
   TaskTypes.reset();
   // Closes the last test's connection; each test opens a new file in its own folder.
   await DBManager.reset();

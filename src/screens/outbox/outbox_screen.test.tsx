@@ -3,6 +3,7 @@ import { configure, screen, userEvent, waitFor, within } from '@testing-library/
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { loadLoggedInDay, savedEvent, storedLabor } from '../../../test/support/sandbox_work_day';
 import { keepViewModels, renderScreen } from '../../../test/support/screen_harness';
+import { seedRows, tableRows } from '../../../test/support/table_rows';
 import { Alert } from '../../common/utils/alerts';
 import { CONTACT_ADMIN_TEXT } from '../../common/utils/driver_text';
 import { Configuration } from '../../config/configuration';
@@ -11,6 +12,7 @@ import { ServiceLaborManager } from '../../managers/service_labor_manager';
 import { TaskManager } from '../../managers/task_manager';
 import { Task } from '../../models/task';
 import { TaskQueue } from '../../task_queue/task_queue';
+import { UNREADABLE_TASK_DETAIL, UNREADABLE_TASK_TEXT } from '../../view_models/outbox_view_model';
 import { EMPTY_OUTBOX_TEXT } from './outbox_screen';
 
 // Each test drives the real view models over the sandbox; a cold module cache makes the first
@@ -43,9 +45,17 @@ describe('the outbox', () => {
    * The first `count` of labor 2's start, pickup and end, found stored at start-up as a restart
    * finds them; then the services screen of the logged-in driver.
    */
-  async function showServicesWith(count: number): Promise<ViewModels> {
+  async function showServicesWith(
+    count: number,
+    unreadable: readonly number[] = [],
+  ): Promise<ViewModels> {
     const driver = await loadLoggedInDay(server());
     const tervinUuid = driver.storageId;
+    // Rows of his that a restart finds but cannot read.
+    await seedRows(
+      'tasks',
+      unreadable.map((time) => ({ time, content: '{"type":', tervinUuid: tervinUuid ?? null })),
+    );
     const { serviceLabor } = await storedLabor(server(), 2);
     const started = await ServiceLaborManager.setStart(serviceLabor);
     const start = new Task('UPDATE_START_DATE', { object: started.toTaskObject(), tervinUuid });
@@ -128,6 +138,33 @@ describe('the outbox', () => {
     expect(screen.queryByText(/Traceback/)).toBeNull();
   });
 
+  it('counts and lists a stored row it cannot read, which it never sends', async () => {
+    holdLaborRequests();
+    const broken = Date.now() - 5 * 60_000;
+    await showServicesWith(1, [broken]);
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: '2 pendientes por enviar' }));
+
+    const list = await screen.findByLabelText('Pendientes por enviar');
+    const row = within(list).getByText(UNREADABLE_TASK_TEXT);
+    expect(row).toBeOnTheScreen();
+    expect(within(list).getByText(UNREADABLE_TASK_DETAIL)).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(
+        within(list)
+          .getAllByText(/^(Inicio de labor|Pendiente que no se puede leer)$/)
+          .map((node) => node.props.children),
+      ).toEqual(['Inicio de labor', 'Pendiente que no se puede leer']),
+    );
+
+    server().clearFailures();
+    await waitFor(() => expect(within(list).queryByText('Inicio de labor')).toBeNull());
+    expect(within(list).getByText(UNREADABLE_TASK_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY_OUTBOX_TEXT)).toBeNull();
+    expect((await tableRows('tasks')).map((stored) => stored.time)).toContain(broken);
+  });
+
   it('opens from the menu', async () => {
     await showServicesWith(0);
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Menú' }));
@@ -187,6 +224,20 @@ describe('the outbox', () => {
       expect(sent.at(-1)?.path).toBe('/api/v2/logout');
       expect(sent.filter((r) => r.path.startsWith(LABORS)).length).toBeGreaterThanOrEqual(3);
       expect(viewModels.global.session).toBeUndefined();
+    });
+
+    it('counts a row it cannot read in its question, and says it stays unsent', async () => {
+      holdLaborRequests();
+      await showServicesWith(1, [Date.now() - 60_000]);
+      await screen.findByRole('button', { name: '2 pendientes por enviar' });
+      await pressLogout();
+
+      expect(
+        await screen.findByText(
+          'Tiene 2 pendientes por enviar. Se enviarán antes de cerrar la sesión. 1 no se puede leer: queda guardado en el teléfono y no se enviará. ¿Desea cerrar sesión?',
+        ),
+      ).toBeOnTheScreen();
+      expect(Alert.open).toHaveLength(1);
     });
 
     it('asks nothing when nothing waits', async () => {

@@ -6,16 +6,20 @@ import { Colors, StandardColors } from '../../../config/colors';
 import { Elevation, useAppTheme } from '../../../config/theme';
 import type { OutboxItem } from '../../../view_models/outbox_view_model';
 
-/** One waiting action: what, which labor, since when, and why its last attempt failed. */
+/**
+ * One waiting action: what, which labor, since when, and why its last attempt failed; or a stored
+ * row that cannot be read, and what that means for the driver.
+ */
 export const OutboxCard = memo(function OutboxCard({ item }: { item: OutboxItem }) {
   const theme = useAppTheme();
   const hasFailed = item.lastError !== undefined;
+  const hasProblem = hasFailed || item.isUnreadable === true;
   return (
     <View role="group" style={styles.card}>
       <MaterialIcons
-        name={hasFailed ? 'sync-problem' : 'schedule-send'}
+        name={hasProblem ? 'sync-problem' : 'schedule-send'}
         size={28}
-        color={hasFailed ? StandardColors.red : theme.colors.primary}
+        color={hasProblem ? StandardColors.red : theme.colors.primary}
         style={styles.icon}
       />
       <View style={styles.texts}>
