@@ -103,8 +103,7 @@ export class QueueLease {
     const watch = this._watch;
     const generation = await persistence.take(QUEUE_LEASE_NAME, this.holder, now + LEASE_MS, {
       endedBefore: now - LEASE_MS,
-      watched:
-        watch !== null && monotonicNow() - watch.since >= LEASE_MS ? watch.lease : undefined,
+      watched: watch !== null && monotonicNow() - watch.since >= LEASE_MS ? watch.lease : undefined,
     });
     if (generation === undefined) {
       this.stopRenewing();

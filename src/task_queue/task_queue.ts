@@ -414,7 +414,8 @@ export class TaskQueue {
       let error: unknown = null;
       try {
         const notification = await NotificationManager.ofTask(task);
-        if (notification !== undefined) error = GivenUpElsewhereException.of(notification, CONTACT_ADMIN_TEXT);
+        if (notification !== undefined)
+          error = GivenUpElsewhereException.of(notification, CONTACT_ADMIN_TEXT);
       } catch (readError) {
         // Not known to be sent: shown as a failure, never as done.
         await reportError(readError);
