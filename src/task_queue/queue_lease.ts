@@ -56,10 +56,6 @@ export class QueueLease {
 
   constructor(readonly holder: string = newHolder()) {}
 
-  get held(): boolean {
-    return this._renewal !== null;
-  }
-
   /**
    * Takes the lease, or renews it if this holder has it; null while another runner holds it.
    * The hold says whether another runner may have held it since this runtime last caught up

@@ -164,12 +164,12 @@ export class TaskQueue {
       if (!load.removed.has(task.time)) byTime.set(task.time, task);
     }
     // Only the queue deletes tasks, and it drops them from here as it does: a row gone from under
-    // a queued task went with another runner.
+    // a queued task went with another runner, unless it is the one this runtime is finishing.
     const gone: Task[] = [];
     for (const task of this._queue) {
       if (!this._isRunnable(task)) continue;
       if (byTime.has(task.time) || load.added.has(task.time)) byTime.set(task.time, task);
-      else gone.push(task);
+      else if (this.state !== 'running' || task !== this._current) gone.push(task);
     }
     this._queue = [...byTime.values()].sort((a, b) => a.time - b.time);
     if (this._current !== null && gone.includes(this._current)) this._current = null;
