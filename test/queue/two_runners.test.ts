@@ -135,7 +135,8 @@ describe('the app in front while the background task sends its work', () => {
 
     expect(services.loading).toBe(false);
     // The other runner's logout closed the token: nothing is sent again from here.
-    expect(await untilQueueRests().then(() => requestsTo('/api/v2/logout'))).toBe(1);
+    await untilQueueRests();
+    expect(requestsTo('/api/v2/logout')).toBe(1);
     expect(new TaskQueue().tasks).toEqual([]);
   }, 60_000);
 
