@@ -38,6 +38,26 @@ export class NotificationManager {
   }
 
   /**
+   * The notification a give-up made of this task (the same task time in its kept JSON), or
+   * undefined; among the notifications of the task's driver.
+   */
+  static async ofTask(task: Task): Promise<LocalNotification | undefined> {
+    const persistence = new LocalNotificationPersistence();
+    const notifications =
+      task.tervinUuid === undefined
+        ? await persistence.readAllByTime()
+        : await persistence.readOfByTime(task.tervinUuid);
+    return notifications.find((notification) => {
+      try {
+        return taskFromJson(notification.rawObject).time === task.time;
+      } catch (error) {
+        debugLog(`Notification ${notification.time} keeps no readable task: ${textOf(error)}`);
+        return false;
+      }
+    });
+  }
+
+  /**
    * Runs the failed task's server calls once more, outside the queue and without retries, then
    * removes the notification. Any failure (no network included) fails the resend and keeps it.
    */

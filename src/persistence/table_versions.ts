@@ -1,7 +1,8 @@
 /**
  * How many times each table was written by this process, so that a reader can tell that nothing
  * changed since it last read: `of(tables)` is the same text as long as none of them was written.
- * The database's reset starts a new epoch, so a text from before it never matches again.
+ * The database's reset, and a write by another connection, start a new epoch, so a text from
+ * before it never matches again.
  */
 export class TableVersions {
   private static _epoch = 0;
@@ -14,6 +15,14 @@ export class TableVersions {
   static of(tables: readonly string[]): string {
     const versions = tables.map((table) => TableVersions._versions.get(table) ?? 0);
     return [TableVersions._epoch, ...versions].join(',');
+  }
+
+  /**
+   * Another connection (the app's other runtime) committed to the file: what this process read
+   * before may be stale, though it wrote none of it.
+   */
+  static writtenElsewhere(): void {
+    TableVersions._epoch += 1;
   }
 
   /** A new database (only the test set-up makes one): every text read before is stale. */

@@ -1,17 +1,19 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
+import { GivenUpElsewhereException } from '../common/errors/given_up_elsewhere_exception';
 import { RefusedTaskException } from '../common/errors/refused_task_exception';
-import { driverText } from '../common/utils/driver_text';
+import { CONTACT_ADMIN_TEXT, driverText } from '../common/utils/driver_text';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager, type UnreadableTask } from '../managers/task_manager';
 import { SESSION_FREE_OWNER, type Task, taskTimeStamp } from '../models/task';
 import { DBManager, type Transaction } from '../persistence/db/db_manager';
+import { TableVersions } from '../persistence/table_versions';
 import { debugLog, textOf } from '../platform/debug_log';
 import { platform } from '../platform/registry';
 import { InvalidTokenException } from '../services/invalid_token_exception';
 import { SocketException } from '../services/socket_exception';
 import { Broadcast } from './broadcast';
-import type { QueueLease } from './queue_lease';
+import type { LeaseHold, QueueLease } from './queue_lease';
 import { Result } from './result';
 import { TaskTypes } from './task_types';
 
@@ -171,12 +173,19 @@ export class TaskQueue {
       taskTimeStamp.observe(task.time);
       if (!load.removed.has(task.time)) byTime.set(task.time, task);
     }
+    // Only the queue deletes tasks, and it drops them from here as it does: a row gone from under
+    // a queued task went with another runner, unless it is the one this runtime is finishing.
+    const gone: Task[] = [];
     for (const task of this._queue) {
       if (!this._isRunnable(task)) continue;
       if (byTime.has(task.time) || load.added.has(task.time)) byTime.set(task.time, task);
+      else if (this.state !== 'running' || task !== this._current) gone.push(task);
     }
     this._queue = [...byTime.values()].sort((a, b) => a.time - b.time);
+    if (this._current !== null && gone.includes(this._current)) this._current = null;
+    if (gone.length > 0) TableVersions.writtenElsewhere();
     this._changes.add();
+    await this._finishedElsewhere(gone);
     if (this._queue.length === 0) return;
     void this._start();
   }
@@ -335,18 +344,21 @@ export class TaskQueue {
       }
       const lease = TaskQueue._lease;
       if (lease === null) return true;
-      let taken: boolean;
+      let hold: LeaseHold | null;
       try {
-        const renewing = lease.held;
-        taken = await lease.take();
-        // Between two holds the other runner may have run: its work is in the table.
-        if (taken && !renewing) await this._catchUpWithTable();
+        hold = await lease.take();
+        // Another runner held the lease since this one's last hold (however the clocks moved, or
+        // while this runtime was frozen): its work is in the table, not in this queue.
+        if (hold?.isAfterOthers) {
+          await this._catchUpWithTable();
+          lease.caughtUp(hold);
+        }
       } catch (error) {
         await reportError(error);
         this._unlock();
         return false;
       }
-      if (taken) return true;
+      if (hold !== null) return true;
       debugLog('queue waiting for the other runner to release its lease');
       await new Promise((resolve) => setTimeout(resolve, LEASE_RETRY_MS));
     }
@@ -379,21 +391,57 @@ export class TaskQueue {
 
   /**
    * What another runner did while it held the lease is in the table: the tasks it finished or
-   * gave up are gone and leave the queue, so that none runs twice; the others take their stored
-   * progress, attempts and in-flight mark (into the same objects: their results still reach
-   * whoever waits). A task added during the read stays. No task of this queue runs meanwhile,
-   * and its own progress was stored as it went.
+   * gave up are gone and leave the queue, so that none runs twice, and count as finished for
+   * whoever waits for them here; the others take their stored progress, attempts and in-flight
+   * mark (into the same objects: their results still reach whoever waits). A task added during
+   * the read stays. No task of this queue runs meanwhile, and its own progress was stored as it
+   * went.
    */
   private async _catchUpWithTable(): Promise<void> {
     const { rows, load } = await this._readTable();
     const byTime = new Map(rows.map((task) => [task.time, task]));
+    const gone: Task[] = [];
     this._queue = this._queue.filter((task) => {
       const row = byTime.get(task.time);
       if (row !== undefined) Object.assign(task, row);
+      else if (!load.added.has(task.time)) gone.push(task);
       return row !== undefined || load.added.has(task.time);
     });
+    const current = this._current;
+    if (current !== null && !byTime.has(current.time) && !load.added.has(current.time)) {
+      if (!gone.includes(current)) gone.push(current);
+      this._current = null;
+    }
+    // The other connection wrote: lists kept from earlier reads are stale.
+    TableVersions.writtenElsewhere();
     // What the other runner sent, gave up or tried leaves the driver's list here too.
     this._changes.add();
+    await this._finishedElsewhere(gone);
+  }
+
+  /**
+   * Publishes, for each task another runner took out of the table, the outcome it stored: a
+   * notification of the task means it was given up, no notification means it was sent (a
+   * synchronisation or a logout, which leave none, count as sent). Whoever waits for the task
+   * here (a refresh, a logout's overlay, a screen) then ends as if this runtime had run it.
+   */
+  private async _finishedElsewhere(tasks: readonly Task[]): Promise<void> {
+    for (const task of tasks) {
+      // An ended session's task says nothing to the session now loaded.
+      if (!this._isRunnable(task)) continue;
+      let error: unknown = null;
+      try {
+        const notification = await NotificationManager.ofTask(task);
+        if (notification !== undefined)
+          error = GivenUpElsewhereException.of(notification, CONTACT_ADMIN_TEXT);
+      } catch (readError) {
+        // Not known to be sent: shown as a failure, never as done.
+        await reportError(readError);
+        error = readError;
+      }
+      debugLog(`Task ${task.time} ${task.type} finished by another runner: ${textOf(error)}`);
+      this._deliverResult(task, error);
+    }
   }
 
   /** The other runner may go while this one rests. */

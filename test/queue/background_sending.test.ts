@@ -13,11 +13,11 @@ import {
   sendInBackground,
   setUpBackgroundSending,
 } from '../../src/task_queue/background_sending';
-import { QUEUE_LEASE_NAME } from '../../src/task_queue/queue_lease';
+import { LEASE_MS, QUEUE_LEASE_NAME } from '../../src/task_queue/queue_lease';
 import { LEASE_RETRY_MS, TaskQueue } from '../../src/task_queue/task_queue';
 import { TaskTypes } from '../../src/task_queue/task_types';
 import { kill, type Life, startLife, within } from '../support/child_life';
-import { useQueueTimers } from '../support/queue_harness';
+import { deferred, useQueueTimers } from '../support/queue_harness';
 import { settle } from '../support/waiting';
 import { useSandbox } from '../support/sandbox_server';
 import { loadLoggedInDay } from '../support/sandbox_work_day';
@@ -67,11 +67,14 @@ describe('background sending', () => {
   const sent = () => arrivals(server().requests);
   const left = async () => (await TaskManager.getAll()).length;
   const lease = () => new QueueLeasePersistence().read(QUEUE_LEASE_NAME);
-  /** The clock at the moment the lease a killed runtime left lapses (its clock ran on meanwhile). */
-  const lapseLease = async (early = 0) => {
+  /**
+   * The clock `after` the end of the lease a killed runtime left (its clock ran on meanwhile);
+   * negative: before it.
+   */
+  const lapseLease = async (after = 0) => {
     const left = await lease();
     expect(left).toBeDefined();
-    jest.setSystemTime((left?.expiresAt ?? 0) - early);
+    jest.setSystemTime((left?.expiresAt ?? 0) + after);
   };
 
   /** Another runtime of the app, started on this test's database. */
@@ -171,19 +174,22 @@ describe('background sending', () => {
     expect(doubles().sqlite.statements.filter((sql) => sql.includes('queue_lease'))).toEqual([]);
   });
 
-  it('sends nothing while the app in front runs the queue in another runtime, and runs once that runtime was killed and its lease lapsed', async () => {
-    useQueueTimers();
+  it('sends nothing while the app in front runs the queue in another runtime, and runs once that runtime was killed and its lease ended a lease length ago', async () => {
     setUpBackgroundSending();
     await storeTasks();
     const front = await otherRuntime('foreground');
+    useQueueTimers();
 
     expect(await sendInBackground()).toBe('queue busy');
     expect(await kill(front)).toBe(true);
-    await lapseLease(1);
+    await lapseLease(-1);
+    expect(await sendInBackground()).toBe('queue busy');
+    // Just ended by the clock, which may have been put forward under a runner still renewing it.
+    await lapseLease();
     expect(await sendInBackground()).toBe('queue busy');
     expect(sent()).toEqual([]);
 
-    await lapseLease();
+    await lapseLease(LEASE_MS);
     expect(await sendInBackground()).toBe('sent');
     expect(sent()).toEqual([0, 1, 2, 3]);
   }, 60_000);
@@ -225,7 +231,7 @@ describe('background sending', () => {
         jest.advanceTimersByTime(LEASE_RETRY_MS);
         await settle();
         expect(sent()).toEqual([]);
-        await lapseLease();
+        await lapseLease(LEASE_MS);
       }
       await until(async () => {
         jest.advanceTimersByTime(LEASE_RETRY_MS);
@@ -237,6 +243,103 @@ describe('background sending', () => {
     },
     60_000,
   );
+
+  it.each([
+    ['frozen past the lapse', 2 * LEASE_MS],
+    ['with its clock put forward by two minutes', 120_000],
+  ])(
+    'runs none of the tasks a background run sent while the app in front was %s between two tasks',
+    async (_how, jump) => {
+      useQueueTimers();
+      setUpBackgroundSending();
+      await storeTasks();
+      // The app in front sends the first task and stops right after its row went.
+      const thaw = deferred();
+      let isStopped = false;
+      doubles().sqlite.afterEachStatement = async (sql) => {
+        if (isStopped || !sql.startsWith('DELETE FROM tasks')) return;
+        isStopped = true;
+        await thaw.promise;
+      };
+      await new TaskQueue().loadQueue({ tervinUuid: driverUuid });
+      await until(() => isStopped);
+      doubles().sqlite.afterEachStatement = null;
+      expect(sent()).toEqual([0]);
+
+      // Its lease no longer looks renewed: a wake of the system in another runtime takes it.
+      jest.setSystemTime(Date.now() + jump);
+      const background = await otherRuntime('background');
+      fs.writeFileSync(path.join(testDir(), 'go'), '');
+      expect(await within(30_000, () => background.next('DONE sent'))).toBe('DONE sent');
+      // Its budget ends after one task.
+      expect(sent()).toEqual([0, 1]);
+
+      thaw.resolve();
+      await until(async () => (await left()) === 0);
+
+      // Each task once: the one the other runner sent is not sent again from here.
+      expect(sent()).toEqual([0, 1, 2, 3]);
+    },
+    60_000,
+  );
+
+  it('leaves the lease to the app in front that still sends, with the clock put forward by 40 s', async () => {
+    useQueueTimers();
+    setUpBackgroundSending();
+    const release = deferred();
+    // The first task takes a while: its request waits.
+    await storeTasks(async (task) => {
+      if ((task.object as { n: number }).n === 0) await release.promise;
+    });
+    await new TaskQueue().loadQueue({ tervinUuid: driverUuid });
+    await until(() => new TaskQueue().state === 'running');
+
+    jest.setSystemTime(Date.now() + 40_000);
+    await DBManager.reset();
+    const token = String(doubles().secureStore.values.get('token'));
+    const wake = startLife(CHILD, [
+      testDir(),
+      server().url,
+      token,
+      driverUuid,
+      laborUuid,
+      'background',
+    ]);
+    children.push(wake);
+
+    expect(await within(30_000, () => wake.next('DONE queue busy'))).toBe('DONE queue busy');
+    release.resolve();
+    await until(async () => (await left()) === 0);
+
+    expect(sent()).toEqual([0, 1, 2, 3]);
+  }, 60_000);
+
+  it('takes over, within a lease length, the lease a killed app left before the clock was set back an hour', async () => {
+    useQueueTimers();
+    setUpBackgroundSending();
+    await storeTasks();
+    const front = await otherRuntime('foreground');
+    expect(await kill(front)).toBe(true);
+    // The phone's clock is set back an hour: the lease's end lies an hour ahead.
+    jest.setSystemTime(Date.now() - 3_600_000);
+    const isHeldHere = async () => (await lease())?.holder === TaskQueue.lease?.holder;
+
+    await new TaskQueue().loadQueue({ tervinUuid: driverUuid });
+    // Its end lies an hour ahead; watched unchanged for a lease length, the lease goes all the same.
+    let waited = 0;
+    while (!(await isHeldHere()) && waited <= LEASE_MS + 2 * LEASE_RETRY_MS) {
+      expect(sent()).toEqual([]);
+      jest.advanceTimersByTime(LEASE_RETRY_MS);
+      waited += LEASE_RETRY_MS;
+      await settle(1);
+    }
+    // The killed app's own task stays stored for its driver.
+    await until(() => sent().length === TASKS);
+
+    expect(waited).toBeGreaterThanOrEqual(LEASE_MS);
+    expect(waited).toBeLessThanOrEqual(LEASE_MS + 2 * LEASE_RETRY_MS);
+    expect(sent()).toEqual([0, 1, 2, 3]);
+  }, 60_000);
 
   it('registers nothing on the web, where the queue runs without a lease', async () => {
     bindPlatform({ backgroundTask: webBackgroundTask });

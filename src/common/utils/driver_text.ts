@@ -3,6 +3,7 @@ import { NoGPSAvailableException } from '../tracking/no_gps_available_exception'
 import { NoPermissionGrantedException } from '../tracking/no_permission_granted_exception';
 import { permissionErrorText } from '../tracking/permission_error_text';
 import { Exception } from '../errors/exception';
+import { GivenUpElsewhereException } from '../errors/given_up_elsewhere_exception';
 import { RefusedTaskException } from '../errors/refused_task_exception';
 
 /** What the driver reads when the server cannot be reached. */
@@ -58,6 +59,8 @@ export function knownDriverText(error: unknown): string | undefined {
   if (error instanceof NoGPSAvailableException) return error.message;
   // The server's own words for a task it refused, written for a person.
   if (error instanceof RefusedTaskException) return error.message;
+  // Built from what the driver read of the task, or the server's words.
+  if (error instanceof GivenUpElsewhereException) return error.message;
   if (error instanceof Exception && isDriverMessage(error.message)) return error.message;
   return undefined;
 }
