@@ -73,7 +73,7 @@ function NotificationCardView(props: CardProps) {
           <View style={styles.texts}>
             <Text style={theme.textStyles.headline3}>{prepared.content.title}</Text>
             <Text style={theme.textStyles.bodyText1}>
-              {`Fecha: ${dayTimeFormat.yMd(date)} ${dayTimeFormat.jm(date)}\n${prepared.content.additionalInfo}`}
+              {`Fecha: ${dayTimeFormat.numericDayAndTime(date)}\n${prepared.content.additionalInfo}`}
             </Text>
             {notification.message !== undefined && (
               <Text style={theme.textStyles.bodyText1}>

@@ -26,7 +26,7 @@ export function ServiceLaborBanner() {
           </Text>
           {scheduleDate !== undefined && (
             <Text style={[theme.textStyles.headline1, styles.time]}>
-              {dayTimeFormat.jm(scheduleDate)}
+              {dayTimeFormat.time(scheduleDate)}
             </Text>
           )}
         </View>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../../config/colors';
 import { useAppTheme } from '../../../config/theme';
 import { useGlobalViewModel } from '../../../wiring/view_model_context';
-import { formatUpdateTime } from '../services_date_formats';
+import { dayTimeFormat } from '../../../common/utils/day_time_format';
 
 /** When the services were last synchronised; nothing before the first synchronisation. */
 export function LastUpdateBanner() {
@@ -14,7 +14,7 @@ export function LastUpdateBanner() {
     <View style={styles.slot} pointerEvents="none">
       <View style={[styles.box, { backgroundColor: theme.colors.lightPrimary }]}>
         <Text style={[theme.textStyles.bodyText2, styles.text]}>
-          Última actualización: {formatUpdateTime(global.lastUpdate)}
+          Última actualización: {dayTimeFormat.weekdayAndTime(global.lastUpdate)}
         </Text>
       </View>
     </View>
