@@ -90,6 +90,7 @@ type NamedColors = {
   cancelled: string;
   quietFooter: string;
   divider: string;
+  mutedText: string;
   fadedCard: string;
   finishedCover: string;
   busyCover: string;
@@ -131,6 +132,7 @@ export function createTheme(): AppTheme {
       cancelled: Colors.cancelled,
       quietFooter: Colors.quietFooter,
       divider: Colors.divider,
+      mutedText: Colors.mutedText,
       fadedCard: Colors.fadedCard,
       finishedCover: Colors.finishedCover,
       busyCover: Colors.busyCover,

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../config/colors';
 import { useAppNavigation } from '../../config/routes';
-import { Elevation, useAppTheme } from '../../config/theme';
+import { Elevation, Touch, useAppTheme } from '../../config/theme';
 
 /** The top bar of a list screen reached from the menu: back, and the screen's title. */
 export function BackBar({ title }: { title: string }) {
@@ -17,6 +17,7 @@ export function BackBar({ title }: { title: string }) {
         icon="arrow-left"
         iconColor={theme.colors.primary}
         accessibilityLabel="Volver"
+        style={Touch.icon}
         onPress={() => navigation.goBack()}
       />
       <Text style={theme.textStyles.headline2} accessibilityRole="header">

@@ -11,6 +11,7 @@ import {
 import { platform } from '../../platform/registry';
 import { OwnedFiles } from '../utils/storage/owned_files';
 import { PickedImage } from './picked_image';
+import { Touch } from '../../config/theme';
 
 /** What the panel tells the field that opened it. */
 export type PickerActions = {
@@ -76,6 +77,7 @@ function ImagePickerPanel({ actions }: { actions: PickerActions }) {
   return (
     <View style={styles.panel}>
       <Button
+        contentStyle={Touch.button}
         mode="contained"
         icon="camera"
         buttonColor={StandardColors.green}
@@ -86,6 +88,7 @@ function ImagePickerPanel({ actions }: { actions: PickerActions }) {
         Tomar fotografía
       </Button>
       <Button
+        contentStyle={Touch.button}
         mode="contained"
         icon="image"
         buttonColor={StandardColors.green}

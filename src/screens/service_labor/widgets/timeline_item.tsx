@@ -86,7 +86,7 @@ export function buildIcon(done: boolean, state: string): ReactNode {
       name="add-circle"
       size={28}
       accessibilityRole="image"
-      color={StandardColors.grey}
+      color={Colors.mutedText}
       accessibilityLabel="Pendiente"
     />
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { Touch, useAppTheme } from '../../../../config/theme';
 import { DialogFrame } from '../../../widgets/dialog_frame';
@@ -57,68 +57,71 @@ export function TimeDialog({
   };
 
   return (
-    <DialogFrame onDismiss={onDismiss} style={styles.dialog}>
-      <Text style={[theme.textStyles.headline3, styles.title]} accessibilityRole="header">
-        Seleccionar hora
-      </Text>
-      <Dialog.Content style={styles.content}>
-        <View style={styles.clock}>
-          <TextInput
-            mode="outlined"
-            label="Hora"
-            accessibilityLabel="Hora"
-            keyboardType="number-pad"
-            maxLength={2}
-            value={hourText}
-            error={isInvalid}
-            onChangeText={(text) => {
-              setHourText(text);
-              setIsInvalid(false);
-            }}
-            style={styles.number}
+    // Over the whole screen, not inside the form's scrolling column.
+    <Portal>
+      <DialogFrame onDismiss={onDismiss} style={styles.dialog}>
+        <Text style={[theme.textStyles.headline3, styles.title]} accessibilityRole="header">
+          Seleccionar hora
+        </Text>
+        <Dialog.Content style={styles.content}>
+          <View style={styles.clock}>
+            <TextInput
+              mode="outlined"
+              label="Hora"
+              accessibilityLabel="Hora"
+              keyboardType="number-pad"
+              maxLength={2}
+              value={hourText}
+              error={isInvalid}
+              onChangeText={(text) => {
+                setHourText(text);
+                setIsInvalid(false);
+              }}
+              style={styles.number}
+            />
+            <Text style={[theme.textStyles.headline2, styles.colon]} aria-hidden>
+              :
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Minutos"
+              accessibilityLabel="Minutos"
+              keyboardType="number-pad"
+              maxLength={2}
+              value={minuteText}
+              error={isInvalid}
+              onChangeText={(text) => {
+                setMinuteText(text);
+                setIsInvalid(false);
+              }}
+              style={styles.number}
+            />
+          </View>
+          <SegmentedButtons
+            value={period}
+            onValueChange={(value) => setPeriod(value === 'PM' ? 'PM' : 'AM')}
+            buttons={[
+              { value: 'AM', label: 'AM', accessibilityLabel: 'AM', style: styles.segment },
+              { value: 'PM', label: 'PM', accessibilityLabel: 'PM', style: styles.segment },
+            ]}
+            style={styles.period}
           />
-          <Text style={[theme.textStyles.headline2, styles.colon]} aria-hidden>
-            :
-          </Text>
-          <TextInput
-            mode="outlined"
-            label="Minutos"
-            accessibilityLabel="Minutos"
-            keyboardType="number-pad"
-            maxLength={2}
-            value={minuteText}
-            error={isInvalid}
-            onChangeText={(text) => {
-              setMinuteText(text);
-              setIsInvalid(false);
-            }}
-            style={styles.number}
-          />
-        </View>
-        <SegmentedButtons
-          value={period}
-          onValueChange={(value) => setPeriod(value === 'PM' ? 'PM' : 'AM')}
-          buttons={[
-            { value: 'AM', label: 'AM', accessibilityLabel: 'AM', style: styles.segment },
-            { value: 'PM', label: 'PM', accessibilityLabel: 'PM', style: styles.segment },
-          ]}
-          style={styles.period}
-        />
-        {isInvalid ? (
-          <Text style={[theme.textStyles.bodyText2, { color: theme.colors.error }]}>
-            {INVALID_TIME}
-          </Text>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button onPress={onDismiss} contentStyle={Touch.button}>
-          Cancelar
-        </Button>
-        <Button onPress={confirm} contentStyle={Touch.button}>
-          Confirmar
-        </Button>
-      </Dialog.Actions>
-    </DialogFrame>
+          {isInvalid ? (
+            <Text style={[theme.textStyles.bodyText2, { color: theme.colors.error }]}>
+              {INVALID_TIME}
+            </Text>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button onPress={onDismiss} contentStyle={Touch.button}>
+            Cancelar
+          </Button>
+          <Button onPress={confirm} contentStyle={Touch.button}>
+            Confirmar
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
+    </Portal>
   );
 }
 
