@@ -6,6 +6,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { apiRoutes } from './api_routes';
 import { controlRoutes, CONTROL_PREFIX } from './control_routes';
 import { buildHeavyDay, HEAVIER_LABORS } from './heavy_day';
+import { pictureRoutes } from './picture_routes';
 import { type FailureMode, RequestLog, type RecordedRequest } from './request_log';
 import type { SandboxState, SeedDay } from './sandbox_state';
 import { buildSeed, DRIVER_EMAIL, DRIVER_PASSWORD, SENTRY_PUBLIC_KEY } from './seed';
@@ -216,6 +217,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(apiRoutes(current, clock), { prefix: '/api/v2' });
   await app.register(sentryRoutes(current));
   await app.register(uploadRoutes(current));
+  await app.register(pictureRoutes());
   await app.register(tripsRoutes(current), { prefix: TRIPS_PREFIX });
 
   let url = '';

@@ -161,7 +161,26 @@ function layoutFaults({ touch, gap, glyph, scale }) {
       // A control inside another is reached as the outer one.
       !element.parentElement?.closest(selector),
   );
-  const boxes = controls.map((element) => ({ element, box: element.getBoundingClientRect() }));
+  // The part of a control its scrolling or clipping containers show: a control half scrolled
+  // out of a sheet is no neighbour of what lies below the sheet.
+  const shownBox = (element) => {
+    let { left, top, right, bottom } = element.getBoundingClientRect();
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      top = Math.max(top, clip.top);
+      right = Math.min(right, clip.right);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return { left, top, right, bottom, isEmpty: right <= left || bottom <= top };
+  };
+  const boxes = controls.map((element) => ({
+    element,
+    box: element.getBoundingClientRect(),
+    shown: shownBox(element),
+  }));
   for (const { element, box } of boxes) {
     if (box.width < touch - 0.5 || box.height < touch - 0.5) {
       faults.push(`${describe(element)} is ${Math.round(box.width)}×${Math.round(box.height)}`);
@@ -172,8 +191,9 @@ function layoutFaults({ touch, gap, glyph, scale }) {
   }
   for (let i = 0; i < boxes.length; i += 1) {
     for (let j = i + 1; j < boxes.length; j += 1) {
-      const a = boxes[i].box;
-      const b = boxes[j].box;
+      const a = boxes[i].shown;
+      const b = boxes[j].shown;
+      if (a.isEmpty || b.isEmpty) continue;
       const dx = Math.max(b.left - a.right, a.left - b.right);
       const dy = Math.max(b.top - a.bottom, a.top - b.bottom);
       // Only neighbours side by side or one above the other, not those apart on both axes; one

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { useController } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Colors, StandardColors } from '../../../config/colors';
+import { Colors } from '../../../config/colors';
 import { Touch, useAppTheme } from '../../../config/theme';
 import type { LoginForm, LoginFormValues } from '../login_form';
 

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Touch, useAppTheme } from '../../../../config/theme';
 import { DialogFrame } from '../../../widgets/dialog_frame';
 
 type Period = 'AM' | 'PM';
+
+const PERIODS: readonly Period[] = ['AM', 'PM'];
 
 const INVALID_TIME = 'Hora no válida';
 
@@ -97,15 +99,20 @@ export function TimeDialog({
               style={styles.number}
             />
           </View>
-          <SegmentedButtons
-            value={period}
-            onValueChange={(value) => setPeriod(value === 'PM' ? 'PM' : 'AM')}
-            buttons={[
-              { value: 'AM', label: 'AM', accessibilityLabel: 'AM', style: styles.segment },
-              { value: 'PM', label: 'PM', accessibilityLabel: 'PM', style: styles.segment },
-            ]}
-            style={styles.period}
-          />
+          <View style={styles.period}>
+            {PERIODS.map((each) => (
+              <Button
+                key={each}
+                mode={period === each ? 'contained' : 'outlined'}
+                accessibilityState={{ selected: period === each }}
+                onPress={() => setPeriod(each)}
+                style={styles.periodButton}
+                contentStyle={Touch.button}
+              >
+                {each}
+              </Button>
+            ))}
+          </View>
           {isInvalid ? (
             <Text style={[theme.textStyles.bodyText2, { color: theme.colors.error }]}>
               {INVALID_TIME}
@@ -132,7 +139,7 @@ const styles = StyleSheet.create({
   clock: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   number: { flex: 1, minHeight: Touch.size },
   colon: { paddingTop: 6 },
-  period: { alignSelf: 'stretch' },
-  segment: { minHeight: Touch.size, justifyContent: 'center' },
+  period: { flexDirection: 'row', gap: Touch.gap },
+  periodButton: { flex: 1 },
   actions: { gap: Touch.gap, flexWrap: 'wrap' },
 });
