@@ -62,7 +62,7 @@ const STATE_NAMES: Record<CardState, string> = {
 /** What a screen reader says of a card: its texts in reading order, without the icon. */
 function cardName(facts: ServiceCardFacts): string {
   return [
-    facts.plate === undefined ? undefined : `Placa ${facts.plate}`,
+    facts.plate === undefined ? undefined : `placa: ${facts.plate}`,
     facts.startAddress === undefined ? undefined : `Desde: ${facts.startAddress}`,
     facts.endAddress === undefined ? undefined : `Hasta: ${facts.endAddress}`,
     STATE_NAMES[facts.state],
