@@ -5,7 +5,7 @@ import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
 import { logInAndRestart, loginButton, routeIs } from './support/driver_page.mjs';
 import { bell, openEvent, openLabor, startOpenLabor } from './support/labor_screen.mjs';
-import { auditPage, doubleTextSize } from './support/page_audit.mjs';
+import { auditPage, doubleTextSize, layoutAtRest } from './support/page_audit.mjs';
 
 const LONG = 30_000;
 /** The seed's wash of today, whose event forms hold the photo fields. */
@@ -24,9 +24,6 @@ async function phonePage(app, t, scale) {
   await page.goto(APP_ORIGIN);
   return page;
 }
-
-/** Lets the screen's animations end before it is measured. */
-const rest = (page) => page.waitForTimeout(600);
 
 /** The screens, in the order a driver reaches them, each shown from the one before. */
 const screens = [
@@ -117,7 +114,7 @@ describe('every screen at a phone width, at the normal and the largest text size
       const found = {};
       for (const screen of screens) {
         await screen.show(page, app);
-        await rest(page);
+        await layoutAtRest(page);
         const faults = await auditPage(page, { scale });
         if (faults.length > 0) {
           found[screen.name] = faults;

@@ -20,7 +20,7 @@ export function BackBar({ title }: { title: string }) {
         style={Touch.icon}
         onPress={() => navigation.goBack()}
       />
-      <Text style={theme.textStyles.headline2} accessibilityRole="header">
+      <Text style={[theme.textStyles.headline2, styles.title]} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -30,6 +30,7 @@ export function BackBar({ title }: { title: string }) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: Colors.white,
     paddingBottom: 8,
@@ -37,4 +38,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 15,
     ...Elevation.appBar,
   },
+  // At large text sizes the title takes a line of its own below the button.
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', paddingHorizontal: 8 },
 });

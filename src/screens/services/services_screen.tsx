@@ -54,6 +54,7 @@ export function ServicesScreen() {
       <PendingCountLine />
       <OtherDriverWorkNotice />
       <View style={styles.body}>
+        <LastUpdateBanner />
         <FlatList
           accessibilityLabel="Servicios"
           data={rows}
@@ -64,7 +65,6 @@ export function ServicesScreen() {
           onRefresh={Platform.OS === 'web' ? undefined : () => void refresh()}
           ListEmptyComponent={EmptyDay}
         />
-        <LastUpdateBanner />
         <RefreshIndicator />
       </View>
       <MenuDrawer visible={isMenuOpen} onClose={() => setMenuOpen(false)} />

@@ -176,6 +176,20 @@ function layoutFaults({ touch, gap, glyph, scale }) {
     }
     return { left, top, right, bottom, isEmpty: right <= left || bottom <= top };
   };
+  /** `box` cut to what the clipping containers of `element` show. */
+  const clipped = (element, box) => {
+    let { left, top, right, bottom } = box;
+    for (let node = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      top = Math.max(top, clip.top);
+      right = Math.min(right, clip.right);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    return { left, top, right, bottom };
+  };
   const boxes = controls.map((element) => ({
     element,
     box: element.getBoundingClientRect(),
@@ -242,10 +256,24 @@ function layoutFaults({ touch, gap, glyph, scale }) {
 
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const seen = new Set();
+  /** Every run of text shown, with the boxes of its lines. */
+  const runs = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
     const element = node.parentElement;
-    if (!element || text.trim() === '' || seen.has(element) || !isShown(element)) continue;
+    if (!element || text.trim() === '' || !isShown(element)) continue;
+    const lines = document.createRange();
+    lines.selectNodeContents(node);
+    const drawn = [...lines.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    // Only what its scrolling or clipping containers show of it.
+    const rects = drawn
+      .map((r) => clipped(element, r))
+      .filter((r) => r.right > r.left && r.bottom > r.top);
+    runs.push({ text: text.trim().slice(0, 30), element, rects });
+    if (drawn.some((r) => r.right > width + 0.5 || r.left < -0.5)) {
+      faults.push(`"${text.trim().slice(0, 40)}" is cut by the edge of the screen`);
+    }
+    if (seen.has(element)) continue;
     seen.add(element);
     const style = getComputedStyle(element);
     const isGlyph = GLYPH_IN_PAGE.test(text);
@@ -284,7 +312,80 @@ function layoutFaults({ touch, gap, glyph, scale }) {
       faults.push(`"${text.trim().slice(0, 40)}" is cut short`);
     }
   }
+
+  // Two texts drawn over each other ("11:00 AM" over the plate, a floating label over a list).
+  // What a modal layer (a dialog, a sheet: a branch of its own as large as the screen) draws
+  // over the screen it was opened from is not in that screen's layout.
+  const branchOf = (element, other) => {
+    let node = element;
+    while (node.parentElement && !node.parentElement.contains(other)) node = node.parentElement;
+    return node;
+  };
+  const isScreenLayer = (node) => {
+    const box = node.getBoundingClientRect();
+    return box.width >= width - 1 && box.height >= window.innerHeight - 1;
+  };
+  // Hit-testing sees the layers that take no touch as well, such as a floating label.
+  const hitAll = document.createElement('style');
+  hitAll.textContent = '* { pointer-events: auto !important; }';
+  document.head.append(hitAll);
+  try {
+    for (let i = 0; i < runs.length; i += 1) {
+      for (let j = i + 1; j < runs.length; j += 1) {
+        const a = runs[i];
+        const b = runs[j];
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const overlap = a.rects.flatMap((ra) =>
+          b.rects
+            .map((rb) => ({
+              left: Math.max(ra.left, rb.left),
+              right: Math.min(ra.right, rb.right),
+              top: Math.max(ra.top, rb.top),
+              bottom: Math.min(ra.bottom, rb.bottom),
+            }))
+            .filter((r) => r.right - r.left > 1 && r.bottom - r.top > 1),
+        )[0];
+        if (overlap === undefined) continue;
+        const x = (overlap.left + overlap.right) / 2;
+        const y = (overlap.top + overlap.bottom) / 2;
+        if (y < 0 || y >= window.innerHeight || x < 0 || x >= width) continue;
+        const top = document.elementFromPoint(x, y);
+        if (top === null) continue;
+        const [upper, lower] = a.element.contains(top) ? [a, b] : [b, a];
+        if (isScreenLayer(branchOf(upper.element, lower.element))) continue;
+        faults.push(`"${upper.text}" is drawn over "${lower.text}"`);
+      }
+    }
+  } finally {
+    hitAll.remove();
+  }
   return faults;
+}
+
+/**
+ * Waits until nothing on the screen moves: the boxes of its controls and texts are the same over
+ * ten frames in a row (a sheet sliding in, a dialog fading in).
+ */
+export async function layoutAtRest(page, timeout = 10_000) {
+  await page.waitForFunction(
+    () => {
+      const elements = document.querySelectorAll('[role], button, input, [dir="auto"]');
+      const signature = [...elements]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const opacity = getComputedStyle(element).opacity;
+          return `${Math.round(box.left)},${Math.round(box.top)},${Math.round(box.width)},${Math.round(box.height)},${opacity}`;
+        })
+        .join(';');
+      const state = globalThis.__layoutAtRest ?? { signature: '', frames: 0 };
+      state.frames = state.signature === signature ? state.frames + 1 : 0;
+      state.signature = signature;
+      globalThis.__layoutAtRest = state;
+      return state.frames >= 10;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
 }
 
 /**

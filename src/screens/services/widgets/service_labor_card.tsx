@@ -121,10 +121,12 @@ export function ServiceLaborCard({ facts }: { facts: ServiceCardFacts }) {
         <Text style={[theme.textStyles.bodyText1, styles.state, { color: footer.textColor }]}>
           {footer.text}
         </Text>
-        <Text style={[theme.textStyles.bodyText1, styles.time, { color: footer.textColor }]}>
-          {facts.time}
-        </Text>
-        <MaterialIcons name={footer.icon} size={24} color={footer.iconColor} aria-hidden />
+        <View style={styles.when}>
+          <Text style={[theme.textStyles.bodyText1, styles.time, { color: footer.textColor }]}>
+            {facts.time}
+          </Text>
+          <MaterialIcons name={footer.icon} size={24} color={footer.iconColor} aria-hidden />
+        </View>
       </View>
     </View>
   );
@@ -168,7 +170,12 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
-  plateRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline' },
+  plateRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'baseline',
+  },
   plate: { fontSize: 30, fontWeight: '700' },
   divider: {
     height: StyleSheet.hairlineWidth,
@@ -185,6 +192,8 @@ const styles = StyleSheet.create({
   },
   footer: {
     flexDirection: 'row',
+    // At large text sizes the time and the mark go to a line of their own.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -192,6 +201,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 10,
   },
   sending: { marginRight: Spacing.sm },
-  state: { flex: 1 },
+  // Never narrower than its words: the time and the mark wrap to the next line instead.
+  state: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  when: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   time: { fontSize: 20, marginHorizontal: 8 },
 });
