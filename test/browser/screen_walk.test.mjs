@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { sameDay } from '../support/same_day.ts';
+
 import { appInBrowser } from './support/app_in_browser.mjs';
 import { APP_ORIGIN } from './support/app_server.mjs';
 import { logInAndRestart, loginButton, routeIs } from './support/driver_page.mjs';
 import { bell, openEvent, openLabor, startOpenLabor } from './support/labor_screen.mjs';
 import { auditPage, doubleTextSize, layoutAtRest } from './support/page_audit.mjs';
+import { scheduleAt } from './support/sandbox_day.mjs';
 
 const LONG = 30_000;
 /** The seed's wash of today, whose event forms hold the photo fields. */
@@ -67,7 +70,7 @@ const screens = [
   {
     name: 'an event form',
     show: async (page) => {
-      await startOpenLabor(page, { early: true });
+      await startOpenLabor(page);
       await openEvent(page, 'Recogida del vehículo');
     },
   },
@@ -110,6 +113,8 @@ describe('every screen at a phone width, at the normal and the largest text size
   for (const scale of [1, 2]) {
     it(`has no small, crowded, faint, cut or unnamed control at ${scale * 100} % text`, async (t) => {
       app.server.reset();
+      // Due ten minutes ago, within today at any hour: the start asks no "¿Llegaste antes?".
+      scheduleAt(app.server, LABOR, sameDay(app.server.now(), -10 * 60_000));
       const page = await phonePage(app, t, scale);
       const found = {};
       for (const screen of screens) {
