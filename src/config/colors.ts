@@ -16,6 +16,8 @@ export const Colors = {
   // 0x7F of alpha: a decimal opacity would round to another byte in some renderers.
   /** The footer of a scheduled or completed labor's card. */
   quietFooter: '#F0F0F07F',
+  /** An error's text on the dark primary background (the login screen). */
+  errorOnDark: '#FF8A80',
   /** Grey text and icons on a light background (4.5:1 on the screen background). */
   mutedText: '#6E6E6E',
   /** Thin lines between the parts of a card. */
@@ -32,6 +34,7 @@ export const Colors = {
 export const StandardColors = {
   grey: '#9E9E9E',
   red: '#D32F2F',
-  orange: '#FF9800',
+  // The warning mark of the dialogs, dark enough for an icon on white (3:1).
+  orange: '#E65100',
   green: '#2E7D32',
 } as const;

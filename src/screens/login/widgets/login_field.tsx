@@ -55,7 +55,7 @@ export function LoginField(props: Props) {
         <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />
       </View>
       {message !== undefined && (
-        <Text style={[theme.textStyles.bodyText2, styles.error, { color: theme.colors.error }]}>
+        <Text style={[theme.textStyles.bodyText2, styles.error, { color: Colors.errorOnDark }]}>
           {message}
         </Text>
       )}
