@@ -7,6 +7,7 @@ import { apiRoutes } from './api_routes';
 import { controlRoutes, CONTROL_PREFIX } from './control_routes';
 import type { IdempotencyStore } from './idempotency';
 import { buildHeavyDay, HEAVIER_LABORS } from './heavy_day';
+import { pictureRoutes } from './picture_routes';
 import { type FailureMode, RequestLog, type RecordedRequest } from './request_log';
 import type { SandboxState, SeedDay } from './sandbox_state';
 import { buildSeed, DRIVER_EMAIL, DRIVER_PASSWORD, SENTRY_PUBLIC_KEY } from './seed';
@@ -232,6 +233,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   );
   await app.register(sentryRoutes(current));
   await app.register(uploadRoutes(current));
+  await app.register(pictureRoutes());
   await app.register(
     tripsRoutes(current, () => idempotency),
     { prefix: TRIPS_PREFIX },

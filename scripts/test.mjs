@@ -24,6 +24,7 @@ const SCHEDULE_BROWSER = [
   'test/browser/event_screen.test.mjs',
   'test/browser/outbox.test.mjs',
   'test/browser/exactly_once.test.mjs',
+  'test/browser/screen_walk.test.mjs',
 ];
 
 /** Runs a command to its end; `output: 'pipe'` keeps its standard output and gives it back. */

@@ -4,6 +4,7 @@ import { wrap as captureErrors, type ShowRoot } from '../common/bug_report/globa
 import { platform } from '../platform/registry';
 import { Configuration } from './configuration';
 import { ConfigurationError } from './configuration_error';
+import { movedToOrigin } from './moved_to_origin';
 import { requireSecureAddresses } from './secure_addresses';
 
 export enum Environment {
@@ -13,6 +14,9 @@ export enum Environment {
 
 const CONFIG_FOLDER = 'assets/cfg/';
 const CONFIG_NAME = 'prod_env';
+
+// Fixed when the app is bundled (the demo sets it for the port it serves on); unset otherwise.
+const BUILD_ORIGIN = process.env.EXPO_PUBLIC_APP_ORIGIN;
 
 export function configAssetPath(name: string): string {
   return CONFIG_FOLDER + (name.endsWith('.json') ? name : `${name}.json`);
@@ -31,7 +35,8 @@ export async function loadConfiguration(name: string = CONFIG_NAME): Promise<voi
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new ConfigurationError(`${path} must hold a JSON object`);
   }
-  Configuration.addAll(decoded as Record<string, unknown>);
+  const config = decoded as Record<string, unknown>;
+  Configuration.addAll(BUILD_ORIGIN ? movedToOrigin(config, BUILD_ORIGIN) : config);
 }
 
 /**

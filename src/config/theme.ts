@@ -23,6 +23,19 @@ export const Spacing = {
   xl: 24,
 } as const;
 
+/**
+ * The smallest box a control takes a touch in and the gap between two controls side by side,
+ * in dp: a thumb in a moving truck misses anything smaller.
+ */
+export const Touch = {
+  size: 48,
+  gap: 8,
+  /** A toolkit button's content, raised from its 40 dp to the touch size. */
+  button: { minHeight: 48 },
+  /** An icon button's box. */
+  icon: { width: 48, height: 48, margin: 0 },
+} as const;
+
 type Shadow = Pick<
   ViewStyle,
   'elevation' | 'shadowColor' | 'shadowOpacity' | 'shadowRadius' | 'shadowOffset' | 'boxShadow'
@@ -77,6 +90,7 @@ type NamedColors = {
   cancelled: string;
   quietFooter: string;
   divider: string;
+  mutedText: string;
   fadedCard: string;
   finishedCover: string;
   busyCover: string;
@@ -118,6 +132,7 @@ export function createTheme(): AppTheme {
       cancelled: Colors.cancelled,
       quietFooter: Colors.quietFooter,
       divider: Colors.divider,
+      mutedText: Colors.mutedText,
       fadedCard: Colors.fadedCard,
       finishedCover: Colors.finishedCover,
       busyCover: Colors.busyCover,

@@ -53,6 +53,7 @@ const WRAPPERS = new Set(['View', 'Text', 'TextInput', 'AnimatedComponent', 'Ani
 
 // Icon fonts draw their glyphs from the private use areas: a glyph is no name.
 const GLYPHS = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
+const GLYPH = new RegExp(GLYPHS.source);
 
 /** An element of the rendered tree, as far as the walk reads it. */
 type Node = {
@@ -106,17 +107,34 @@ function labelOf(node: Node): string | undefined {
   return typeof label === 'string' ? label : undefined;
 }
 
+/** Whether a screen reader skips the element and what it holds. */
+function isHidden(node: Node): boolean {
+  const { props } = node;
+  return (
+    props['aria-hidden'] === true ||
+    props.accessibilityElementsHidden === true ||
+    props.importantForAccessibility === 'no-hide-descendants'
+  );
+}
+
 function textOf(node: Node): string {
   return node.children
-    .map((child) => (typeof child === 'string' ? child : textOf(child)))
+    .map((child) => {
+      if (typeof child === 'string') return child;
+      return isHidden(child) ? '' : textOf(child);
+    })
     .join(' ');
 }
 
 /** The name a screen reader gives the element: its label, else the text inside it. */
-function accessibleName(node: Node): string {
+function rawName(node: Node): string {
   const label = labelOf(node);
-  const name = label ?? (isTextInput(node) ? '' : textOf(node));
-  return name.replace(GLYPHS, '').replace(/\s+/g, ' ').trim();
+  return (label ?? (isTextInput(node) ? '' : textOf(node))).replace(/\s+/g, ' ').trim();
+}
+
+/** The name without the icon glyphs in it: what is left for a driver to hear. */
+function accessibleName(node: Node): string {
+  return rawName(node).replace(GLYPHS, '').replace(/\s+/g, ' ').trim();
 }
 
 function roleOf(node: Node): string | undefined {
@@ -162,6 +180,8 @@ function audit(root: Node): Audit {
       }
       if (name === '') note(node, what, 'has no name');
       else if (ENGLISH.test(name)) note(node, what, `is named in English: "${name}"`);
+      // A screen reader reads an icon's glyph out as a stray character.
+      if (GLYPH.test(rawName(node))) note(node, what, 'has an icon glyph in its name');
       if (outer !== undefined) note(node, what, `is inside ${outer}`);
       if (node.props.accessible === true) inside = what;
     } else if (label !== undefined && ENGLISH.test(label)) {
@@ -444,14 +464,14 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         await press('Confirmar');
         await screen.findByText('Seleccionar hora');
       },
-      reaches: 'button "Confirmar"',
-      pickerFaults: [
-        ...PICKER_BACKDROP,
-        // The hour and the minute, and the clock face.
-        ...['TimeInputs: has no name', 'Pressable: has no control role', 'Pressable: has no name'],
-        ...['TimeInputs: has no name', 'Pressable: has no control role', 'Pressable: has no name'],
-        'AnalogClock: has no control role',
-        'Pressable: is named in English: "toggle keyboard"',
+      // The time is ours: every control of it is named in Spanish.
+      reaches: [
+        'text field "Hora"',
+        'text field "Minutos"',
+        'button "AM"',
+        'button "PM"',
+        'button "Cancelar"',
+        'button "Confirmar"',
       ],
     },
     {

@@ -117,12 +117,12 @@ describe('OutboxViewModel', () => {
       const ended = await ServiceLaborManager.setEnd(serviceLabor, tx);
       return new Task('UPDATE_END_DATE', { object: ended.toTaskObject() });
     });
-    const labor = `Placa: ${service.vehicle?.plate} · Programada: ${dayTimeFormat.jm(serviceLabor.scheduleDate ?? new Date(0))}`;
+    const labor = `Placa: ${service.vehicle?.plate} · Programada: ${dayTimeFormat.time(serviceLabor.scheduleDate ?? new Date(0))}`;
     return { labor, plate: service.vehicle?.plate };
   }
 
   const since = (time: number) =>
-    `En espera desde: ${dayTimeFormat.yMd(new Date(time))} ${dayTimeFormat.jm(new Date(time))}`;
+    `En espera desde: ${dayTimeFormat.numericDayAndTime(new Date(time))}`;
 
   it("lists the driver's actions in queue order, without the synchronisation or the logout", async () => {
     server().failNext({ count: 1000, mode: 'drop' });

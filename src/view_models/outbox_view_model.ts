@@ -86,7 +86,7 @@ export function logoutQuestionText(count: number, unreadable = 0): string | unde
 
 function sinceText(time: number): string {
   const date = new Date(time);
-  return `En espera desde: ${dayTimeFormat.yMd(date)} ${dayTimeFormat.jm(date)}`;
+  return `En espera desde: ${dayTimeFormat.numericDayAndTime(date)}`;
 }
 
 async function laborText(storageId: string | undefined): Promise<string> {
@@ -97,7 +97,7 @@ async function laborText(storageId: string | undefined): Promise<string> {
     labor.serviceId === undefined ? undefined : await ServiceManager.getService(labor.serviceId);
   const plate = `Placa: ${service?.vehicle?.plate ?? 'sin placa'}`;
   const time = labor.scheduleDate;
-  return time === undefined ? plate : `${plate} · Programada: ${dayTimeFormat.jm(time)}`;
+  return time === undefined ? plate : `${plate} · Programada: ${dayTimeFormat.time(time)}`;
 }
 
 async function describe(task: Task): Promise<Description> {

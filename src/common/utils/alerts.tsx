@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { BugReportHelper, reportError } from '../bug_report/bug_report_helper';
-import { StandardColors } from '../../config/colors';
-import { useAppTheme } from '../../config/theme';
+import { Colors, StandardColors } from '../../config/colors';
+import { Touch, useAppTheme } from '../../config/theme';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { debugLog, textOf } from '../../platform/debug_log';
 import { driverText, knownDriverText } from './driver_text';
@@ -131,7 +131,7 @@ function AlertDialog({ options, close }: { options: AlertDialogOptions; close: (
       {title !== '' && (
         <View style={styles.titleRow}>
           {icon !== undefined && (
-            <MaterialIcons name={icon} size={28} color={iconColor ?? StandardColors.grey} />
+            <MaterialIcons name={icon} size={28} color={iconColor ?? Colors.mutedText} />
           )}
           <Text style={[theme.textStyles.headline1, styles.title]} accessibilityRole="header">
             {title}
@@ -143,9 +143,10 @@ function AlertDialog({ options, close }: { options: AlertDialogOptions; close: (
           <Text style={theme.textStyles.bodyText1}>{message}</Text>
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         {withCancel === true && (
           <Button
+            contentStyle={Touch.button}
             onPress={() => {
               close();
               onCancel?.();
@@ -155,6 +156,7 @@ function AlertDialog({ options, close }: { options: AlertDialogOptions; close: (
           </Button>
         )}
         <Button
+          contentStyle={Touch.button}
           textColor={onConfirmColor}
           onPress={() => {
             close();
@@ -179,5 +181,6 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontWeight: '700', flexShrink: 1 },
+  actions: { gap: Touch.gap, flexWrap: 'wrap' },
   content: { borderTopWidth: 0, borderBottomWidth: 0, paddingVertical: 8, maxHeight: 400 },
 });

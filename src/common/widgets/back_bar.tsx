@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../config/colors';
 import { useAppNavigation } from '../../config/routes';
-import { Elevation, useAppTheme } from '../../config/theme';
+import { Elevation, Touch, useAppTheme } from '../../config/theme';
 
 /** The top bar of a list screen reached from the menu: back, and the screen's title. */
 export function BackBar({ title }: { title: string }) {
@@ -17,9 +17,10 @@ export function BackBar({ title }: { title: string }) {
         icon="arrow-left"
         iconColor={theme.colors.primary}
         accessibilityLabel="Volver"
+        style={Touch.icon}
         onPress={() => navigation.goBack()}
       />
-      <Text style={theme.textStyles.headline2} accessibilityRole="header">
+      <Text style={[theme.textStyles.headline2, styles.title]} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -29,6 +30,7 @@ export function BackBar({ title }: { title: string }) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: Colors.white,
     paddingBottom: 8,
@@ -36,4 +38,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 15,
     ...Elevation.appBar,
   },
+  // At large text sizes the title takes a line of its own below the button.
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', paddingHorizontal: 8 },
 });

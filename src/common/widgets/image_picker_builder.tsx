@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { Colors, StandardColors } from '../../config/colors';
+import { Colors } from '../../config/colors';
 import {
   PictureUnreadable,
   type PickedAsset,
@@ -11,6 +10,7 @@ import {
 import { platform } from '../../platform/registry';
 import { OwnedFiles } from '../utils/storage/owned_files';
 import { PickedImage } from './picked_image';
+import { WideButton } from './wide_button';
 
 /** What the panel tells the field that opened it. */
 export type PickerActions = {
@@ -75,31 +75,20 @@ export class ImagePickerBuilder {
 function ImagePickerPanel({ actions }: { actions: PickerActions }) {
   return (
     <View style={styles.panel}>
-      <Button
-        mode="contained"
+      <WideButton
         icon="camera"
-        buttonColor={StandardColors.green}
-        textColor={Colors.white}
-        style={styles.button}
+        label="Tomar fotografía"
         onPress={() => void ImagePickerBuilder.pick('camera', actions)}
-      >
-        Tomar fotografía
-      </Button>
-      <Button
-        mode="contained"
+      />
+      <WideButton
         icon="image"
-        buttonColor={StandardColors.green}
-        textColor={Colors.white}
-        style={styles.button}
+        label="Seleccionar de galería"
         onPress={() => void ImagePickerBuilder.pick('gallery', actions)}
-      >
-        Seleccionar de galería
-      </Button>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: Colors.white, paddingVertical: 8, gap: 8 },
-  button: { width: '100%', borderRadius: 8 },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { IconButton } from 'react-native-paper';
 
 import { Colors } from '../../config/colors';
-import { Elevation, Spacing, useAppTheme } from '../../config/theme';
+import { Elevation, Spacing, Touch, useAppTheme } from '../../config/theme';
 import type { Point } from '../../models/point';
 import { reportError } from '../bug_report/bug_report_helper';
 import { links } from '../utils/links';
@@ -23,7 +23,7 @@ function NavigationOptions({ point, close }: { point: Point; close: () => void }
   return (
     <View>
       <View style={styles.closeRow}>
-        <IconButton icon="close" accessibilityLabel="Cerrar" onPress={close} />
+        <IconButton icon="close" accessibilityLabel="Cerrar" style={Touch.icon} onPress={close} />
       </View>
       <NavigationOption
         image={wazeImage}
@@ -52,10 +52,21 @@ function NavigationOption(props: {
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.option}>
-      <Image source={props.image} style={styles.image} accessibilityIgnoresInvertColors />
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.option}
+    >
+      {/* The application's logo says what the label says. */}
+      <Image
+        source={props.image}
+        style={styles.image}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
       <Text style={[theme.textStyles.headline3, styles.label]}>{props.label}</Text>
-      <MaterialIcons name="chevron-right" size={24} color={theme.colors.primary} />
+      <MaterialIcons name="chevron-right" size={24} color={theme.colors.primary} aria-hidden />
     </Pressable>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, StandardColors } from '../../config/colors';
 import { useAppNavigation } from '../../config/routes';
-import { useAppTheme } from '../../config/theme';
+import { Touch, useAppTheme } from '../../config/theme';
 
 /** The bell of the app bars: red with a badge while notifications wait; opens their screen. */
 export function NotificationIcon({ count }: { count: number }) {
@@ -16,9 +16,9 @@ export function NotificationIcon({ count }: { count: number }) {
       accessibilityLabel={`Notificaciones: ${count}`}
       onPress={() => navigation.navigate('notifications')}
       style={styles.button}
-      hitSlop={8}
     >
       <MaterialIcons
+        aria-hidden
         name="notifications-none"
         size={30}
         color={hasNotifications ? StandardColors.red : theme.colors.primary}
@@ -33,11 +33,12 @@ export function NotificationIcon({ count }: { count: number }) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 30, height: 30 },
+  // The bell stays 30 points; the box around it takes the touch.
+  button: { width: Touch.size, height: Touch.size, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
-    left: 0,
-    bottom: 10,
+    left: 9,
+    bottom: 19,
     minWidth: 18,
     minHeight: 18,
     borderRadius: 10,

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { StandardColors } from '../../config/colors';
-import { useAppTheme } from '../../config/theme';
+import { Touch, useAppTheme } from '../../config/theme';
 import { reportError } from '../bug_report/bug_report_helper';
 import { links } from '../utils/links';
 import { ModalHost } from '../utils/modal_host';
@@ -28,14 +28,21 @@ function ConsentSheet({ close, onAccept }: { close: () => void; onAccept?: () =>
       </Text>
       <MaterialIcons name="location-on" size={64} color={theme.colors.primary} style={styles.pin} />
       <Text style={theme.textStyles.bodyText1}>{EXPLANATION}</Text>
-      <Button mode="text" onPress={openTerms} style={styles.terms}>
+      <Button contentStyle={Touch.button} mode="text" onPress={openTerms} style={styles.terms}>
         Términos y condiciones
       </Button>
       <View style={styles.actions}>
-        <Button mode="text" textColor={StandardColors.red} onPress={close} style={styles.action}>
+        <Button
+          contentStyle={Touch.button}
+          mode="text"
+          textColor={StandardColors.red}
+          onPress={close}
+          style={styles.action}
+        >
           Cancelar
         </Button>
         <Button
+          contentStyle={Touch.button}
           mode="text"
           textColor={StandardColors.green}
           onPress={() => {
@@ -68,6 +75,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', marginTop: 8 },
   pin: { alignSelf: 'center', marginVertical: 16 },
   terms: { alignSelf: 'center', marginTop: 8 },
-  actions: { flexDirection: 'row', marginTop: 16 },
+  actions: { flexDirection: 'row', gap: Touch.gap, marginTop: 16 },
   action: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { Appbar, Divider } from 'react-native-paper';
 
 import { Colors } from '../../config/colors';
 import { useAppNavigation } from '../../config/routes';
-import { useAppTheme } from '../../config/theme';
+import { Touch, useAppTheme } from '../../config/theme';
 import { EventViewModel } from '../../view_models/event_view_model';
 import { useViewModel } from '../../wiring/view_model_context';
 import { EventForm } from './widgets/event_form';
@@ -23,6 +23,7 @@ export function EventScreen() {
         <Appbar.BackAction
           color={Colors.white}
           accessibilityLabel="Volver"
+          style={Touch.icon}
           onPress={() => navigation.popTo('service_labor')}
         />
       </Appbar.Header>

@@ -101,9 +101,9 @@ describe('NotificationsScreen', () => {
       'No se pudo comenzar el servicio #2',
       'No se pudo enviar el evento: Cambio de batería',
     ]);
-    expect(screen.getByText('Fecha: 3/5/2024 9:05 AM\nPlaca: XYZ987')).toBeOnTheScreen();
+    expect(screen.getByText('Fecha: 5/3/2024 9:05 AM\nPlaca: XYZ987')).toBeOnTheScreen();
     expect(
-      screen.getByText('Fecha: 3/5/2024 9:06 AM\nServicio #3\nPlaca: JKL456'),
+      screen.getByText('Fecha: 5/3/2024 9:06 AM\nServicio #3\nPlaca: JKL456'),
     ).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'ELIMINAR' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'REENVIAR' })).toHaveLength(2);

@@ -275,11 +275,11 @@ describe('ServiceLaborScreen', () => {
   it('while running, the open events are cards that open the event screen', async () => {
     await open(2, { prepare: started(2) });
     viewModels.event.error = new Error('left from the last event');
-    expect(
-      within(screen.getByRole('button', { name: 'Recogida del vehículo' })).getByLabelText(
-        'Obligatorio',
-      ),
-    ).toBeOnTheScreen();
+    const mandatory = screen.getByRole('button', { name: 'Recogida del vehículo' });
+    expect(within(mandatory).getByLabelText('Obligatorio')).toBeOnTheScreen();
+    // Seen, not only heard: the word is on the card beside its mark.
+    expect(within(mandatory).getByText('Obligatorio')).toBeOnTheScreen();
+    expect(mandatory.props.accessibilityValue).toEqual({ text: 'Obligatorio' });
     expect(
       within(screen.getByRole('button', { name: 'Estado de llantas' })).queryByLabelText(
         'Obligatorio',

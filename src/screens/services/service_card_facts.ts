@@ -1,5 +1,5 @@
+import { dayTimeFormat } from '../../common/utils/day_time_format';
 import type { TervinService } from '../../view_models/models/tervin_service';
-import { formatTimeOfDay } from './services_date_formats';
 
 /** Which footer a card shows; the cases are tested in this order. */
 export type CardState = 'cancelled' | 'scheduled' | 'completed' | 'running';
@@ -45,7 +45,7 @@ export function serviceCardFacts(
     plate: record.vehicle?.plate,
     startAddress: record.startAddress?.address,
     endAddress: record.endAddress?.address,
-    time: labor.scheduleDate === undefined ? '' : formatTimeOfDay(labor.scheduleDate),
+    time: labor.scheduleDate === undefined ? '' : dayTimeFormat.time(labor.scheduleDate),
     state,
     isTappable: isOpenable,
     isFaded: !isOpenable,

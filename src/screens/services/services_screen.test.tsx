@@ -23,7 +23,7 @@ import { Task } from '../../models/task';
 import { Tervin } from '../../models/tervin';
 import { TaskQueue } from '../../task_queue/task_queue';
 import { OTHER_DRIVER_WORK_TEXT } from './widgets/other_driver_work_notice';
-import { formatBannerDay } from './services_date_formats';
+import { dayTimeFormat } from '../../common/utils/day_time_format';
 
 const PHONE = '+57 300 000 0000';
 const IMAGES = 'http://images.test/tervins';
@@ -65,8 +65,8 @@ describe('ServicesScreen', () => {
     await showServices();
 
     const texts = listTexts();
-    const hoy = `Hoy, ${formatBannerDay(today())}`;
-    const manana = `Mañana, ${formatBannerDay(tomorrow())}`;
+    const hoy = `Hoy, ${dayTimeFormat.longDay(today())}`;
+    const manana = `Mañana, ${dayTimeFormat.longDay(tomorrow())}`;
     expect(texts[0]).toBe(hoy);
     const plates = texts.filter((text) => /^[A-Z]{3}\d{3}$/.test(text));
     // By schedule: today 7:00 to 17:00, then tomorrow 9:00, 11:00 and 14:00.

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { dayTimeFormat } from '../../common/utils/day_time_format';
 import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
 import { useAppTheme } from '../../config/theme';
 import { useGlobalViewModel, useViewModel } from '../../wiring/view_model_context';
 import { ServicesViewModel } from '../../view_models/services_view_model';
-import { formatBannerDay } from './services_date_formats';
 import { servicesListRows, type ServicesListRow } from './services_list_rows';
 import { EmptyDay } from './widgets/empty_day';
 import { LastUpdateBanner } from './widgets/last_update_banner';
@@ -38,8 +38,8 @@ export function ServicesScreen() {
 
   const now = new Date();
   const tomorrow = tomorrowOf(now);
-  const todayText = `Hoy, ${formatBannerDay(now)}`;
-  const tomorrowText = `Mañana, ${formatBannerDay(tomorrow)}`;
+  const todayText = `Hoy, ${dayTimeFormat.longDay(now)}`;
+  const tomorrowText = `Mañana, ${dayTimeFormat.longDay(tomorrow)}`;
   const driverUuid = global.session?.tervin?.uuid;
   // Cheap to rebuild on every notification; the entries themselves are compared by content.
   const rows = servicesListRows(global.services, driverUuid, tomorrow);
@@ -54,6 +54,7 @@ export function ServicesScreen() {
       <PendingCountLine />
       <OtherDriverWorkNotice />
       <View style={styles.body}>
+        <LastUpdateBanner />
         <FlatList
           accessibilityLabel="Servicios"
           data={rows}
@@ -64,7 +65,6 @@ export function ServicesScreen() {
           onRefresh={Platform.OS === 'web' ? undefined : () => void refresh()}
           ListEmptyComponent={EmptyDay}
         />
-        <LastUpdateBanner />
         <RefreshIndicator />
       </View>
       <MenuDrawer visible={isMenuOpen} onClose={() => setMenuOpen(false)} />

@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { useController } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Colors, StandardColors } from '../../../config/colors';
-import { useAppTheme } from '../../../config/theme';
+import { Colors } from '../../../config/colors';
+import { Touch, useAppTheme } from '../../../config/theme';
 import type { LoginForm, LoginFormValues } from '../login_form';
 
 type Props = {
@@ -41,7 +41,7 @@ export function LoginField(props: Props) {
           {...props.input}
           accessibilityLabel={props.accessibilityLabel}
           placeholder={props.placeholder}
-          placeholderTextColor={StandardColors.grey}
+          placeholderTextColor={Colors.mutedText}
           autoCapitalize="none"
           autoCorrect={false}
           value={field.value}
@@ -55,7 +55,7 @@ export function LoginField(props: Props) {
         <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />
       </View>
       {message !== undefined && (
-        <Text style={[theme.textStyles.bodyText2, styles.error, { color: theme.colors.error }]}>
+        <Text style={[theme.textStyles.bodyText2, styles.error, { color: Colors.errorOnDark }]}>
           {message}
         </Text>
       )}
@@ -74,6 +74,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 48,
   },
-  input: { flex: 1, paddingVertical: 12, marginRight: 8 },
+  input: {
+    minHeight: Touch.size,
+    flex: 1,
+    // A web input is as wide as its default size otherwise, past the box at large text sizes.
+    minWidth: 0,
+    paddingVertical: 12,
+    marginRight: 8,
+  },
   error: { marginTop: 6, marginLeft: 16 },
 });

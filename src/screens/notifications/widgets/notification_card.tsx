@@ -7,7 +7,7 @@ import { Alert } from '../../../common/utils/alerts';
 import { dayTimeFormat } from '../../../common/utils/day_time_format';
 import { useLoaded } from '../../../common/utils/use_loaded';
 import { Colors, StandardColors } from '../../../config/colors';
-import { Elevation, Spacing, useAppTheme } from '../../../config/theme';
+import { Elevation, Spacing, Touch, useAppTheme } from '../../../config/theme';
 import type { LocalNotification } from '../../../models/local_notification';
 import type { TervinService } from '../../../view_models/models/tervin_service';
 import {
@@ -73,7 +73,7 @@ function NotificationCardView(props: CardProps) {
           <View style={styles.texts}>
             <Text style={theme.textStyles.headline3}>{prepared.content.title}</Text>
             <Text style={theme.textStyles.bodyText1}>
-              {`Fecha: ${dayTimeFormat.yMd(date)} ${dayTimeFormat.jm(date)}\n${prepared.content.additionalInfo}`}
+              {`Fecha: ${dayTimeFormat.numericDayAndTime(date)}\n${prepared.content.additionalInfo}`}
             </Text>
             {notification.message !== undefined && (
               <Text style={theme.textStyles.bodyText1}>
@@ -84,6 +84,7 @@ function NotificationCardView(props: CardProps) {
         </View>
         <View style={styles.actions}>
           <Button
+            contentStyle={Touch.button}
             textColor={StandardColors.red}
             onPress={() =>
               Alert.showConfirm(
@@ -96,6 +97,7 @@ function NotificationCardView(props: CardProps) {
             ELIMINAR
           </Button>
           <Button
+            contentStyle={Touch.button}
             textColor={StandardColors.green}
             onPress={() =>
               Alert.showConfirm(
@@ -129,5 +131,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { marginRight: Spacing.md },
   texts: { flex: 1, gap: Spacing.xs },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.sm },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: Touch.gap,
+    marginTop: Spacing.sm,
+  },
 });

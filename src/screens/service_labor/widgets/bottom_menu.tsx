@@ -11,7 +11,7 @@ import { Translator } from '../../../common/utils/translator';
 import { DialogFrame } from '../../../common/widgets/dialog_frame';
 import { NavigationModal } from '../../../common/widgets/navigation_modal';
 import { Colors } from '../../../config/colors';
-import { type AppTheme, useAppTheme } from '../../../config/theme';
+import { type AppTheme, Touch, useAppTheme } from '../../../config/theme';
 import type { JsonValue } from '../../../models/json_value';
 import type { TervinService } from '../../../view_models/models/tervin_service';
 import { useGlobalViewModel } from '../../../wiring/view_model_context';
@@ -48,9 +48,17 @@ export function BottomMenu() {
 
 function Entry(props: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.entry}>
-      <MaterialIcons name={props.icon} size={30} color={Colors.white} />
-      <Text style={styles.entryLabel}>{props.label}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.entry}
+    >
+      <MaterialIcons name={props.icon} size={30} color={Colors.white} aria-hidden />
+      {/* The bar keeps its height at the largest text size; the label wraps instead. */}
+      <Text style={styles.entryLabel} maxFontSizeMultiplier={1.5}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
@@ -66,7 +74,9 @@ function MoreInfoDialog(props: { theme: AppTheme; service: TervinService; close:
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={props.close}>Cerrar</Button>
+          <Button contentStyle={Touch.button} onPress={props.close}>
+            Cerrar
+          </Button>
         </Dialog.Actions>
       </DialogFrame>
     </Portal>
@@ -135,12 +145,14 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
+    gap: Touch.gap,
+    paddingHorizontal: Touch.gap,
     paddingTop: 8,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
   },
-  entry: { flex: 1, alignItems: 'center' },
-  entryLabel: { color: Colors.white, fontSize: 12, marginTop: 2 },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: Touch.size },
+  entryLabel: { color: Colors.white, fontSize: 12, marginTop: 2, textAlign: 'center' },
   dialog: { borderRadius: 15, backgroundColor: Colors.white, maxHeight: '80%' },
   dialogContent: { borderTopWidth: 0, borderBottomWidth: 0 },
   scroll: { paddingVertical: 16 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
@@ -8,7 +8,10 @@ import type { Event } from '../../../models/event';
 import { textPart } from '../../../models/text_part';
 import { useGlobalViewModel } from '../../../wiring/view_model_context';
 
-/** An event still to fill: tapping it opens its form. Mandatory ones carry the information mark. */
+/**
+ * An event still to fill: tapping it opens its form. Mandatory ones carry the information mark
+ * and the word, so that the eye reads what a screen reader says.
+ */
 export function EventCard({ event }: { event: Event }) {
   const theme = useAppTheme();
   const global = useGlobalViewModel(false);
@@ -18,6 +21,8 @@ export function EventCard({ event }: { event: Event }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityValue={isMandatory ? { text: 'Obligatorio' } : undefined}
       style={styles.card}
       onPress={() => {
         global.selectEvent(event);
@@ -26,12 +31,12 @@ export function EventCard({ event }: { event: Event }) {
     >
       <Text style={[theme.textStyles.bodyText1, styles.name]}>{name}</Text>
       {isMandatory && (
-        <MaterialIcons
-          name="info"
-          size={24}
-          color={theme.colors.lightPrimary}
-          accessibilityLabel="Obligatorio"
-        />
+        <View style={styles.mandatory} accessibilityLabel="Obligatorio">
+          <MaterialIcons name="info" size={24} color={theme.colors.lightPrimary} aria-hidden />
+          <Text style={[theme.textStyles.bodyText2, { color: theme.colors.lightPrimary }]}>
+            Obligatorio
+          </Text>
+        </View>
       )}
     </Pressable>
   );
@@ -50,4 +55,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   name: { flex: 1 },
+  mandatory: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: Spacing.sm },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NotificationIcon } from '../../../common/widgets/notification_icon';
 import { Colors } from '../../../config/colors';
 import { useAppNavigation } from '../../../config/routes';
-import { Elevation, useAppTheme } from '../../../config/theme';
+import { Elevation, Touch, useAppTheme } from '../../../config/theme';
 import { useGlobalViewModel } from '../../../wiring/view_model_context';
 import { laborState } from '../labor_state';
 
@@ -34,11 +34,17 @@ export function ServiceLaborAppBar() {
         icon="arrow-left"
         iconColor={theme.colors.primary}
         accessibilityLabel="Volver"
+        style={Touch.icon}
         onPress={() => navigation.goBack()}
       />
       <View style={styles.title}>
         {isRunning && (
-          <ActivityIndicator size={20} color={theme.colors.primary} style={styles.spinner} />
+          <ActivityIndicator
+            size={20}
+            color={theme.colors.primary}
+            style={styles.spinner}
+            accessibilityLabel="Servicio en curso"
+          />
         )}
         <Text style={theme.textStyles.headline3} accessibilityRole="header">
           {TITLES[state]}

@@ -26,7 +26,7 @@ export function ServiceLaborBanner() {
           </Text>
           {scheduleDate !== undefined && (
             <Text style={[theme.textStyles.headline1, styles.time]}>
-              {dayTimeFormat.jm(scheduleDate)}
+              {dayTimeFormat.time(scheduleDate)}
             </Text>
           )}
         </View>
@@ -82,8 +82,9 @@ function Line() {
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row' },
-  half: { flex: 1 },
+  // At large text sizes the plate goes below the number and time instead of over them.
+  head: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   plateBlock: { alignItems: 'flex-end', justifyContent: 'flex-end' },
   time: { fontSize: 25 },
   plate: { fontSize: 32, fontWeight: '700' },

@@ -72,7 +72,11 @@ function eventContent(theme: AppTheme, event: Event, state: LaborState) {
   const name = textPart(event.eventType.name);
   if (state === 'scheduled') return <Text style={theme.textStyles.bodyText1}>{name}</Text>;
   if (event.executionDate !== undefined) {
-    return buildItemLabel(theme, `${name} - ${dayTimeFormat.jm(event.executionDate)}`, event.state);
+    return buildItemLabel(
+      theme,
+      `${name} - ${dayTimeFormat.time(event.executionDate)}`,
+      event.state,
+    );
   }
   if (state === 'ended') return buildItemLabel(theme, `${name} - No ejecutado`, event.state);
   return <EventCard event={event} />;

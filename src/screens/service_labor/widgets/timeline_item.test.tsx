@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { renderWidget } from '../../../../test/support/screen_harness';
-import { StandardColors } from '../../../config/colors';
+import { Colors, StandardColors } from '../../../config/colors';
 import { Event } from '../../../models/event';
 import { EventType } from '../../../models/event_type';
 import { ServiceLabor } from '../../../models/service_labor';
@@ -16,10 +16,10 @@ describe('buildIcon', () => {
   it.each<[boolean, string, string, string, string]>([
     [true, 'success', 'Enviado', 'check-circle', StandardColors.green],
     [true, 'failed', 'No enviado', 'error', StandardColors.red],
-    [true, 'fetching', 'Pendiente', 'add-circle', StandardColors.grey],
-    [true, 'unknown', 'Pendiente', 'add-circle', StandardColors.grey],
-    [false, 'success', 'Pendiente', 'add-circle', StandardColors.grey],
-    [false, 'failed', 'Pendiente', 'add-circle', StandardColors.grey],
+    [true, 'fetching', 'Pendiente', 'add-circle', Colors.mutedText],
+    [true, 'unknown', 'Pendiente', 'add-circle', Colors.mutedText],
+    [false, 'success', 'Pendiente', 'add-circle', Colors.mutedText],
+    [false, 'failed', 'Pendiente', 'add-circle', Colors.mutedText],
   ])('done %s with state "%s" is "%s"', async (done, state, label, name, color) => {
     const icon = buildIcon(done, state) as { props: { name: string } };
     expect(icon.props.name).toBe(name);

@@ -34,7 +34,7 @@ export function buildTimelineItem(theme: AppTheme, options: TimelineItemOptions)
       </Pressable>
     );
   } else {
-    const time = date === undefined ? '' : dayTimeFormat.jm(date);
+    const time = date === undefined ? '' : dayTimeFormat.time(date);
     content = buildItemLabel(theme, `${doneLabel} a las ${time}`, state);
   }
   return { icon: buildIcon(done, state), content };
@@ -86,7 +86,7 @@ export function buildIcon(done: boolean, state: string): ReactNode {
       name="add-circle"
       size={28}
       accessibilityRole="image"
-      color={StandardColors.grey}
+      color={Colors.mutedText}
       accessibilityLabel="Pendiente"
     />
   );

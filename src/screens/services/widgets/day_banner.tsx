@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { StandardColors } from '../../../config/colors';
+import { Colors, StandardColors } from '../../../config/colors';
 import { useAppTheme } from '../../../config/theme';
 
 /** A line, "Hoy, martes 5 marzo 2024", and another line. */
@@ -23,5 +23,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
   },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: StandardColors.grey },
-  text: { color: StandardColors.grey, marginHorizontal: 8, flexShrink: 1, textAlign: 'center' },
+  text: { color: Colors.mutedText, marginHorizontal: 8, flexShrink: 1, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { Drawer, Modal, Portal } from 'react-native-paper';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
 
 import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { Alert } from '../../../common/utils/alerts';
@@ -10,7 +10,7 @@ import { LOGO_ASPECT_RATIO, LOGO_GREEN } from '../../../common/widgets/logo';
 import { Colors } from '../../../config/colors';
 import { Configuration } from '../../../config/configuration';
 import { useAppNavigation } from '../../../config/routes';
-import { useAppTheme } from '../../../config/theme';
+import { Touch, useAppTheme } from '../../../config/theme';
 import type { Tervin } from '../../../models/tervin';
 import { OutboxViewModel } from '../../../view_models/outbox_view_model';
 import { ServicesViewModel } from '../../../view_models/services_view_model';
@@ -78,27 +78,11 @@ export function MenuDrawer({ visible, onClose }: Props) {
       >
         <SlideIn>
           <DrawerHeader tervin={tervin} />
-          <Drawer.Item
-            label="Llamar a oficina"
-            icon={({ size }) => (
-              <MaterialIcons name="phone" size={size} color={theme.colors.primary} />
-            )}
-            onPress={() => void callOffice()}
-          />
-          <Drawer.Item
-            label="Pendientes por enviar"
-            icon={({ size }) => (
-              <MaterialIcons name="schedule-send" size={size} color={theme.colors.primary} />
-            )}
-            onPress={openOutbox}
-          />
-          <Drawer.Item
-            label="Cerrar sesión"
-            icon={({ size }) => (
-              <MaterialIcons name="exit-to-app" size={size} color={theme.colors.primary} />
-            )}
-            onPress={logout}
-          />
+          <View style={styles.entries}>
+            <MenuEntry icon="phone" label="Llamar a oficina" onPress={() => void callOffice()} />
+            <MenuEntry icon="schedule-send" label="Pendientes por enviar" onPress={openOutbox} />
+            <MenuEntry icon="exit-to-app" label="Cerrar sesión" onPress={logout} />
+          </View>
           <View style={styles.spacer} />
           <View style={styles.about}>
             {global.appName !== undefined && (
@@ -112,6 +96,29 @@ export function MenuDrawer({ visible, onClose }: Props) {
         </SlideIn>
       </Modal>
     </Portal>
+  );
+}
+
+/** One entry of the menu: its label wraps at large text sizes instead of being cut. */
+function MenuEntry(props: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.entry,
+        pressed && { backgroundColor: theme.colors.background },
+      ]}
+    >
+      <MaterialIcons name={props.icon} size={24} color={theme.colors.primary} aria-hidden />
+      <Text style={[theme.textStyles.bodyText2, styles.entryLabel]}>{props.label}</Text>
+    </Pressable>
   );
 }
 
@@ -181,6 +188,16 @@ function DrawerHeader({ tervin }: { tervin?: Tervin }) {
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-start', alignItems: 'flex-start' },
+  entries: { gap: Touch.gap, paddingTop: Touch.gap, paddingHorizontal: 12 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderRadius: 28,
+  },
+  entryLabel: { flexShrink: 1, fontWeight: '500' },
   panel: {
     flex: 1,
     width: WIDTH,

@@ -14,12 +14,14 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 function footerOf(
   state: CardState,
   theme: AppTheme,
-): { color: string; text: string; icon: IconName; iconColor: string } {
+): { color: string; text: string; textColor: string; icon: IconName; iconColor: string } {
   switch (state) {
     case 'cancelled':
       return {
         color: theme.colors.cancelled,
         text: 'SERVICIO CANCELADO',
+        // The dark grey of the text reads under 4.5:1 on this red.
+        textColor: Colors.black,
         icon: 'cancel',
         iconColor: theme.colors.primary,
       };
@@ -27,6 +29,7 @@ function footerOf(
       return {
         color: theme.colors.quietFooter,
         text: 'SERVICIO AGENDADO',
+        textColor: Colors.text,
         icon: 'watch-later',
         iconColor: theme.colors.primary,
       };
@@ -34,6 +37,7 @@ function footerOf(
       return {
         color: theme.colors.quietFooter,
         text: 'SERVICIO COMPLETADO',
+        textColor: Colors.text,
         icon: 'check-circle-outline',
         iconColor: theme.colors.green,
       };
@@ -41,10 +45,31 @@ function footerOf(
       return {
         color: theme.colors.splash,
         text: 'SERVICIO EN EJECUCIÓN',
+        textColor: Colors.text,
         icon: 'schedule',
         iconColor: theme.colors.primary,
       };
   }
+}
+
+const STATE_NAMES: Record<CardState, string> = {
+  cancelled: 'Servicio cancelado',
+  scheduled: 'Servicio agendado',
+  completed: 'Servicio completado',
+  running: 'Servicio en ejecución',
+};
+
+/** What a screen reader says of a card: its texts in reading order, without the icon. */
+function cardName(facts: ServiceCardFacts): string {
+  return [
+    facts.plate === undefined ? undefined : `placa: ${facts.plate}`,
+    facts.startAddress === undefined ? undefined : `Desde: ${facts.startAddress}`,
+    facts.endAddress === undefined ? undefined : `Hasta: ${facts.endAddress}`,
+    STATE_NAMES[facts.state],
+    facts.time === '' ? undefined : facts.time,
+  ]
+    .filter((part) => part !== undefined)
+    .join(', ');
 }
 
 /** One labor of the list: plate, addresses, time and state; opens the labor when it may. */
@@ -93,15 +118,21 @@ export function ServiceLaborCard({ facts }: { facts: ServiceCardFacts }) {
             accessibilityLabel="Enviando fin"
           />
         )}
-        <Text style={[theme.textStyles.bodyText1, styles.state]}>{footer.text}</Text>
-        <Text style={[theme.textStyles.bodyText1, styles.time]}>{facts.time}</Text>
-        <MaterialIcons name={footer.icon} size={24} color={footer.iconColor} />
+        <Text style={[theme.textStyles.bodyText1, styles.state, { color: footer.textColor }]}>
+          {footer.text}
+        </Text>
+        <View style={styles.when}>
+          <Text style={[theme.textStyles.bodyText1, styles.time, { color: footer.textColor }]}>
+            {facts.time}
+          </Text>
+          <MaterialIcons name={footer.icon} size={24} color={footer.iconColor} aria-hidden />
+        </View>
       </View>
     </View>
   );
   if (!facts.isTappable) return card;
   return (
-    <Pressable accessibilityRole="button" onPress={open}>
+    <Pressable accessibilityRole="button" accessibilityLabel={cardName(facts)} onPress={open}>
       {card}
     </Pressable>
   );
@@ -139,7 +170,12 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
-  plateRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline' },
+  plateRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'baseline',
+  },
   plate: { fontSize: 30, fontWeight: '700' },
   divider: {
     height: StyleSheet.hairlineWidth,
@@ -156,6 +192,8 @@ const styles = StyleSheet.create({
   },
   footer: {
     flexDirection: 'row',
+    // At large text sizes the time and the mark go to a line of their own.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -163,6 +201,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 10,
   },
   sending: { marginRight: Spacing.sm },
-  state: { flex: 1 },
+  // Never narrower than its words: the time and the mark wrap to the next line instead.
+  state: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  when: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   time: { fontSize: 20, marginHorizontal: 8 },
 });

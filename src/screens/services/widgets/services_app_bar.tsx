@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationIcon } from '../../../common/widgets/notification_icon';
 import { Colors } from '../../../config/colors';
-import { useAppTheme } from '../../../config/theme';
+import { Touch, useAppTheme } from '../../../config/theme';
 import { useGlobalViewModel } from '../../../wiring/view_model_context';
 
 type Props = {
@@ -24,6 +24,7 @@ export function ServicesAppBar({ onOpenMenu, onRefresh }: Props) {
         icon="menu"
         iconColor={theme.colors.primary}
         accessibilityLabel="Menú"
+        style={Touch.icon}
         onPress={onOpenMenu}
       />
       <Text style={[theme.textStyles.headline2, styles.title]} accessibilityRole="header">
@@ -34,6 +35,7 @@ export function ServicesAppBar({ onOpenMenu, onRefresh }: Props) {
           icon="refresh"
           iconColor={theme.colors.primary}
           accessibilityLabel="Actualizar"
+          style={Touch.icon}
           onPress={onRefresh}
         />
       )}
@@ -53,7 +55,11 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 20,
     paddingBottom: 8,
     paddingHorizontal: 4,
+    // At the largest text sizes the title takes a line of its own instead of pushing the
+    // buttons off the screen.
+    flexWrap: 'wrap',
+    gap: Touch.gap,
   },
-  title: { flex: 1, marginLeft: 4 },
-  bell: { marginHorizontal: 12 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', marginLeft: 4 },
+  bell: { marginRight: 4 },
 });

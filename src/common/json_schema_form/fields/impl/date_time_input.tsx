@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { BuildContext } from '../../build_context';
 import type { SchemaField } from '../schema_field';
@@ -10,6 +10,7 @@ import { fieldLabel } from './field_label';
 import { InputError } from './input_error';
 import { IsoDateTime } from './iso_date_time';
 import { pickerLocale } from './spanish_pickers';
+import { TimeDialog } from './time_dialog';
 import { valueText } from './value_text';
 
 const firstDate = new Date(1900, 0, 1);
@@ -27,9 +28,10 @@ type Step =
 export function DateTimeInput({ field, context }: { field: SchemaField; context: BuildContext }) {
   const input = useFormInput(field, valueText(field.getState(context)));
   const [step, setStep] = useState<Step>({ kind: 'closed' });
-  const shown = valueText(input.value);
   const isOnlyDate =
     field.schema?.hasKey('only_date') === true && field.schema.getValue('only_date') !== false;
+  // The driver reads the date in his own form; the value keeps the wire's.
+  const shown = IsoDateTime.shown(valueText(input.value), isOnlyDate);
 
   const close = () => setStep({ kind: 'closed' });
   const finish = (result: Date) => {
@@ -88,14 +90,9 @@ export function DateTimeInput({ field, context }: { field: SchemaField; context:
         />
       ) : null}
       {step.kind === 'time' ? (
-        <TimePickerModal
-          locale={pickerLocale}
-          visible
+        <TimeDialog
           hours={step.now.getHours()}
           minutes={step.now.getMinutes()}
-          label="Seleccionar hora"
-          cancelLabel="Cancelar"
-          confirmLabel="Confirmar"
           onDismiss={close}
           onConfirm={({ hours, minutes }) => {
             const { day } = step;

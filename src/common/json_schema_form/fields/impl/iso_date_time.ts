@@ -1,3 +1,7 @@
+import { parseISO } from 'date-fns/parseISO';
+
+import { dayTimeFormat } from '../../../utils/day_time_format';
+
 // The grammar of the usual ISO 8601 readers: date with or without dashes, optional time with
 // optional seconds and fraction, optional "Z" or offset; "T" or a blank between date and time.
 const isoDateTime =
@@ -30,6 +34,17 @@ export const IsoDateTime = {
     if (second !== undefined && Number(second) > 59) return false;
     if (offsetHour !== undefined && Number(offsetHour) > 23) return false;
     return offsetMinute === undefined || Number(offsetMinute) <= 59;
+  },
+
+  /**
+   * A stored text as the driver reads it: "5/3/2024 2:30 PM", or the day alone for a field of
+   * days. A text that is no date is shown as it is.
+   */
+  shown(text: string, isOnlyDate: boolean): string {
+    if (text === '' || !IsoDateTime.isValid(text)) return text;
+    const date = parseISO(text);
+    if (Number.isNaN(date.getTime())) return text;
+    return isOnlyDate ? dayTimeFormat.numericDay(date) : dayTimeFormat.numericDayAndTime(date);
   },
 
   /** Local date and time with milliseconds and no zone designator: 2024-03-05T14:30:00.000. */

@@ -225,10 +225,12 @@ describe('StringField date-time', () => {
     fireEvent.press(screen.getByText('Confirmar'));
   }
 
-  function typeTime(hours: string, minutes: string) {
+  /** The time on the 12-hour clock, which opens on now (4:45 PM). */
+  function typeTime(hours: string, minutes: string, period: 'AM' | 'PM') {
     expect(screen.getByText('Seleccionar hora')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByDisplayValue('16'), hours);
-    fireEvent.changeText(screen.getByDisplayValue('45'), minutes);
+    fireEvent.changeText(screen.getByLabelText('Hora'), hours);
+    fireEvent.changeText(screen.getByLabelText('Minutos'), minutes);
+    fireEvent.press(screen.getByRole('button', { name: period }));
     fireEvent.press(screen.getByText('Confirmar'));
   }
 
@@ -239,7 +241,7 @@ describe('StringField date-time', () => {
     const form = renderForm(dateSchema(extra));
     typeDate('05/03/2024');
     expect(screen.queryByText('Seleccionar hora')).toBeNull();
-    expect(dateButton('2024-03-05T00:00:00.000')).toBeOnTheScreen();
+    expect(dateButton('5/3/2024')).toBeOnTheScreen();
     await pressComplete();
     expect(form.submitted()).toEqual({ when: '2024-03-05T00:00:00.000' });
   });
@@ -250,9 +252,31 @@ describe('StringField date-time', () => {
   ])('asks the time too when only_date is %s', async (_, extra) => {
     const form = renderForm(dateSchema(extra));
     typeDate('10/04/2023');
-    typeTime('09', '05');
+    typeTime('9', '05', 'AM');
+    expect(dateButton('10/4/2023 9:05 AM')).toBeOnTheScreen();
     await pressComplete();
     expect(form.submitted()).toEqual({ when: '2023-04-10T09:05:00.000' });
+  });
+
+  it.each<[string, string, 'AM' | 'PM', string, string]>([
+    ['noon', '12', 'PM', '12:00 PM', '12:00:00.000'],
+    ['midnight', '12', 'AM', '12:00 AM', '00:00:00.000'],
+    ['an afternoon hour', '3', 'PM', '3:00 PM', '15:00:00.000'],
+  ])('reads %s on the 12-hour clock', async (_, hours, period, shownTime, storedTime) => {
+    const form = renderForm(dateSchema());
+    typeDate('10/04/2023');
+    typeTime(hours, '00', period);
+    expect(dateButton(`10/4/2023 ${shownTime}`)).toBeOnTheScreen();
+    await pressComplete();
+    expect(form.submitted()).toEqual({ when: `2023-04-10T${storedTime}` });
+  });
+
+  it.each([['13'], ['0'], ['ab']])('refuses the hour "%s" and keeps the dialog open', (hours) => {
+    renderForm(dateSchema());
+    typeDate('10/04/2023');
+    typeTime(hours, '00', 'AM');
+    expect(screen.getByText('Hora no válida')).toBeOnTheScreen();
+    expect(screen.getByText('Seleccionar hora')).toBeOnTheScreen();
   });
 
   it('opens the pickers on today and the current time', async () => {
@@ -267,7 +291,7 @@ describe('StringField date-time', () => {
   it('keeps the old value when the date or the time picker is cancelled', async () => {
     const form = renderForm(dateSchema());
     typeDate('10/04/2023');
-    typeTime('09', '05');
+    typeTime('9', '05', 'AM');
 
     fireEvent.press(screen.getByLabelText('Cuándo'));
     fireEvent.press(screen.getByLabelText('Cancelar'));
@@ -277,7 +301,7 @@ describe('StringField date-time', () => {
     typeDate('01/01/2020');
     fireEvent.press(screen.getByText('Cancelar'));
     expect(screen.queryByText('Seleccionar hora')).toBeNull();
-    expect(dateButton('2023-04-10T09:05:00.000')).toBeOnTheScreen();
+    expect(dateButton('10/4/2023 9:05 AM')).toBeOnTheScreen();
     await pressComplete();
     expect(form.submitted()).toEqual({ when: '2023-04-10T09:05:00.000' });
   });

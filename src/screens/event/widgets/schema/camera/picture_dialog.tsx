@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '../../../../../config/theme';
+import { Touch, useAppTheme } from '../../../../../config/theme';
 
 /** The frame of the photo fields' dialog: the label, a scrolling content, and "Cerrar". */
 export function PictureDialog({
@@ -21,7 +21,7 @@ export function PictureDialog({
         {title}
       </Text>
       <ScrollView style={styles.content}>{children}</ScrollView>
-      <Button onPress={onClose} style={styles.close}>
+      <Button contentStyle={Touch.button} onPress={onClose} style={styles.close}>
         Cerrar
       </Button>
     </View>

@@ -99,7 +99,7 @@ function PhotosCard({ field, context }: { field: MultiplePhotoField; context: Bu
         <View
           style={[
             styles.square,
-            { backgroundColor: hasPictures ? theme.colors.lightPrimary : StandardColors.grey },
+            { backgroundColor: hasPictures ? theme.colors.lightPrimary : theme.colors.mutedText },
           ]}
         >
           <MaterialIcons

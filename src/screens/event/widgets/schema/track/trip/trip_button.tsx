@@ -2,11 +2,13 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Colors, StandardColors } from '../../../../../../config/colors';
+import { Touch } from '../../../../../../config/theme';
 
 /** The full-width green button of a trip field. */
 export function TripButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (
     <Button
+      contentStyle={Touch.button}
       mode="contained"
       buttonColor={StandardColors.green}
       textColor={Colors.white}
