@@ -22,6 +22,8 @@ export type OutboxItem = {
   since: string;
   /** Why the last attempt failed, in the driver's words; absent before any failed attempt. */
   lastError?: string;
+  /** When that attempt failed ("jm"); absent when the task does not say. */
+  lastErrorTime?: string;
 };
 
 type Description = Pick<OutboxItem, 'title' | 'labor'>;
@@ -49,7 +51,8 @@ export function pendingCountText(count: number): string | undefined {
 export function logoutQuestionText(count: number): string | undefined {
   const pending = pendingCountText(count);
   if (pending === undefined) return undefined;
-  return `Tiene ${pending}. Se enviarán antes de cerrar la sesión. ¿Desea cerrar sesión?`;
+  const verb = count === 1 ? 'Se enviará' : 'Se enviarán';
+  return `Tiene ${pending}. ${verb} antes de cerrar la sesión. ¿Desea cerrar sesión?`;
 }
 
 function sinceText(time: number): string {
@@ -81,11 +84,17 @@ async function describe(task: Task): Promise<Description> {
 }
 
 /** What of a waiting task the outbox shows; the queue changes its task objects in place. */
-type Waiting = Pick<Task, 'time' | 'attempts' | 'lastError'>;
+type Waiting = Pick<Task, 'time' | 'attempts' | 'lastError' | 'lastErrorAt'>;
 
 function waitingOf(task: Task): Waiting {
-  return { time: task.time, attempts: task.attempts, lastError: task.lastError };
+  return {
+    time: task.time,
+    attempts: task.attempts,
+    lastError: task.lastError,
+    lastErrorAt: task.lastErrorAt,
+  };
 }
+
 
 function sameWaiting(a: readonly Waiting[], b: readonly Waiting[]): boolean {
   return (
@@ -94,7 +103,8 @@ function sameWaiting(a: readonly Waiting[], b: readonly Waiting[]): boolean {
       (task, i) =>
         task.time === b[i].time &&
         task.attempts === b[i].attempts &&
-        task.lastError === b[i].lastError,
+        task.lastError === b[i].lastError &&
+        task.lastErrorAt === b[i].lastErrorAt,
     )
   );
 }
@@ -107,7 +117,8 @@ function sameItems(a: readonly OutboxItem[], b: readonly OutboxItem[]): boolean 
         item.time === b[i].time &&
         item.title === b[i].title &&
         item.labor === b[i].labor &&
-        item.lastError === b[i].lastError,
+        item.lastError === b[i].lastError &&
+        item.lastErrorTime === b[i].lastErrorTime,
     )
   );
 }
@@ -180,6 +191,9 @@ export class OutboxViewModel extends BaseViewModel {
         ...description,
         since: sinceText(task.time),
         lastError: task.lastError,
+        ...(task.lastError === undefined || task.lastErrorAt === undefined
+          ? {}
+          : { lastErrorTime: dayTimeFormat.jm(new Date(task.lastErrorAt)) }),
       });
     }
     if (build !== this._build || this.disposed) return;

@@ -19,6 +19,12 @@ jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 10_000 });
 
 const LABORS = '/api/v2/service-labors/';
+
+/** The outbox card's line for a failed attempt: its time, then why. */
+function attempt(reason: string): RegExp {
+  const escaped = reason.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^Último intento a las \\d{1,2}:\\d{2} [AP]M: ${escaped}$`);
+}
 const QUESTION =
   'Tiene 3 pendientes por enviar. Se enviarán antes de cerrar la sesión. ¿Desea cerrar sesión?';
 
@@ -124,8 +130,52 @@ describe('the outbox', () => {
       .setup()
       .press(await screen.findByRole('button', { name: '1 pendiente por enviar' }));
 
-    expect(await screen.findByText(`Último intento: ${CONTACT_ADMIN_TEXT}`)).toBeOnTheScreen();
+    expect(await screen.findByText(attempt(CONTACT_ADMIN_TEXT))).toBeOnTheScreen();
     expect(screen.queryByText(/Traceback/)).toBeNull();
+  });
+
+  const LONG_DETAIL = `El servicio ya fue cerrado por la oficina. ${'Revise los datos. '.repeat(12)}`;
+
+  it.each<[string, Parameters<ReturnType<typeof server>['failNext']>[0], RegExp]>([
+    [
+      "the server's own detail, as plain text",
+      {
+        status: 422,
+        body: JSON.stringify({ detail: 'La fecha de inicio\nno puede ser futura.' }),
+        contentType: 'application/json',
+      },
+      attempt('La fecha de inicio no puede ser futura.'),
+    ],
+    [
+      'a long detail cut to a line or two',
+      { status: 400, body: JSON.stringify({ detail: LONG_DETAIL }), contentType: 'application/json' },
+      attempt(`${LONG_DETAIL.slice(0, 159).trimEnd()}…`),
+    ],
+    ['a dropped connection', { mode: 'drop' }, attempt('Sin conexión con el servidor')],
+  ])('says why the last attempt failed: %s, with its time', async (_, failure, shown) => {
+    server().failNext({ count: 1, pathPrefix: LABORS, ...failure });
+    holdLaborRequests();
+    await showServicesWith(1);
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: '1 pendiente por enviar' }));
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(/Los datos no son correctos/)).toBeNull();
+  });
+
+  it("gives a refused item up with the server's reason on its notification", async () => {
+    const detail = 'El servicio ya fue cerrado por la oficina.';
+    server().failNext({
+      count: 3,
+      status: 422,
+      pathPrefix: LABORS,
+      body: JSON.stringify({ detail }),
+      contentType: 'application/json',
+    });
+    const viewModels = await showServicesWith(1);
+    await waitFor(() => expect(viewModels.global.notifications).toHaveLength(1));
+    expect(viewModels.global.notifications?.[0].message).toBe(detail);
   });
 
   it('opens from the menu', async () => {

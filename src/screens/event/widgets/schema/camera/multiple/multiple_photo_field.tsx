@@ -110,7 +110,7 @@ function PhotosCard({ field, context }: { field: MultiplePhotoField; context: Bu
           {hasPictures ? (
             <Text
               style={[styles.count, { color: theme.colors.primary }]}
-            >{`+ ${count} fotos`}</Text>
+            >{count === 1 ? '+ 1 foto' : `+ ${count} fotos`}</Text>
           ) : null}
         </View>
       }
