@@ -16,6 +16,7 @@ import { TervinService, type ServiceDataEntry } from '../view_models/models/terv
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
 import { MissingRecordError } from './missing_record_error';
+import { ServerEvents } from './server_events';
 import { ServiceLaborManager, type EventsRefresh } from './service_labor_manager';
 import { TaskReferences } from './task_references';
 
@@ -153,6 +154,7 @@ export class ServiceManager {
     // few, and a failure stores none of it.
     const labors = services.flatMap((service) => service.serviceLabors ?? []);
     const writes = await ServiceLaborManager._updateWrites(labors);
+    writes.push(...(await ServerEvents._writes(labors)));
     const persistence = new ServicePersistence();
     const rows = await persistence.readRows(
       services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),
