@@ -47,6 +47,17 @@ export function pendingCountText(count: number): string | undefined {
   return count === 1 ? '1 pendiente por enviar' : `${count} pendientes por enviar`;
 }
 
+/**
+ * What the empty outbox says when the server refused some of the driver's work for good: it did
+ * not all arrive. Nothing when none was refused.
+ */
+export function refusedWorkText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count === 1
+    ? 'No hay pendientes por enviar, pero 1 envío no fue aceptado por el servidor. Revíselo en Notificaciones.'
+    : `No hay pendientes por enviar, pero ${count} envíos no fueron aceptados por el servidor. Revíselos en Notificaciones.`;
+}
+
 /** The logout's question when items wait; nothing to ask when none does. */
 export function logoutQuestionText(count: number): string | undefined {
   const pending = pendingCountText(count);
@@ -94,7 +105,6 @@ function waitingOf(task: Task): Waiting {
     lastErrorAt: task.lastErrorAt,
   };
 }
-
 
 function sameWaiting(a: readonly Waiting[], b: readonly Waiting[]): boolean {
   return (
@@ -144,6 +154,11 @@ export class OutboxViewModel extends BaseViewModel {
 
   get countText(): string | undefined {
     return pendingCountText(this.count);
+  }
+
+  /** The driver's refused work kept as notifications: the empty outbox points to them. */
+  get refusedText(): string | undefined {
+    return refusedWorkText(this.global.notifications.length);
   }
 
   /** What the logout asks first; undefined when nothing waits and the logout goes straight on. */

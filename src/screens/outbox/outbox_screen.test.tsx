@@ -8,6 +8,7 @@ import { CONTACT_ADMIN_TEXT } from '../../common/utils/driver_text';
 import { Configuration } from '../../config/configuration';
 import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
+import { NotificationManager } from '../../managers/notification_manager';
 import { TaskManager } from '../../managers/task_manager';
 import { Task } from '../../models/task';
 import { TaskQueue } from '../../task_queue/task_queue';
@@ -148,7 +149,11 @@ describe('the outbox', () => {
     ],
     [
       'a long detail cut to a line or two',
-      { status: 400, body: JSON.stringify({ detail: LONG_DETAIL }), contentType: 'application/json' },
+      {
+        status: 400,
+        body: JSON.stringify({ detail: LONG_DETAIL }),
+        contentType: 'application/json',
+      },
       attempt(`${LONG_DETAIL.slice(0, 159).trimEnd()}…`),
     ],
     ['a dropped connection', { mode: 'drop' }, attempt('Sin conexión con el servidor')],
@@ -177,6 +182,39 @@ describe('the outbox', () => {
     await waitFor(() => expect(viewModels.global.notifications).toHaveLength(1));
     expect(viewModels.global.notifications?.[0].message).toBe(detail);
   });
+
+  it.each<[number, string]>([
+    [
+      1,
+      'No hay pendientes por enviar, pero 1 envío no fue aceptado por el servidor. Revíselo en Notificaciones.',
+    ],
+    [
+      2,
+      'No hay pendientes por enviar, pero 2 envíos no fueron aceptados por el servidor. Revíselos en Notificaciones.',
+    ],
+  ])(
+    'empty, with %i refused item(s) among the notifications, says so and leads to them',
+    async (count, text) => {
+      const driver = await loadLoggedInDay(server());
+      const { serviceLabor } = await storedLabor(server(), 2);
+      for (let i = 0; i < count; i++) {
+        const task = new Task('UPDATE_START_DATE', {
+          object: serviceLabor.toTaskObject(),
+          tervinUuid: driver.storageId,
+        });
+        await NotificationManager.create(task);
+      }
+      const viewModels = createViewModels();
+      await viewModels.global.loadSession();
+      keepViewModels(viewModels, { listen: true });
+      const { currentRoute } = renderScreen('outbox', { viewModels, below: ['services'] });
+
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(EMPTY_OUTBOX_TEXT)).toBeNull();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Ver notificaciones' }));
+      await waitFor(() => expect(currentRoute()).toBe('notifications'));
+    },
+  );
 
   it('opens from the menu', async () => {
     await showServicesWith(0);
