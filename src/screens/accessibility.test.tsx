@@ -327,7 +327,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
       state: 'the outbox with an item after a failed attempt',
       show: async () => {
         await showDay('outbox', () => waitingStart(true));
-        await screen.findByText(/^Último intento: /);
+        await screen.findByText(/^Último intento/);
       },
       reaches: 'button "Volver"',
     },

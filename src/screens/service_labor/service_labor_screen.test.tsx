@@ -461,15 +461,35 @@ describe('ServiceLaborScreen', () => {
       expect(screen.queryByText(option)).toBeNull();
     });
 
-    it('without a destination says so and opens nothing', async () => {
-      // Labor 3 is followed by labor 2, which has no shop: its leg has no known end.
-      await open(3);
+    /** Labor 2 without its shop: labor 3, the leg before it, has no known end. */
+    const withoutDestination = () => {
+      delete seeded(2).labor.json.shop;
+    };
+
+    it('without a destination says to call the office, and opens nothing else', async () => {
+      Configuration.set('phone', '+5716000000');
+      await open(3, { prepare: withoutDestination });
       expect(screen.queryByText('Hasta:')).toBeNull();
       await press('Navegar');
       expect(
-        await screen.findByText('No hay una dirección de destino configurada'),
+        await screen.findByText(
+          'No hay una dirección de destino configurada. Comuníquese con la oficina.',
+        ),
       ).toBeOnTheScreen();
       expect(screen.queryByText('Navegar con Waze')).toBeNull();
+      await press('Llamar a oficina');
+      await waitFor(() => expect(doubles().links.opened).toEqual(['tel:+5716000000']));
+    });
+
+    it('with the seeded day, every leg of the driver with a trip has a destination', async () => {
+      await loadSessionDay(server(), viewModels.global);
+      const legs = viewModels.global.services.filter((entry) =>
+        (entry.serviceLabor.events ?? []).some((event) =>
+          /viaje/i.test(event.eventType.name ?? ''),
+        ),
+      );
+      expect(legs.length).toBeGreaterThan(0);
+      expect(legs.filter((entry) => entry.endAddress?.point === undefined)).toEqual([]);
     });
 
     it('the sheet closes with its close button', async () => {
