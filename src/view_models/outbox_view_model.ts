@@ -1,5 +1,6 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
 import { dayTimeFormat } from '../common/utils/day_time_format';
+import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { ServiceManager } from '../managers/service_manager';
 import { Event } from '../models/event';
@@ -31,13 +32,21 @@ type Description = Pick<OutboxItem, 'title' | 'labor'>;
 const TITLES: Readonly<Record<string, string>> = {
   UPDATE_START_DATE: 'Inicio de labor',
   UPDATE_END_DATE: 'Fin de labor',
+  LOGOUT: 'Cierre de sesión',
 };
+
+/** What the driver reads of a logout that waits for the server. */
+export const LOGOUT_WAITING_TEXT = 'Cerrando sesión: se completará cuando vuelva la conexión';
 
 /** The label of a labor this phone no longer holds (its service left the list). */
 export const UNKNOWN_LABOR_TEXT = 'Labor no disponible en el teléfono';
 
-/** The driver's own actions; the synchronisation and the logout are the app's, not his. */
+/**
+ * The driver's own actions, his logout included; the synchronisation and the closing of an ended
+ * session's token are the app's, not his.
+ */
 export function isOutboxTask(task: Task): boolean {
+  if (task.type === 'LOGOUT') return !EndedSessionLogout.isEndedSessionLogout(task);
   return task.type === 'CREATE_EVENT' || TITLES[task.type] !== undefined;
 }
 
@@ -83,6 +92,7 @@ async function laborText(storageId: string | undefined): Promise<string> {
 }
 
 async function describe(task: Task): Promise<Description> {
+  if (task.type === 'LOGOUT') return { title: TITLES.LOGOUT, labor: LOGOUT_WAITING_TEXT };
   if (task.type === 'CREATE_EVENT') {
     const event = Event.fromEntity(TaskPayload.entityRow(task));
     return {
@@ -95,11 +105,12 @@ async function describe(task: Task): Promise<Description> {
 }
 
 /** What of a waiting task the outbox shows; the queue changes its task objects in place. */
-type Waiting = Pick<Task, 'time' | 'attempts' | 'lastError' | 'lastErrorAt'>;
+type Waiting = Pick<Task, 'time' | 'type' | 'attempts' | 'lastError' | 'lastErrorAt'>;
 
 function waitingOf(task: Task): Waiting {
   return {
     time: task.time,
+    type: task.type,
     attempts: task.attempts,
     lastError: task.lastError,
     lastErrorAt: task.lastErrorAt,
@@ -163,7 +174,7 @@ export class OutboxViewModel extends BaseViewModel {
 
   /** What the logout asks first; undefined when nothing waits and the logout goes straight on. */
   get logoutQuestion(): string | undefined {
-    return logoutQuestionText(this.count);
+    return logoutQuestionText(this._waiting.filter((task) => task.type !== 'LOGOUT').length);
   }
 
   /** The rows, in queue order; each waiting task has its row once its labor has been read. */

@@ -12,6 +12,7 @@ import { NotificationManager } from '../../managers/notification_manager';
 import { TaskManager } from '../../managers/task_manager';
 import { Task } from '../../models/task';
 import { TaskQueue } from '../../task_queue/task_queue';
+import { LOGOUT_WAITING_TEXT } from '../../view_models/outbox_view_model';
 import { EMPTY_OUTBOX_TEXT } from './outbox_screen';
 
 // Each test drives the real view models over the sandbox; a cold module cache makes the first
@@ -275,6 +276,44 @@ describe('the outbox', () => {
       expect(sent.at(-1)?.path).toBe('/api/v2/logout');
       expect(sent.filter((r) => r.path.startsWith(LABORS)).length).toBeGreaterThanOrEqual(3);
       expect(viewModels.global.session).toBeUndefined();
+    });
+
+    it('that cannot reach the server says the session closes once it can, leads back to the list, and is listed', async () => {
+      const viewModels = await showServicesWith(0);
+      await waitFor(() => expect(viewModels.services.refreshing).toBe(false));
+      server().failNext({ count: 1000, mode: 'drop' });
+      await pressLogout();
+
+      expect(await screen.findByText(LOGOUT_WAITING_TEXT)).toBeOnTheScreen();
+      expect(viewModels.global.session).toBeDefined();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Volver a la lista' }));
+      expect(screen.queryByText(LOGOUT_WAITING_TEXT)).toBeNull();
+      await userEvent
+        .setup()
+        .press(await screen.findByRole('button', { name: '1 pendiente por enviar' }));
+      const list = await screen.findByLabelText('Pendientes por enviar');
+      expect(await within(list).findByText('Cierre de sesión')).toBeOnTheScreen();
+      expect(within(list).getByText(LOGOUT_WAITING_TEXT)).toBeOnTheScreen();
+      expect(queuedLogouts()).toHaveLength(1);
+
+      server().clearFailures();
+      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
+      expect(viewModels.global.session).toBeUndefined();
+    });
+
+    it('pressed again while one waits, shows the same notice and queues no second logout', async () => {
+      const viewModels = await showServicesWith(0);
+      await waitFor(() => expect(viewModels.services.refreshing).toBe(false));
+      server().failNext({ count: 1000, mode: 'drop' });
+      await pressLogout();
+      await userEvent
+        .setup()
+        .press(await screen.findByRole('button', { name: 'Volver a la lista' }));
+      await pressLogout();
+
+      expect(await screen.findByText(LOGOUT_WAITING_TEXT)).toBeOnTheScreen();
+      expect(Alert.open).toEqual([]);
+      expect(queuedLogouts()).toHaveLength(1);
     });
 
     it('asks nothing when nothing waits', async () => {
