@@ -1,8 +1,11 @@
 import { useSandbox } from '../../test/support/sandbox_server';
+import { seedRows } from '../../test/support/table_rows';
+import { doubles } from '../../test/support/test_platform';
 import { loadWorkDay, savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
 import { dayAfterTomorrow, today } from '../common/utils/time_utils';
 import type { Event } from '../models/event';
 import type { Tervin } from '../models/tervin';
+import { EventPersistence } from '../persistence/event_persistence';
 import { ServiceService } from '../services/service_service';
 import { EventManager } from './event_manager';
 import { ServiceManager } from './service_manager';
@@ -72,6 +75,25 @@ describe('the events the server holds as executed', () => {
       kept === 'local' ? [{ mileage: 7 }, 'fetching'] : [seededPickup(), 'success'],
     );
     expect(stored?.serviceLaborId).toBe(serviceLabor.storageId);
+  });
+
+  it("an unreadable stored row is replaced by the server's copy, and reported", async () => {
+    const driver = await loadWorkDay(server());
+    const { serviceLabor } = await storedLabor(server(), 1);
+    const [pickup] = (await EventManager.getFromServiceLabor(serviceLabor)).filter(
+      (event) => event.eventType.slug === 'pickup',
+    );
+    const key = pickup.storageId as string;
+    await new EventPersistence().delete(key);
+    await seedRows('events', [
+      { storageId: key, serviceLaborId: serviceLabor.storageId, content: '{' },
+    ]);
+
+    await synchronise(driver);
+
+    const stored = await EventManager.get(key);
+    expect([stored?.data, stored?.state]).toEqual([seededPickup(), 'success']);
+    expect(doubles().crashReport.events).toHaveLength(1);
   });
 
   it('a second synchronisation that brings nothing new writes no event', async () => {
