@@ -23,6 +23,7 @@ const SCHEDULE_BROWSER = [
   'test/browser/service_labor_and_notifications.test.mjs',
   'test/browser/event_screen.test.mjs',
   'test/browser/outbox.test.mjs',
+  'test/browser/done_work_after_login.test.mjs',
 ];
 
 /** Runs a command to its end; `output: 'pipe'` keeps its standard output and gives it back. */
