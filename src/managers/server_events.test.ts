@@ -86,7 +86,7 @@ describe('the events the server holds as executed', () => {
     const key = pickup.storageId as string;
     await new EventPersistence().delete(key);
     await seedRows('events', [
-      { storageId: key, serviceLaborId: serviceLabor.storageId, content: '{' },
+      { storageId: key, serviceLaborId: serviceLabor.storageId ?? null, content: '{' },
     ]);
 
     await synchronise(driver);

@@ -29,6 +29,8 @@ export class ServicesViewModel extends BaseViewModel {
   /** Follows the queue while a logout waits behind the driver's actions. */
   private _logoutWatch?: Subscription;
   private _isLogoutWaiting = false;
+  /** The driver went back to his list: retries of the same logout do not cover it again. */
+  private _isLogoutNoticeClosed = false;
 
   /**
    * A synchronisation of this session is queued and its answer has not arrived. A session that
@@ -138,6 +140,7 @@ export class ServicesViewModel extends BaseViewModel {
   async logout(): Promise<void> {
     const queue = new TaskQueue();
     // Pressed again while one waits for the connection: the same notice, no second logout.
+    this._isLogoutNoticeClosed = false;
     if (queue.tasks.some((queued) => queued.type === 'LOGOUT' && isOutboxTask(queued))) {
       this._setLogoutWaiting(true);
       return;
@@ -172,8 +175,11 @@ export class ServicesViewModel extends BaseViewModel {
       if (result.task.time === logout.time) {
         // Offline the logout is tried again; any other outcome is its last.
         const isOffline = result.error instanceof SocketException;
-        this._setLogoutWaiting(isOffline);
-        if (!isOffline) this._stopKeepingLogout();
+        if (isOffline) this._noteLogoutWaiting();
+        else {
+          this._setLogoutWaiting(false);
+          this._stopKeepingLogout();
+        }
         return;
       }
       if (!queue.tasks.some((waiting) => waiting.time === logout.time)) {
@@ -184,7 +190,7 @@ export class ServicesViewModel extends BaseViewModel {
       if (result.error instanceof InvalidTokenException) return;
       // Offline the logout waits queued, as it does alone: the overlay goes, the driver works on.
       if (result.error instanceof SocketException) {
-        this._setLogoutWaiting(true);
+        this._noteLogoutWaiting();
         this.logoutAnswered();
         return;
       }
@@ -213,7 +219,13 @@ export class ServicesViewModel extends BaseViewModel {
 
   /** The driver goes back to his list meanwhile; the logout stays queued. */
   closeLogoutNotice(): void {
+    this._isLogoutNoticeClosed = true;
     this._setLogoutWaiting(false);
+  }
+
+  /** A try of the logout found no connection; the notice the driver closed stays closed. */
+  private _noteLogoutWaiting(): void {
+    if (!this._isLogoutNoticeClosed) this._setLogoutWaiting(true);
   }
 
   private _setLogoutWaiting(value: boolean): void {

@@ -288,6 +288,11 @@ describe('the outbox', () => {
       expect(viewModels.global.session).toBeDefined();
       await userEvent.setup().press(screen.getByRole('button', { name: 'Volver a la lista' }));
       expect(screen.queryByText(LOGOUT_WAITING_TEXT)).toBeNull();
+      // The queue's later tries fail too: the notice the driver closed stays closed.
+      const tries = () => server().requests.filter((r) => r.injected).length;
+      const before = tries();
+      await waitFor(() => expect(tries()).toBeGreaterThan(before + 1));
+      expect(screen.queryByText(LOGOUT_WAITING_TEXT)).toBeNull();
       await userEvent
         .setup()
         .press(await screen.findByRole('button', { name: '1 pendiente por enviar' }));
