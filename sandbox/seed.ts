@@ -460,6 +460,7 @@ export function buildSeed(now: Date, baseUrl: string): SandboxState {
   const shops = [
     shop(1, 'Lavadero El Chorro', address(901, 'Lavadero', 'Avenida 68 # 24-10', 4.63, -74.1)),
     shop(2, 'Baterías Willard Centro', address(902, 'Taller', 'Calle 13 # 40-22', 4.61, -74.09)),
+    shop(3, 'Parqueadero Calle 72', address(903, 'Parqueadero', 'Calle 72 # 11-40', 4.66, -74.06)),
   ];
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const cars = [
@@ -508,7 +509,15 @@ export function buildSeed(now: Date, baseUrl: string): SandboxState {
       customers[1],
       ghost,
       [
-        { n: 2, when: at(day, 0, 11), labor: wash, tervin: driver },
+        // Every leg with a trip has somewhere to go: the leg before a labor ends at its shop.
+        {
+          n: 2,
+          when: at(day, 0, 11),
+          labor: wash,
+          tervin: driver,
+          shop: shops[2],
+          data: { graphite_coating: true },
+        },
         { n: 3, when: at(day, 0, 9), labor: wash, tervin: driver, shop: shops[0] },
       ],
       seededAt,
@@ -531,7 +540,14 @@ export function buildSeed(now: Date, baseUrl: string): SandboxState {
           data: { brand: 'Willard', engine: '1.6' },
         },
         { n: 5, when: at(day, 0, 15), labor: battery, tervin: other, shop: shops[0] },
-        { n: 6, when: at(day, 0, 17), labor: wash, tervin: driver },
+        {
+          n: 6,
+          when: at(day, 0, 17),
+          labor: wash,
+          tervin: driver,
+          shop: shops[2],
+          data: { graphite_coating: true },
+        },
       ],
       seededAt,
     ),
@@ -556,7 +572,14 @@ export function buildSeed(now: Date, baseUrl: string): SandboxState {
       null,
       [
         { n: 8, when: at(day, 1, 9), labor: battery, tervin: driver, shop: shops[1] },
-        { n: 9, when: at(day, 1, 11), labor: wash, tervin: driver },
+        {
+          n: 9,
+          when: at(day, 1, 11),
+          labor: wash,
+          tervin: driver,
+          shop: shops[2],
+          data: { graphite_coating: true },
+        },
       ],
       seededAt,
     ),

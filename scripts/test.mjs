@@ -25,6 +25,7 @@ const SCHEDULE_BROWSER = [
   'test/browser/outbox.test.mjs',
   'test/browser/exactly_once.test.mjs',
   'test/browser/screen_walk.test.mjs',
+  'test/browser/done_work_after_login.test.mjs',
 ];
 
 /** Runs a command to its end; `output: 'pipe'` keeps its standard output and gives it back. */

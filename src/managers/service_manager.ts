@@ -17,6 +17,8 @@ import { TervinService, type ServiceDataEntry } from '../view_models/models/terv
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
 import { MissingRecordError } from './missing_record_error';
+import { LocalWorkRule } from './local_work_rule';
+import { ServerEvents } from './server_events';
 import { ServiceLaborManager, type EventsRefresh } from './service_labor_manager';
 import { TaskReferences } from './task_references';
 
@@ -157,6 +159,7 @@ export class ServiceManager {
     // driver records while the day is stored is judged by the rule, never written over.
     await new DBManager().transaction(async (tx) => {
       const writes = await ServiceLaborManager._updateWrites(labors, tx);
+      writes.push(...(await ServerEvents._writes(labors, LocalWorkRule.within(tx), tx)));
       const persistence = new ServicePersistence(tx);
       const rows = await persistence.readRows(
         services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),

@@ -10,6 +10,7 @@ export interface TaskOptions {
   subTasks?: Map<string, boolean>;
   tervinUuid?: string;
   lastError?: string;
+  lastErrorAt?: number;
   inFlight?: string;
   inFlightSince?: number;
   idempotencyKeys?: Map<string, string>;
@@ -24,6 +25,8 @@ export interface TaskJson {
   subTasks: string;
   /** The driver's text of the last failed attempt; absent until an attempt is used. */
   lastError?: string;
+  /** When that attempt failed (milliseconds since the epoch); absent from older builds. */
+  lastErrorAt?: number;
   /** Present while a creation's answer has not been read; see `Task.inFlight`. */
   inFlight?: string;
   /** When the in-flight mark was set (milliseconds since the epoch); absent from older builds. */
@@ -109,6 +112,8 @@ export class Task {
   tervinUuid?: string;
   /** What the driver reads of the last attempt that failed: a driver's text, never a developer's. */
   lastError?: string;
+  /** When the last failed attempt ended, in milliseconds since the epoch. */
+  lastErrorAt?: number;
   /**
    * The creation whose request left and whose answer was not read yet ("event", or the data key
    * of a vehicle feature). Stored before the request: a task that comes back with it set may
@@ -136,6 +141,7 @@ export class Task {
     this.subTasks = options.subTasks ?? new Map();
     this.tervinUuid = options.tervinUuid;
     this.lastError = options.lastError;
+    this.lastErrorAt = options.lastErrorAt;
     this.inFlight = options.inFlight;
     this.inFlightSince = options.inFlight === undefined ? undefined : options.inFlightSince;
     this.idempotencyKeys = options.idempotencyKeys ?? new Map();
@@ -177,6 +183,7 @@ export class Task {
         ? {}
         : { idempotencyKeys: Object.fromEntries(this.idempotencyKeys) }),
       ...(this.lastError === undefined ? {} : { lastError: this.lastError }),
+      ...(this.lastErrorAt === undefined ? {} : { lastErrorAt: this.lastErrorAt }),
     };
   }
 
@@ -207,6 +214,7 @@ export class Task {
       subTasks: decodeSubTasks(map.subTasks),
       // A stored text only: anything else is no driver's text.
       lastError: typeof map.lastError === 'string' ? map.lastError : undefined,
+      lastErrorAt: tolerantInteger(map.lastErrorAt),
       inFlight: typeof map.inFlight === 'string' ? map.inFlight : undefined,
       inFlightSince: tolerantInteger(map.inFlightSince),
       idempotencyKeys: decodeKeys(map.idempotencyKeys),

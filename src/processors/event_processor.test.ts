@@ -3,6 +3,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { useSandbox } from '../../test/support/sandbox_server';
+import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { loadWorkDay, savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
 import { testDir } from '../../test/support/temp_dir';
 import { doubles } from '../../test/support/test_platform';
@@ -99,7 +100,13 @@ describe('EventProcessor.processContent', () => {
   });
 
   it('"start_trip" of a leg that ends at no known address sends the default one', async () => {
-    // Labor 3 is the first leg of service 2; the next leg has no shop.
+    // Labor 3 is the first leg of service 2; here the next leg has no shop.
+    const next = await ServiceLaborManager.getServiceLabor(
+      (await storedLabor(server(), 2)).serviceLabor.storageId as string,
+    );
+    if (next === undefined) throw new Error('labor 2 is not stored');
+    next.shop = undefined;
+    await ServiceLaborManager._createOrUpdate(next);
     const { serviceLabor } = await storedLabor(server(), 3);
     const event = await savedEvent(serviceLabor, 'start-trip', { start_trip: DESTINATION });
     const { service } = await eventContext(event);

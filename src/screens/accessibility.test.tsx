@@ -347,7 +347,7 @@ describe('every control a driver presses has a role and a Spanish name', () => {
       state: 'the outbox with an item after a failed attempt',
       show: async () => {
         await showDay('outbox', () => waitingStart(true));
-        await screen.findByText(/^Último intento: /);
+        await screen.findByText(/^Último intento/);
       },
       reaches: 'button "Volver"',
     },
@@ -358,6 +358,27 @@ describe('every control a driver presses has a role and a Spanish name', () => {
         await screen.findByText(/^No hay pendientes por enviar/);
       },
       reaches: 'button "Volver"',
+    },
+    {
+      state: 'the outbox empty, with refused work among the notifications',
+      show: async () => {
+        await showDay('outbox', failedNotifications);
+        await screen.findByText(/^No hay pendientes por enviar, pero /);
+      },
+      reaches: ['button "Volver"', 'button "Ver notificaciones"'],
+    },
+    {
+      state: 'the services with a logout waiting for the connection',
+      show: async () => {
+        await showDay('services');
+        await screen.findByText(/^Hoy, /);
+        // One try fails; the next waits for the queue's pause, longer than the walk.
+        server().failNext({ count: 1, mode: 'drop' });
+        await press('Menú');
+        await press('Cerrar sesión');
+        await screen.findByText(/^Cerrando sesión: /);
+      },
+      reaches: 'button "Volver a la lista"',
     },
     {
       state: 'the services offline, with a refresh told there is no connection',

@@ -8,6 +8,7 @@ import { loadSessionDay } from '../../test/support/session_day';
 import { CONTACT_ADMIN_TEXT, NO_CONNECTION_TEXT } from '../common/utils/driver_text';
 import type { RouteName } from '../config/routes';
 import type { ViewModels } from '../wiring/view_model_context';
+import type { Event } from '../models/event';
 import { JsonTypeError } from '../models/json_type_error';
 import { SocketException } from '../services/socket_exception';
 
@@ -35,9 +36,11 @@ describe('the error dialog of each screen', () => {
     const { global } = viewModels;
     if (route !== 'login') {
       await loadSessionDay(server(), global);
-      const entry = global.services.find((s) => (s.serviceLabor.events ?? []).length > 0);
+      // An event still to fill: one the server holds as done is not opened again.
+      const isOpen = (event: Event) => event.executionDate === undefined;
+      const entry = global.services.find((s) => (s.serviceLabor.events ?? []).some(isOpen));
       global.selectedService = entry;
-      global.selectedEvent = entry?.serviceLabor.events?.[0];
+      global.selectedEvent = entry?.serviceLabor.events?.find(isOpen);
       global.firstServicesRequest = false;
     }
     renderScreen(route, { viewModels, below });

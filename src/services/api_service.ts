@@ -15,19 +15,21 @@ export type StatusMessages = Readonly<Record<number, string>>;
 
 /** The standard error of a status outside 200..299. */
 function statusError(status: number, body: string): Error {
+  const words = { serverMessage: serverMessage(body) };
   switch (status) {
     case 400:
-      return new StatusException('Los datos no son correctos. 400', status);
+      return new StatusException('Los datos no son correctos. 400', status, words);
     case 401:
     case 403:
-      return new InvalidTokenException({ status, serverMessage: serverMessage(body) });
+      return new InvalidTokenException({ status, serverMessage: words.serverMessage });
     case 404:
-      return new StatusException('Recurso no existente.', status);
+      return new StatusException('Recurso no existente.', status, words);
     case 412:
-      return new StatusException('Los datos no son correctos. 412', status);
+      return new StatusException('Los datos no son correctos. 412', status, words);
     case 422:
-      return new StatusException('Los datos no son correctos. 422', status);
+      return new StatusException('Los datos no son correctos. 422', status, words);
     default:
+      // A server error's body is for its developers (a trace, a page), not for the driver.
       return new StatusException('Error, favor contacte al administrador', status);
   }
 }

@@ -1,7 +1,7 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
 import { GivenUpElsewhereException } from '../common/errors/given_up_elsewhere_exception';
 import { RefusedTaskException } from '../common/errors/refused_task_exception';
-import { CONTACT_ADMIN_TEXT, driverText } from '../common/utils/driver_text';
+import { CONTACT_ADMIN_TEXT } from '../common/utils/driver_text';
 import { Configuration } from '../config/configuration';
 import { NotificationManager } from '../managers/notification_manager';
 import { TaskManager, type UnreadableTask } from '../managers/task_manager';
@@ -16,6 +16,7 @@ import { Broadcast } from './broadcast';
 import type { LeaseHold, QueueLease } from './queue_lease';
 import { Result } from './result';
 import { TaskTypes } from './task_types';
+import { attemptReason, serverReason } from './attempt_reason';
 
 const DEFAULT_SLEEP_SECONDS = 30;
 
@@ -522,7 +523,10 @@ export class TaskQueue {
     const head = this._current ?? this._queue[0];
     if (error instanceof SocketException) {
       debugLog(`${textOf(error)}, executing queue again in some seconds`);
-      if (head) this._deliverResult(head, error);
+      if (head) {
+        this._deliverResult(head, error);
+        await this._noteAttempt(head, error);
+      }
       this._sleep(true);
       return;
     }
@@ -595,7 +599,9 @@ export class TaskQueue {
         // The notification replaces the row in one transaction: a failure or a crash leaves
         // the task or its notification, never both and never neither.
         await new DBManager().transaction(async (tx) => {
-          if (task.notify) await NotificationManager.create(task, { tx });
+          if (task.notify) {
+            await NotificationManager.create(task, { message: serverReason(error), tx });
+          }
           await TaskManager.delete(task, tx);
         });
         this._remove(task);
@@ -605,7 +611,8 @@ export class TaskQueue {
       }
       debugLog(`queueing again with attempts: ${task.attempts}`);
       // Kept with the task, so that the driver's list of what waits says why it is still there.
-      task.lastError = driverText(error);
+      task.lastError = attemptReason(error);
+      task.lastErrorAt = Date.now();
       await TaskManager.update(task);
       this._changes.add();
       this._sleep();
@@ -614,6 +621,21 @@ export class TaskQueue {
       await reportError(storageError);
       this._unlock();
     }
+  }
+
+  /**
+   * A try that never reached the server uses no attempt, but the driver's list still says when
+   * it last failed and why. A failed write only costs that line.
+   */
+  private async _noteAttempt(task: Task, error: unknown): Promise<void> {
+    task.lastError = attemptReason(error);
+    task.lastErrorAt = Date.now();
+    try {
+      await TaskManager.update(task);
+    } catch (storageError) {
+      await reportError(storageError);
+    }
+    this._changes.add();
   }
 
   /**

@@ -29,7 +29,7 @@ describe('pendingCountText and logoutQuestionText', () => {
     [
       1,
       '1 pendiente por enviar',
-      'Tiene 1 pendiente por enviar. Se enviarán antes de cerrar la sesión. ¿Desea cerrar sesión?',
+      'Tiene 1 pendiente por enviar. Se enviará antes de cerrar la sesión. ¿Desea cerrar sesión?',
     ],
     [
       3,
@@ -136,7 +136,15 @@ describe('OutboxViewModel', () => {
     expect(outbox.count).toBe(3);
     expect(outbox.countText).toBe('3 pendientes por enviar');
     expect(outbox.items).toEqual([
-      { time: waiting[0].time, title: 'Inicio de labor', labor, since: since(waiting[0].time) },
+      {
+        time: waiting[0].time,
+        title: 'Inicio de labor',
+        labor,
+        since: since(waiting[0].time),
+        // The head was tried: a dropped connection says so, with its time, and uses no attempt.
+        lastError: 'Sin conexión con el servidor',
+        lastErrorTime: expect.stringMatching(/^\d{1,2}:\d{2} [AP]M$/),
+      },
       {
         time: waiting[1].time,
         title: 'Recogida del vehículo',
@@ -145,8 +153,13 @@ describe('OutboxViewModel', () => {
       },
       { time: waiting[2].time, title: 'Fin de labor', labor, since: since(waiting[2].time) },
     ]);
-    // Offline is no failed attempt: nothing to say yet about why it waits.
-    expect(outbox.items.map((item) => item.lastError)).toEqual([undefined, undefined, undefined]);
+    // Only the head was tried; the others have nothing to say yet about why they wait.
+    expect(outbox.items.map((item) => item.lastError)).toEqual([
+      'Sin conexión con el servidor',
+      undefined,
+      undefined,
+    ]);
+    expect(waiting[0].attempts).toBe(3);
   });
 
   it('follows the queue live: each item sent leaves the list, down to nothing once online', async () => {

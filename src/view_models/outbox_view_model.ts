@@ -1,5 +1,6 @@
 import { reportError } from '../common/bug_report/bug_report_helper';
 import { dayTimeFormat } from '../common/utils/day_time_format';
+import { EndedSessionLogout } from '../managers/ended_session_logout';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
 import { ServiceManager } from '../managers/service_manager';
 import { Event } from '../models/event';
@@ -23,6 +24,8 @@ export type OutboxItem = {
   since: string;
   /** Why the last attempt failed, in the driver's words; absent before any failed attempt. */
   lastError?: string;
+  /** When that attempt failed ("jm"); absent when the task does not say. */
+  lastErrorTime?: string;
   /** A stored row that does not decode: it waits in the table but is never sent. */
   isUnreadable?: boolean;
 };
@@ -32,7 +35,11 @@ type Description = Pick<OutboxItem, 'title' | 'labor'>;
 const TITLES: Readonly<Record<string, string>> = {
   UPDATE_START_DATE: 'Inicio de labor',
   UPDATE_END_DATE: 'Fin de labor',
+  LOGOUT: 'Cierre de sesión',
 };
+
+/** What the driver reads of a logout that waits for the server. */
+export const LOGOUT_WAITING_TEXT = 'Cerrando sesión: se completará cuando vuelva la conexión';
 
 /** The label of a labor this phone no longer holds (its service left the list). */
 export const UNKNOWN_LABOR_TEXT = 'Labor no disponible en el teléfono';
@@ -44,24 +51,39 @@ export const UNREADABLE_TASK_TEXT = 'Pendiente que no se puede leer';
 export const UNREADABLE_TASK_DETAIL =
   'Queda guardado en el teléfono, pero no se enviará. Comuníquese con la oficina.';
 
-function isOutboxType(type: string): boolean {
-  return type === 'CREATE_EVENT' || TITLES[type] !== undefined;
-}
-
-/** The driver's own actions; the synchronisation and the logout are the app's, not his. */
+/**
+ * The driver's own actions, his logout included; the synchronisation and the closing of an ended
+ * session's token are the app's, not his.
+ */
 export function isOutboxTask(task: Task): boolean {
-  return isOutboxType(task.type);
+  if (task.type === 'LOGOUT') return !EndedSessionLogout.isEndedSessionLogout(task);
+  return task.type === 'CREATE_EVENT' || TITLES[task.type] !== undefined;
 }
 
-/** A row that does not decode is his, unless what can be read of it names the app's own work. */
+/**
+ * A row that does not decode is his, unless what can be read of it names the app's own work (a
+ * logout that cannot be read cannot say whose session it closes).
+ */
 function isOutboxRow(row: UnreadableTask): boolean {
-  return row.type === undefined || isOutboxType(row.type);
+  if (row.type === undefined) return true;
+  return row.type !== 'LOGOUT' && (row.type === 'CREATE_EVENT' || TITLES[row.type] !== undefined);
 }
 
 /** The line under the services screen's bar; nothing when nothing waits. */
 export function pendingCountText(count: number): string | undefined {
   if (count <= 0) return undefined;
   return count === 1 ? '1 pendiente por enviar' : `${count} pendientes por enviar`;
+}
+
+/**
+ * What the empty outbox says when the server refused some of the driver's work for good: it did
+ * not all arrive. Nothing when none was refused.
+ */
+export function refusedWorkText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count === 1
+    ? 'No hay pendientes por enviar, pero 1 envío no fue aceptado por el servidor. Revíselo en Notificaciones.'
+    : `No hay pendientes por enviar, pero ${count} envíos no fueron aceptados por el servidor. Revíselos en Notificaciones.`;
 }
 
 /**
@@ -72,7 +94,9 @@ export function logoutQuestionText(count: number, unreadable = 0): string | unde
   const pending = pendingCountText(count);
   if (pending === undefined) return undefined;
   const parts = [`Tiene ${pending}.`];
-  if (count > unreadable) parts.push('Se enviarán antes de cerrar la sesión.');
+  const sent = count - unreadable;
+  if (sent > 0)
+    parts.push(`${sent === 1 ? 'Se enviará' : 'Se enviarán'} antes de cerrar la sesión.`);
   if (unreadable === 1) {
     parts.push('1 no se puede leer: queda guardado en el teléfono y no se enviará.');
   } else if (unreadable > 1) {
@@ -101,6 +125,7 @@ async function laborText(storageId: string | undefined): Promise<string> {
 }
 
 async function describe(task: Task): Promise<Description> {
+  if (task.type === 'LOGOUT') return { title: TITLES.LOGOUT, labor: LOGOUT_WAITING_TEXT };
   if (task.type === 'CREATE_EVENT') {
     const event = Event.fromEntity(TaskPayload.entityRow(task));
     return {
@@ -113,10 +138,18 @@ async function describe(task: Task): Promise<Description> {
 }
 
 /** What of a waiting task the outbox shows; the queue changes its task objects in place. */
-type Waiting = Pick<Task, 'time' | 'attempts' | 'lastError'> & { isUnreadable?: boolean };
+type Waiting = Pick<Task, 'time' | 'type' | 'attempts' | 'lastError' | 'lastErrorAt'> & {
+  isUnreadable?: boolean;
+};
 
 function waitingOf(task: Task): Waiting {
-  return { time: task.time, attempts: task.attempts, lastError: task.lastError };
+  return {
+    time: task.time,
+    type: task.type,
+    attempts: task.attempts,
+    lastError: task.lastError,
+    lastErrorAt: task.lastErrorAt,
+  };
 }
 
 function sameWaiting(a: readonly Waiting[], b: readonly Waiting[]): boolean {
@@ -127,6 +160,7 @@ function sameWaiting(a: readonly Waiting[], b: readonly Waiting[]): boolean {
         task.time === b[i].time &&
         task.attempts === b[i].attempts &&
         task.lastError === b[i].lastError &&
+        task.lastErrorAt === b[i].lastErrorAt &&
         task.isUnreadable === b[i].isUnreadable,
     )
   );
@@ -141,6 +175,7 @@ function sameItems(a: readonly OutboxItem[], b: readonly OutboxItem[]): boolean 
         item.title === b[i].title &&
         item.labor === b[i].labor &&
         item.lastError === b[i].lastError &&
+        item.lastErrorTime === b[i].lastErrorTime &&
         item.isUnreadable === b[i].isUnreadable,
     )
   );
@@ -174,9 +209,18 @@ export class OutboxViewModel extends BaseViewModel {
     return pendingCountText(this.count);
   }
 
+  /** The driver's refused work kept as notifications: the empty outbox points to them. */
+  get refusedText(): string | undefined {
+    return refusedWorkText(this.global.notifications.length);
+  }
+
   /** What the logout asks first; undefined when nothing waits and the logout goes straight on. */
   get logoutQuestion(): string | undefined {
-    return logoutQuestionText(this.count, this.unreadableCount);
+    // The logout being asked about does not count itself, nor does one already waiting.
+    return logoutQuestionText(
+      this._waiting.filter((task) => task.type !== 'LOGOUT').length,
+      this.unreadableCount,
+    );
   }
 
   /** The rows, in queue order; each waiting task has its row once its labor has been read. */
@@ -202,7 +246,12 @@ export class OutboxViewModel extends BaseViewModel {
     const unreadable = queue.unreadableTasks.filter(isOutboxRow);
     const waiting = [
       ...tasks.map(waitingOf),
-      ...unreadable.map(({ time }) => ({ time, attempts: 0, isUnreadable: true })),
+      ...unreadable.map(({ time, type }) => ({
+        time,
+        type: type ?? '',
+        attempts: 0,
+        isUnreadable: true,
+      })),
     ];
     // The synchronisation comes and goes every few minutes: the driver's list stays as it is.
     if (sameWaiting(waiting, this._waiting) && this._build > 0) return this._building;
@@ -227,6 +276,9 @@ export class OutboxViewModel extends BaseViewModel {
         ...description,
         since: sinceText(task.time),
         lastError: task.lastError,
+        ...(task.lastError === undefined || task.lastErrorAt === undefined
+          ? {}
+          : { lastErrorTime: dayTimeFormat.time(new Date(task.lastErrorAt)) }),
       });
     }
     for (const { time } of unreadable) {

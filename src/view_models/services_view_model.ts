@@ -6,6 +6,7 @@ import { SocketException } from '../services/socket_exception';
 import type { Subscription } from '../task_queue/broadcast';
 import { TaskQueue } from '../task_queue/task_queue';
 import { BaseViewModel } from './base_view_model';
+import { isOutboxTask } from './outbox_view_model';
 import type { Session } from './models/session';
 
 /** The services are requested again this long after the last request, while a session exists. */
@@ -27,6 +28,9 @@ export class ServicesViewModel extends BaseViewModel {
   private _isFirstRefresh = false;
   /** Follows the queue while a logout waits behind the driver's actions. */
   private _logoutWatch?: Subscription;
+  private _isLogoutWaiting = false;
+  /** The driver went back to his list: retries of the same logout do not cover it again. */
+  private _isLogoutNoticeClosed = false;
 
   /**
    * A synchronisation of this session is queued and its answer has not arrived. A session that
@@ -134,14 +138,23 @@ export class ServicesViewModel extends BaseViewModel {
    * lifts the overlay with `logoutAnswered`.
    */
   async logout(): Promise<void> {
-    this.loading = true;
     const queue = new TaskQueue();
+    // Pressed again while one waits for the connection: the same notice, no second logout.
+    this._isLogoutNoticeClosed = false;
+    if (queue.tasks.some((queued) => queued.type === 'LOGOUT' && isOutboxTask(queued))) {
+      this._setLogoutWaiting(true);
+      return;
+    }
+    this.loading = true;
     const task = new Task('LOGOUT', { notify: false, attempts: 1 });
     this._keepLogoutGoing(queue, task);
     try {
       await queue.addTask(task);
-      // Offline behind waiting actions, nothing answers soon: it waits queued, as alone it would.
-      if (!this.global.connected && queue.tasks[0]?.time !== task.time) this.logoutAnswered();
+      // Offline nothing answers soon: the driver is told it closes once the connection is back.
+      if (!this.global.connected) {
+        this._setLogoutWaiting(true);
+        if (queue.tasks[0]?.time !== task.time) this.logoutAnswered();
+      }
     } catch (error) {
       this._stopKeepingLogout();
       await reportError(error);
@@ -161,7 +174,12 @@ export class ServicesViewModel extends BaseViewModel {
     this._logoutWatch = queue.stream.listen((result) => {
       if (result.task.time === logout.time) {
         // Offline the logout is tried again; any other outcome is its last.
-        if (!(result.error instanceof SocketException)) this._stopKeepingLogout();
+        const isOffline = result.error instanceof SocketException;
+        if (isOffline) this._noteLogoutWaiting();
+        else {
+          this._setLogoutWaiting(false);
+          this._stopKeepingLogout();
+        }
         return;
       }
       if (!queue.tasks.some((waiting) => waiting.time === logout.time)) {
@@ -172,6 +190,7 @@ export class ServicesViewModel extends BaseViewModel {
       if (result.error instanceof InvalidTokenException) return;
       // Offline the logout waits queued, as it does alone: the overlay goes, the driver works on.
       if (result.error instanceof SocketException) {
+        this._noteLogoutWaiting();
         this.logoutAnswered();
         return;
       }
@@ -191,6 +210,28 @@ export class ServicesViewModel extends BaseViewModel {
   /** The queue's result for the logout has been handled: the overlay of `logout` goes. */
   logoutAnswered(): void {
     this.loading = false;
+  }
+
+  /** A logout waits queued for the connection: the screen says the session closes then. */
+  get isLogoutWaiting(): boolean {
+    return this._isLogoutWaiting;
+  }
+
+  /** The driver goes back to his list meanwhile; the logout stays queued. */
+  closeLogoutNotice(): void {
+    this._isLogoutNoticeClosed = true;
+    this._setLogoutWaiting(false);
+  }
+
+  /** A try of the logout found no connection; the notice the driver closed stays closed. */
+  private _noteLogoutWaiting(): void {
+    if (!this._isLogoutNoticeClosed) this._setLogoutWaiting(true);
+  }
+
+  private _setLogoutWaiting(value: boolean): void {
+    if (value === this._isLogoutWaiting) return;
+    this._isLogoutWaiting = value;
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -122,7 +122,7 @@ describe('event screen', () => {
     await page.getByLabel('Imagen 2: imagen').waitFor({ timeout: LONG });
     await page.getByRole('button', { name: 'Quitar imagen 1' }).click();
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-    await page.getByText('+ 1 fotos').waitFor();
+    await page.getByText('+ 1 foto').waitFor();
     await complete(page).click();
     await backWithEventDone(page, PICKUP);
 

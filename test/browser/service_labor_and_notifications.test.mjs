@@ -99,6 +99,8 @@ describe('working a labor and recovering what failed', () => {
   });
 
   it('"Más información" shows the data; the client call and "Navegar" reach the link opener', async (t) => {
+    // Labor 2 without its shop: labor 3, the leg before it, has no known end.
+    delete seededLabor(app.server, 2).labor.json.shop;
     const { page, pageErrors } = await driverPage(t);
     await openLabor(page, 3);
     await page.getByRole('button', { name: 'Más información' }).click();
@@ -115,10 +117,11 @@ describe('working a labor and recovering what failed', () => {
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await page.getByText('Información del cliente').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Llamar cliente' }).click();
-    // Labor 3 is followed in its service by a labor without a shop: its leg has no known end.
     await page.getByRole('button', { name: 'Navegar' }).click();
-    await page.getByText('No hay una dirección de destino configurada').waitFor();
-    await page.getByRole('button', { name: 'Aceptar' }).click();
+    await page
+      .getByText('No hay una dirección de destino configurada. Comuníquese con la oficina.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Llamar a oficina' }).click();
     await page.getByRole('button', { name: 'Volver' }).click();
     await routeIs(page, 'services');
     // Labor 2 is the last of its service: its leg ends where the service ends.
@@ -130,6 +133,7 @@ describe('working a labor and recovering what failed', () => {
     }
     assert.deepEqual(await page.evaluate(() => globalThis.openedLinks), [
       'tel:+573001000005',
+      'tel:+573000000000',
       'http://waze.to:/?ll=4.66,-74.07&navigate=yes',
       'https://www.google.com/maps/dir/?api=1&destination=4.66,-74.07&travelmode=driving&dir_action=navigate',
     ]);

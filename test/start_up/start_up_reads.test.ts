@@ -80,9 +80,10 @@ describe('a start-up with a stored session', () => {
     const reads = readsByTable();
     // The list's own tables: once, for the splash. The synchronisation reads the services and
     // their labors twice more, to remove old services and to compare what it fetched with what is
-    // stored; nothing re-reads the events.
+    // stored, and the events once more, in one statement, to compare the events the server holds
+    // as executed with their stored rows; nothing else re-reads the events.
     // The catalogue once more: the synchronisation compares what it fetched with what is stored.
-    expect({ events: reads.events, labors: reads.labors }).toEqual({ events: 1, labors: 2 });
+    expect({ events: reads.events, labors: reads.labors }).toEqual({ events: 2, labors: 2 });
     expect({ services: reads.services, service_labors: reads.service_labors }).toEqual({
       services: 3,
       service_labors: 3,

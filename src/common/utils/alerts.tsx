@@ -82,9 +82,11 @@ export class Alert {
     });
   }
 
-  static showIssue(): void {
+  /** The end refused while mandatory events are open; `missing` names them, in their order. */
+  static showIssue(missing: readonly string[] = []): void {
+    const base = 'Aún hay eventos obligatorios que no han sido completados';
     Alert.showAlertDialog({
-      message: 'Aún hay eventos obligatorios que no han sido completados',
+      message: missing.length === 0 ? base : `${base}\nFalta: ${missing.join(', ')}`,
       title: 'Creo que estás olvidando algo',
       icon: 'warning',
       iconColor: StandardColors.orange,

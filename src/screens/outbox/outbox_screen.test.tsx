@@ -9,10 +9,15 @@ import { CONTACT_ADMIN_TEXT } from '../../common/utils/driver_text';
 import { Configuration } from '../../config/configuration';
 import { createViewModels, type ViewModels } from '../../wiring/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
+import { NotificationManager } from '../../managers/notification_manager';
 import { TaskManager } from '../../managers/task_manager';
 import { Task } from '../../models/task';
 import { TaskQueue } from '../../task_queue/task_queue';
-import { UNREADABLE_TASK_DETAIL, UNREADABLE_TASK_TEXT } from '../../view_models/outbox_view_model';
+import {
+  LOGOUT_WAITING_TEXT,
+  UNREADABLE_TASK_DETAIL,
+  UNREADABLE_TASK_TEXT,
+} from '../../view_models/outbox_view_model';
 import { EMPTY_OUTBOX_TEXT } from './outbox_screen';
 
 // Each test drives the real view models over the sandbox; a cold module cache makes the first
@@ -21,6 +26,12 @@ jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 10_000 });
 
 const LABORS = '/api/v2/service-labors/';
+
+/** The outbox card's line for a failed attempt: its time, then why. */
+function attempt(reason: string): RegExp {
+  const escaped = reason.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^Último intento a las \\d{1,2}:\\d{2} [AP]M: ${escaped}$`);
+}
 const QUESTION =
   'Tiene 3 pendientes por enviar. Se enviarán antes de cerrar la sesión. ¿Desea cerrar sesión?';
 
@@ -134,7 +145,7 @@ describe('the outbox', () => {
       .setup()
       .press(await screen.findByRole('button', { name: '1 pendiente por enviar' }));
 
-    expect(await screen.findByText(`Último intento: ${CONTACT_ADMIN_TEXT}`)).toBeOnTheScreen();
+    expect(await screen.findByText(attempt(CONTACT_ADMIN_TEXT))).toBeOnTheScreen();
     expect(screen.queryByText(/Traceback/)).toBeNull();
   });
 
@@ -164,6 +175,87 @@ describe('the outbox', () => {
     expect(screen.queryByText(EMPTY_OUTBOX_TEXT)).toBeNull();
     expect((await tableRows('tasks')).map((stored) => stored.time)).toContain(broken);
   });
+
+  const LONG_DETAIL = `El servicio ya fue cerrado por la oficina. ${'Revise los datos. '.repeat(12)}`;
+
+  it.each<[string, Parameters<ReturnType<typeof server>['failNext']>[0], RegExp]>([
+    [
+      "the server's own detail, as plain text",
+      {
+        status: 422,
+        body: JSON.stringify({ detail: 'La fecha de inicio\nno puede ser futura.' }),
+        contentType: 'application/json',
+      },
+      attempt('La fecha de inicio no puede ser futura.'),
+    ],
+    [
+      'a long detail cut to a line or two',
+      {
+        status: 400,
+        body: JSON.stringify({ detail: LONG_DETAIL }),
+        contentType: 'application/json',
+      },
+      attempt(`${LONG_DETAIL.slice(0, 159).trimEnd()}…`),
+    ],
+    ['a dropped connection', { mode: 'drop' }, attempt('Sin conexión con el servidor')],
+  ])('says why the last attempt failed: %s, with its time', async (_, failure, shown) => {
+    server().failNext({ count: 1, pathPrefix: LABORS, ...failure });
+    holdLaborRequests();
+    await showServicesWith(1);
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: '1 pendiente por enviar' }));
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(/Los datos no son correctos/)).toBeNull();
+  });
+
+  it("gives a refused item up with the server's reason on its notification", async () => {
+    const detail = 'El servicio ya fue cerrado por la oficina.';
+    server().failNext({
+      count: 3,
+      status: 422,
+      pathPrefix: LABORS,
+      body: JSON.stringify({ detail }),
+      contentType: 'application/json',
+    });
+    const viewModels = await showServicesWith(1);
+    await waitFor(() => expect(viewModels.global.notifications).toHaveLength(1));
+    expect(viewModels.global.notifications?.[0].message).toBe(detail);
+  });
+
+  it.each<[number, string]>([
+    [
+      1,
+      'No hay pendientes por enviar, pero 1 envío no fue aceptado por el servidor. Revíselo en Notificaciones.',
+    ],
+    [
+      2,
+      'No hay pendientes por enviar, pero 2 envíos no fueron aceptados por el servidor. Revíselos en Notificaciones.',
+    ],
+  ])(
+    'empty, with %i refused item(s) among the notifications, says so and leads to them',
+    async (count, text) => {
+      const driver = await loadLoggedInDay(server());
+      const { serviceLabor } = await storedLabor(server(), 2);
+      for (let i = 0; i < count; i++) {
+        const task = new Task('UPDATE_START_DATE', {
+          object: serviceLabor.toTaskObject(),
+          tervinUuid: driver.storageId,
+        });
+        await NotificationManager.create(task);
+      }
+      const viewModels = createViewModels();
+      await viewModels.global.loadSession();
+      keepViewModels(viewModels, { listen: true });
+      const { currentRoute } = renderScreen('outbox', { viewModels, below: ['services'] });
+
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(EMPTY_OUTBOX_TEXT)).toBeNull();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Ver notificaciones' }));
+      await waitFor(() => expect(currentRoute()).toBe('notifications'));
+    },
+  );
 
   it('opens from the menu', async () => {
     await showServicesWith(0);
@@ -238,6 +330,49 @@ describe('the outbox', () => {
         ),
       ).toBeOnTheScreen();
       expect(Alert.open).toHaveLength(1);
+    });
+
+    it('that cannot reach the server says the session closes once it can, leads back to the list, and is listed', async () => {
+      const viewModels = await showServicesWith(0);
+      await waitFor(() => expect(viewModels.services.refreshing).toBe(false));
+      server().failNext({ count: 1000, mode: 'drop' });
+      await pressLogout();
+
+      expect(await screen.findByText(LOGOUT_WAITING_TEXT)).toBeOnTheScreen();
+      expect(viewModels.global.session).toBeDefined();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Volver a la lista' }));
+      expect(screen.queryByText(LOGOUT_WAITING_TEXT)).toBeNull();
+      // The queue's later tries fail too: the notice the driver closed stays closed.
+      const tries = () => server().requests.filter((r) => r.injected).length;
+      const before = tries();
+      await waitFor(() => expect(tries()).toBeGreaterThan(before + 1));
+      expect(screen.queryByText(LOGOUT_WAITING_TEXT)).toBeNull();
+      await userEvent
+        .setup()
+        .press(await screen.findByRole('button', { name: '1 pendiente por enviar' }));
+      const list = await screen.findByLabelText('Pendientes por enviar');
+      expect(await within(list).findByText('Cierre de sesión')).toBeOnTheScreen();
+      expect(within(list).getByText(LOGOUT_WAITING_TEXT)).toBeOnTheScreen();
+      expect(queuedLogouts()).toHaveLength(1);
+
+      server().clearFailures();
+      expect(await screen.findByRole('button', { name: 'Ingresar' })).toBeOnTheScreen();
+      expect(viewModels.global.session).toBeUndefined();
+    });
+
+    it('pressed again while one waits, shows the same notice and queues no second logout', async () => {
+      const viewModels = await showServicesWith(0);
+      await waitFor(() => expect(viewModels.services.refreshing).toBe(false));
+      server().failNext({ count: 1000, mode: 'drop' });
+      await pressLogout();
+      await userEvent
+        .setup()
+        .press(await screen.findByRole('button', { name: 'Volver a la lista' }));
+      await pressLogout();
+
+      expect(await screen.findByText(LOGOUT_WAITING_TEXT)).toBeOnTheScreen();
+      expect(Alert.open).toEqual([]);
+      expect(queuedLogouts()).toHaveLength(1);
     });
 
     it('asks nothing when nothing waits', async () => {

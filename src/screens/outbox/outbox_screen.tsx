@@ -1,6 +1,8 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { BackBar } from '../../common/widgets/back_bar';
+import { useAppNavigation } from '../../config/routes';
 import { useAppTheme } from '../../config/theme';
 import { useViewModel } from '../../wiring/view_model_context';
 import { OutboxViewModel } from '../../view_models/outbox_view_model';
@@ -22,13 +24,31 @@ export function OutboxScreen() {
         keyExtractor={(item) => String(item.time)}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={
-          viewModel.count === 0 ? (
-            <Text style={[theme.textStyles.bodyText1, styles.empty]}>{EMPTY_OUTBOX_TEXT}</Text>
-          ) : null
-        }
+        ListEmptyComponent={viewModel.count === 0 ? <EmptyOutbox viewModel={viewModel} /> : null}
         renderItem={({ item }) => <OutboxCard item={item} />}
       />
+    </View>
+  );
+}
+
+/** Nothing waits: all arrived, or the refused part waits among the notifications. */
+function EmptyOutbox({ viewModel }: { viewModel: OutboxViewModel }) {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const refused = viewModel.refusedText;
+  if (refused === undefined) {
+    return <Text style={[theme.textStyles.bodyText1, styles.empty]}>{EMPTY_OUTBOX_TEXT}</Text>;
+  }
+  return (
+    <View style={styles.refused}>
+      <Text style={[theme.textStyles.bodyText1, styles.empty]}>{refused}</Text>
+      <Button
+        mode="contained"
+        icon="bell-outline"
+        onPress={() => navigation.navigate('notifications')}
+      >
+        Ver notificaciones
+      </Button>
     </View>
   );
 }
@@ -42,4 +62,5 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   separator: { height: 12 },
   empty: { textAlign: 'center', marginTop: 20 },
+  refused: { alignItems: 'center', gap: 16 },
 });

@@ -2,7 +2,18 @@ import { Alert } from '../../common/utils/alerts';
 import { ModalHost } from '../../common/utils/modal_host';
 import { RequestPermissionModal } from '../../common/widgets/request_permission_modal';
 import { StandardColors } from '../../config/colors';
+import type { ServiceLabor } from '../../models/service_labor';
 import type { ServiceLaborViewModel } from '../../view_models/service_labor_view_model';
+
+export const REFUSED_EVENTS_QUESTION =
+  'Hay eventos que el servidor no aceptó. ¿Desea finalizar de todas formas?';
+
+/** The names of the mandatory events not executed yet, in the timeline's order. */
+function missingMandatoryNames(serviceLabor: ServiceLabor): string[] {
+  return (serviceLabor.events ?? [])
+    .filter((event) => event.eventType.mandatory === true && event.executionDate === undefined)
+    .map((event) => event.eventType.name ?? 'Evento');
+}
 
 /** What the start and end buttons of the timeline run. */
 export const ServiceLaborFlows = {
@@ -38,14 +49,29 @@ export const ServiceLaborFlows = {
     );
   },
 
-  /** Ends the labor once every mandatory event is executed; otherwise only warns. */
+  /**
+   * Ends the labor once every mandatory event is executed; otherwise only warns, naming the
+   * events missing. A mandatory event the server refused for good is done on the phone only: the
+   * driver is asked before the labor ends without it.
+   */
   end(viewModel: ServiceLaborViewModel): void {
     const serviceLabor = viewModel.global.selectedService?.serviceLabor;
     if (serviceLabor === undefined) return;
     if (!serviceLabor.isReady) {
-      Alert.showIssue();
+      Alert.showIssue(missingMandatoryNames(serviceLabor));
       return;
     }
-    void viewModel.endServiceLabor();
+    const hasRefused = (serviceLabor.events ?? []).some(
+      (event) => event.eventType.mandatory === true && event.state === 'failed',
+    );
+    if (!hasRefused) {
+      void viewModel.endServiceLabor();
+      return;
+    }
+    Alert.showConfirm(
+      REFUSED_EVENTS_QUESTION,
+      () => void viewModel.endServiceLabor(),
+      'Eventos no aceptados',
+    );
   },
 };

@@ -11,6 +11,7 @@ import { doubles } from '../../../test/support/test_platform';
 import { Configuration } from '../../config/configuration';
 import type { ViewModels } from '../../wiring/view_model_context';
 import { ServiceLaborManager } from '../../managers/service_labor_manager';
+import type { Event } from '../../models/event';
 import { LocalNotification } from '../../models/local_notification';
 import { Task } from '../../models/task';
 import { DBManager } from '../../persistence/db/db_manager';
@@ -73,6 +74,12 @@ describe('ServiceLaborScreen', () => {
         (r) => r.method === 'PATCH' && r.path.startsWith('/api/v2/service-labors/') && !r.injected,
       )
       .filter((r) => JSON.parse(r.body ?? '{}').startDate !== undefined);
+  const sentEnds = () =>
+    server()
+      .requests.filter(
+        (r) => r.method === 'PATCH' && r.path.startsWith('/api/v2/service-labors/') && !r.injected,
+      )
+      .filter((r) => JSON.parse(r.body ?? '{}').endDate !== undefined);
   const inProgressRequests = () =>
     server().requests.filter((r) => r.path.endsWith('/update-in-progress'));
   const icons = () =>
@@ -250,12 +257,77 @@ describe('ServiceLaborScreen', () => {
       await press('Finalizar Servicio');
       expect(await screen.findByText('Creo que estás olvidando algo')).toBeOnTheScreen();
       expect(
-        screen.getByText('Aún hay eventos obligatorios que no han sido completados'),
+        screen.getByText(
+          'Aún hay eventos obligatorios que no han sido completados\n' +
+            'Falta: Recogida del vehículo, Inicio de viaje, Fin de viaje, Entrega',
+        ),
       ).toBeOnTheScreen();
       await press('Aceptar');
       expect(screen.getByRole('button', { name: 'Finalizar Servicio' })).toBeOnTheScreen();
       expect(new TaskQueue().tasks).toEqual([]);
       expect(server().requests).toEqual([]);
+    });
+
+    /** Executes the events of the open labor with those names, as a sent form leaves them. */
+    function execute(
+      entry: { serviceLabor: { events?: Event[] } },
+      names: string[],
+      state = 'success',
+    ) {
+      for (const event of entry.serviceLabor.events ?? []) {
+        if (!names.includes(event.eventType.name ?? '')) continue;
+        event.executionDate = new Date();
+        event.data = {};
+        event.state = state;
+      }
+    }
+
+    it('names the mandatory events still missing, in the order of the timeline', async () => {
+      const entry = await open(2, { prepare: started(2) });
+      execute(entry, ['Recogida del vehículo', 'Entrega']);
+      await press('Finalizar Servicio');
+      expect(
+        await screen.findByText(
+          'Aún hay eventos obligatorios que no han sido completados\n' +
+            'Falta: Inicio de viaje, Fin de viaje',
+        ),
+      ).toBeOnTheScreen();
+      expect(new TaskQueue().tasks).toEqual([]);
+    });
+
+    it.each<[string, boolean]>([
+      ['Cancelar', false],
+      ['Aceptar', true],
+    ])(
+      'with a mandatory event the server refused, asks first; "%s" ends it: %p',
+      async (answer, ends) => {
+        const entry = await open(2, { prepare: started(2) });
+        execute(entry, ['Inicio de viaje', 'Recogida del vehículo', 'Fin de viaje']);
+        execute(entry, ['Entrega'], 'failed');
+        await press('Finalizar Servicio');
+        expect(
+          await screen.findByText(
+            'Hay eventos que el servidor no aceptó. ¿Desea finalizar de todas formas?',
+          ),
+        ).toBeOnTheScreen();
+        await press(answer);
+        if (ends) {
+          expect(await screen.findByText(/^Finalizado a las /)).toBeOnTheScreen();
+          await waitFor(() => expect(sentEnds()).toHaveLength(1));
+        } else {
+          expect(screen.getByRole('button', { name: 'Finalizar Servicio' })).toBeOnTheScreen();
+          expect(new TaskQueue().tasks).toEqual([]);
+        }
+      },
+    );
+
+    it('with refused optional events only, ends at once', async () => {
+      const entry = await open(2, { prepare: started(2) });
+      execute(entry, ['Inicio de viaje', 'Recogida del vehículo', 'Fin de viaje', 'Entrega']);
+      execute(entry, ['Estado de llantas'], 'failed');
+      await press('Finalizar Servicio');
+      expect(await screen.findByText(/^Finalizado a las /)).toBeOnTheScreen();
+      expect(screen.queryByText(/servidor no aceptó/)).toBeNull();
     });
 
     it('with only optional events open, ends the labor; the open events read "No ejecutado"', async () => {
@@ -389,15 +461,35 @@ describe('ServiceLaborScreen', () => {
       expect(screen.queryByText(option)).toBeNull();
     });
 
-    it('without a destination says so and opens nothing', async () => {
-      // Labor 3 is followed by labor 2, which has no shop: its leg has no known end.
-      await open(3);
+    /** Labor 2 without its shop: labor 3, the leg before it, has no known end. */
+    const withoutDestination = () => {
+      delete seeded(2).labor.json.shop;
+    };
+
+    it('without a destination says to call the office, and opens nothing else', async () => {
+      Configuration.set('phone', '+5716000000');
+      await open(3, { prepare: withoutDestination });
       expect(screen.queryByText('Hasta:')).toBeNull();
       await press('Navegar');
       expect(
-        await screen.findByText('No hay una dirección de destino configurada'),
+        await screen.findByText(
+          'No hay una dirección de destino configurada. Comuníquese con la oficina.',
+        ),
       ).toBeOnTheScreen();
       expect(screen.queryByText('Navegar con Waze')).toBeNull();
+      await press('Llamar a oficina');
+      await waitFor(() => expect(doubles().links.opened).toEqual(['tel:+5716000000']));
+    });
+
+    it('with the seeded day, every leg of the driver with a trip has a destination', async () => {
+      await loadSessionDay(server(), viewModels.global);
+      const legs = viewModels.global.services.filter((entry) =>
+        (entry.serviceLabor.events ?? []).some((event) =>
+          /viaje/i.test(event.eventType.name ?? ''),
+        ),
+      );
+      expect(legs.length).toBeGreaterThan(0);
+      expect(legs.filter((entry) => entry.endAddress?.point === undefined)).toEqual([]);
     });
 
     it('the sheet closes with its close button', async () => {

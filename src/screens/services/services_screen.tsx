@@ -9,6 +9,7 @@ import { ServicesViewModel } from '../../view_models/services_view_model';
 import { servicesListRows, type ServicesListRow } from './services_list_rows';
 import { EmptyDay } from './widgets/empty_day';
 import { LastUpdateBanner } from './widgets/last_update_banner';
+import { LogoutWaitingNotice } from './widgets/logout_waiting_notice';
 import { MenuDrawer } from './widgets/menu_drawer';
 import { OtherDriverWorkNotice } from './widgets/other_driver_work_notice';
 import { PendingCountLine } from './widgets/pending_count_line';
@@ -69,6 +70,7 @@ export function ServicesScreen() {
       </View>
       <MenuDrawer visible={isMenuOpen} onClose={() => setMenuOpen(false)} />
       <ServiceLoadingAndError />
+      <LogoutWaitingNotice />
     </View>
   );
 }

@@ -28,7 +28,9 @@ export const OutboxCard = memo(function OutboxCard({ item }: { item: OutboxItem 
         <Text style={theme.textStyles.bodyText2}>{item.since}</Text>
         {hasFailed && (
           <Text style={[theme.textStyles.bodyText2, { color: StandardColors.red }]}>
-            {`Último intento: ${item.lastError}`}
+            {item.lastErrorTime === undefined
+              ? `Último intento: ${item.lastError}`
+              : `Último intento a las ${item.lastErrorTime}: ${item.lastError}`}
           </Text>
         )}
       </View>

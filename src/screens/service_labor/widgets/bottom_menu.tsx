@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { Alert } from '../../../common/utils/alerts';
+import { OfficeCall } from '../../../common/utils/office_call';
 import { links } from '../../../common/utils/links';
 import { Translator } from '../../../common/utils/translator';
 import { DialogFrame } from '../../../common/widgets/dialog_frame';
@@ -135,7 +136,7 @@ async function _call(phoneNumber: string | undefined): Promise<void> {
 function _navigate(service: TervinService | undefined): void {
   const point = service?.endAddress?.point;
   if (point === undefined) {
-    Alert.showError('No hay una dirección de destino configurada');
+    OfficeCall.showNoDestination();
     return;
   }
   NavigationModal.showNavigationOptions(point);

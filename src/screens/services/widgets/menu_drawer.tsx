@@ -3,9 +3,8 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { reportError } from '../../../common/bug_report/bug_report_helper';
 import { Alert } from '../../../common/utils/alerts';
-import { links } from '../../../common/utils/links';
+import { OfficeCall } from '../../../common/utils/office_call';
 import { LOGO_ASPECT_RATIO, LOGO_GREEN } from '../../../common/widgets/logo';
 import { Colors } from '../../../config/colors';
 import { Configuration } from '../../../config/configuration';
@@ -38,12 +37,7 @@ export function MenuDrawer({ visible, onClose }: Props) {
   // Each entry closes the menu first, so that a dialog it opens is not hidden behind it.
   const callOffice = async () => {
     onClose();
-    try {
-      await links.call(Configuration.requireString('phone'));
-    } catch (error) {
-      await reportError(error);
-      Alert.showError('No se puede abrir la aplicación de llamadas');
-    }
+    await OfficeCall.call();
   };
   const openOutbox = () => {
     onClose();

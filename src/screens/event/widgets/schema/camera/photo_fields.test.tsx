@@ -231,7 +231,7 @@ describe('MultiplePhotoField', () => {
     const [first, second] = picker().kept.map((kept) => kept.destination);
     await press('Quitar imagen 1');
     await press('Cerrar');
-    expect(screen.getByText('+ 1 fotos')).toBeOnTheScreen();
+    expect(screen.getByText('+ 1 foto')).toBeOnTheScreen();
     await press('Completar');
     expect(submitted()).toEqual({ damage_photos: [`${APP_URL}${second}`] });
     await waitFor(() => expect(fs.existsSync(first)).toBe(false));

@@ -108,9 +108,9 @@ function PhotosCard({ field, context }: { field: MultiplePhotoField; context: Bu
             color={hasPictures ? theme.colors.primary : Colors.white}
           />
           {hasPictures ? (
-            <Text
-              style={[styles.count, { color: theme.colors.primary }]}
-            >{`+ ${count} fotos`}</Text>
+            <Text style={[styles.count, { color: theme.colors.primary }]}>
+              {count === 1 ? '+ 1 foto' : `+ ${count} fotos`}
+            </Text>
           ) : null}
         </View>
       }

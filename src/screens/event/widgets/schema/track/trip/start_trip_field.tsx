@@ -4,7 +4,7 @@ import { Exception } from '../../../../../../common/errors/exception';
 import type { BuildContext } from '../../../../../../common/json_schema_form/build_context';
 import { CustomField } from '../../../../../../common/json_schema_form/fields/custom_field';
 import type { JsonSchema } from '../../../../../../common/json_schema_form/shared/json_schema';
-import { Alert } from '../../../../../../common/utils/alerts';
+import { OfficeCall } from '../../../../../../common/utils/office_call';
 import type { Address } from '../../../../../../models/address';
 import { encodeJson } from '../../../../../../models/json_writer';
 import { TripButton } from './trip_button';
@@ -43,7 +43,7 @@ export class StartTripField extends CustomField {
     try {
       if (!(await locationAllowed())) return;
       if (this.destination === undefined) {
-        Alert.showError(NO_DESTINATION);
+        OfficeCall.showNoDestination();
         return;
       }
       this.setState(context, true);

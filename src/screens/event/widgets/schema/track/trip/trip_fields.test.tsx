@@ -104,9 +104,11 @@ describe('trip fields', () => {
   it('tells the driver that a start without destination has none, and cannot save it', async () => {
     const { root, onError, onSubmit } = tripForm('start_trip', { destination: undefined });
     await press('Comenzar Viaje');
-    expect(errorMessages()).toEqual(['No hay una dirección de destino configurada']);
+    expect(errorMessages()).toEqual([
+      'No hay una dirección de destino configurada. Comuníquese con la oficina.',
+    ]);
     expect(root.valueFields()[0].fieldState.value).toBeUndefined();
-    await press('Aceptar');
+    await press('Cerrar');
     await press('Completar');
     expect(onSubmit).not.toHaveBeenCalled();
     expect(String(onError.mock.calls[0][0])).toBe(
