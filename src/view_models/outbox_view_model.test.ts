@@ -55,7 +55,7 @@ describe('pendingCountText and logoutQuestionText', () => {
     [
       3,
       2,
-      'Tiene 3 pendientes por enviar. Se enviarán antes de cerrar la sesión. 2 no se pueden leer: quedan guardados en el teléfono y no se enviarán. ¿Desea cerrar sesión?',
+      'Tiene 3 pendientes por enviar. Se enviará antes de cerrar la sesión. 2 no se pueden leer: quedan guardados en el teléfono y no se enviarán. ¿Desea cerrar sesión?',
     ],
   ])(
     'with %i waiting, %i of them unreadable, the logout says which are not sent',
