@@ -54,8 +54,12 @@ export abstract class EntityPersistence<T> {
     return new DBManager().database;
   }
 
-  /** Runs a write of this table and marks the table written, even when the write failed. */
+  /**
+   * Runs a write of this table and marks the table written, as it is asked for (a reader that
+   * comes meanwhile does not take what was read before it) and once it ended, failed or not.
+   */
   protected async _write<R>(write: (db: SqliteDatabase) => Promise<R>): Promise<R> {
+    TableVersions.bump(this.table);
     const db = await this._database();
     try {
       return await write(db);
@@ -183,13 +187,15 @@ export abstract class EntityPersistence<T> {
    */
   async runWrites(writes: readonly RowWrite[]): Promise<void> {
     if (writes.length === 0) return;
+    const tables = new Set(writes.map((write) => write.table));
+    for (const table of tables) TableVersions.bump(table);
     const db = await this._database();
     try {
       await db.transaction(async (tx) => {
         for (const { statement } of writes) await tx.run(statement.sql, statement.params);
       });
     } finally {
-      for (const table of new Set(writes.map((write) => write.table))) TableVersions.bump(table);
+      for (const table of tables) TableVersions.bump(table);
     }
   }
 
