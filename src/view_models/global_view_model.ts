@@ -13,6 +13,7 @@ import { NotificationManager } from '../managers/notification_manager';
 import { OtherDriversWork } from '../managers/other_drivers_work';
 import { UnownedWork } from '../managers/unowned_work';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
+import { cardsOnScreen } from '../common/utils/cards_on_screen';
 import { ServiceManager } from '../managers/service_manager';
 import { StatusManager } from '../managers/status_manager';
 import { TervinManager } from '../managers/tervin_manager';
@@ -319,10 +320,15 @@ export class GlobalViewModel extends ChangeNotifier {
     }
     let firstShown = (): void => undefined;
     const shown = new Promise<void>((resolve) => (firstShown = resolve));
-    const whole = ServiceManager.getDriverServices(driverUuid, (first) => {
-      this._showServices(refresh, first, driverUuid);
-      firstShown();
-    });
+    // The first page is what one screen and a half of cards shows; the rest comes after it.
+    const whole = ServiceManager.getDriverServices(
+      driverUuid,
+      (first) => {
+        this._showServices(refresh, first, driverUuid);
+        firstShown();
+      },
+      cardsOnScreen(),
+    );
     // A failure before the first page fails this call; one after it is reported.
     await Promise.race([shown, whole]);
     void whole.then(

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { cardsOnScreen } from '../../common/utils/cards_on_screen';
 import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
 import { useAppTheme } from '../../config/theme';
 import { useGlobalViewModel, useViewModel } from '../../wiring/view_model_context';
@@ -25,6 +26,9 @@ export function ServicesScreen() {
   const viewModel = useViewModel(ServicesViewModel, false);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
+  // The cards of one screen and a half are drawn first; the rest in batches after that frame,
+  // and only while they are near the screen.
+  const [firstCards] = useState(cardsOnScreen);
 
   // The pull's own spinner turns only until the request is queued; the thin bar shows the rest.
   const refresh = useCallback(async () => {
@@ -59,7 +63,9 @@ export function ServicesScreen() {
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
-          initialNumToRender={12}
+          initialNumToRender={firstCards}
+          maxToRenderPerBatch={firstCards}
+          windowSize={3}
           refreshing={isRefreshing}
           onRefresh={Platform.OS === 'web' ? undefined : () => void refresh()}
           ListEmptyComponent={EmptyDay}
