@@ -119,8 +119,10 @@ export async function webBench({
   const sandboxes = [];
   const profiles = [];
   try {
-    expoExport(ROOT, dirs.app, ['web', 'android']);
-    expoExport(ROOT, dirs.maps, ['web'], { sourceMaps: true });
+    // BENCH_APP: another checkout of the app to measure (its "before"), beside the same references.
+    const appRoot = process.env.BENCH_APP ?? ROOT;
+    expoExport(appRoot, dirs.app, ['web', 'android']);
+    expoExport(appRoot, dirs.maps, ['web'], { sourceMaps: true });
     exportBareApp(dirs.floor, { withLibraries: false, source: 'floor_app' });
     exportBareApp(dirs.libs, { withLibraries: true });
     exportBareApp(dirs.kit, { withLibraries: false });

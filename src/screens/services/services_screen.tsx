@@ -1,8 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { afterFirstFrame } from '../../common/utils/after_first_frame';
 import { cardsOnScreen } from '../../common/utils/cards_on_screen';
 import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
+import { prefetchScreens } from '../../config/lazy_screens';
 import { useAppTheme } from '../../config/theme';
 import { useGlobalViewModel, useViewModel } from '../../wiring/view_model_context';
 import { ServicesViewModel } from '../../view_models/services_view_model';
@@ -47,6 +49,11 @@ export function ServicesScreen() {
   const driverUuid = global.session?.tervin?.uuid;
   // Cheap to rebuild on every notification; the entries themselves are compared by content.
   const rows = servicesListRows(global.services, driverUuid, tomorrow);
+  // Once the first cards are drawn, the screens a press opens are fetched (on the web).
+  const hasCards = rows.length > 0;
+  useEffect(() => {
+    if (hasCards) void afterFirstFrame().then(prefetchScreens);
+  }, [hasCards]);
   const renderItem = useCallback<ListRenderItem<ServicesListRow>>(
     ({ item }) => <ServicesListItem row={item} todayText={todayText} tomorrowText={tomorrowText} />,
     [todayText, tomorrowText],
