@@ -34,7 +34,7 @@ import { dayRows, insertFloor, loginToFirstCard } from './support/first_sync.mjs
 import { launchProfile } from './support/profile.mjs';
 import { startOnce } from './support/start_press.mjs';
 
-const WORK = path.join(ROOT, '.tmp', 'web-bench');
+const WORK = path.join(ROOT, '.tmp', process.env.BENCH_APP ? 'web-bench-other' : 'web-bench');
 const ANSWER = 'Respuesta: 42';
 const FLOOR_ANSWER = 'Respuesta: 1';
 // What answers a press: the app's service-labor screen (its back button), the floor's button.

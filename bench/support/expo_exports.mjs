@@ -34,7 +34,10 @@ export function expoExport(projectDir, outputDir, platforms, { sourceMaps = fals
  * platform, every package the driver's app imports there.
  */
 export function exportBareApp(outputDir, { withLibraries, source = 'bare_expo_app' }) {
-  const project = path.join(ROOT, '.tmp', 'bare-expo-app');
+  // Named after the export, so that two benchmarks can run at once; two folders under the
+  // repository, as its metro.config.js expects.
+  const name = `${path.basename(path.dirname(outputDir))}-${path.basename(outputDir)}`;
+  const project = path.join(ROOT, '.tmp', `bare-${name}`);
   rmSync(project, { recursive: true, force: true });
   cpSync(path.join(ROOT, 'bench', 'support', source), project, { recursive: true });
   writeFileSync(

@@ -128,6 +128,8 @@ export async function insertFloor(url, tables, { perStatement = 1, runs = 3 } = 
   try {
     const page = await profile.context.newPage();
     await page.goto(url);
+    // The page's own query first: two opens at once in a new origin break SQLite's file pool.
+    await page.getByText('Respuesta: 42').waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => typeof globalThis.benchInsertFloor === 'function');
     const times = [];
     for (let i = 0; i < runs; i++) {

@@ -13,8 +13,7 @@ import { NotificationManager } from '../managers/notification_manager';
 import { OtherDriversWork } from '../managers/other_drivers_work';
 import { UnownedWork } from '../managers/unowned_work';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
-import { cardsOnScreen } from '../common/utils/cards_on_screen';
-import { ServiceManager } from '../managers/service_manager';
+import { FIRST_PAGE, ServiceManager } from '../managers/service_manager';
 import { StatusManager } from '../managers/status_manager';
 import { TervinManager } from '../managers/tervin_manager';
 import { platform } from '../platform/registry';
@@ -61,6 +60,11 @@ export class GlobalViewModel extends ChangeNotifier {
   private _rest?: { session: Session; loading: Promise<void> };
   /** The screen the driver is on, kept across a restart. */
   readonly place: PlaceKeeper = new PlaceKeeper(this);
+  /**
+   * How many labors a start shows before the rest of the day: the cards of one screen and a
+   * half, set by the root from the device's height.
+   */
+  firstPageSize = FIRST_PAGE;
 
   /** The uuid of the session's driver, which every list of "his" work is read for. */
   get driverUuid(): string | undefined {
@@ -327,7 +331,7 @@ export class GlobalViewModel extends ChangeNotifier {
         this._showServices(refresh, first, driverUuid);
         firstShown();
       },
-      cardsOnScreen(),
+      this.firstPageSize,
     );
     // A failure before the first page fails this call; one after it is reported.
     await Promise.race([shown, whole]);
