@@ -6,7 +6,7 @@ import { DecoratorScreen } from '../screens/decorator_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { ServicesScreen } from '../screens/services/services_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
-import { loadScreen, screenNow, type LazyScreenName } from './lazy_screens';
+import { loadScreen, screenNow, type LazyScreenName } from '../screens/lazy_screens';
 import type { RouteName } from './routes';
 
 export type AppRoute = { name: RouteName; component: ComponentType };

@@ -4,7 +4,7 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react
 import { afterFirstFrame } from '../../common/utils/after_first_frame';
 import { cardsOnScreen } from '../../common/utils/cards_on_screen';
 import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
-import { prefetchScreens } from '../../config/lazy_screens';
+import { prefetchScreens } from '../lazy_screens';
 import { useAppTheme } from '../../config/theme';
 import { useGlobalViewModel, useViewModel } from '../../wiring/view_model_context';
 import { ServicesViewModel } from '../../view_models/services_view_model';

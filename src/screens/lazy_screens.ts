@@ -4,20 +4,20 @@ import type { ComponentType } from 'react';
 /** The screens whose modules (the form engine, the image tools) wait until they are shown. */
 export type LazyScreenName = 'service_labor' | 'event' | 'notifications' | 'outbox';
 
-type ServiceLaborScreenModule = typeof import('../screens/service_labor/service_labor_screen');
-type EventScreenModule = typeof import('../screens/event/event_screen');
-type NotificationsScreenModule = typeof import('../screens/notifications/notifications_screen');
-type OutboxScreenModule = typeof import('../screens/outbox/outbox_screen');
+type ServiceLaborScreenModule = typeof import('./service_labor/service_labor_screen');
+type EventScreenModule = typeof import('./event/event_screen');
+type NotificationsScreenModule = typeof import('./notifications/notifications_screen');
+type OutboxScreenModule = typeof import('./outbox/outbox_screen');
 
 const REQUIRE: Record<LazyScreenName, () => ComponentType> = {
   service_labor: () =>
-    (require('../screens/service_labor/service_labor_screen') as ServiceLaborScreenModule)
+    (require('./service_labor/service_labor_screen') as ServiceLaborScreenModule)
       .ServiceLaborScreen,
-  event: () => (require('../screens/event/event_screen') as EventScreenModule).EventScreen,
+  event: () => (require('./event/event_screen') as EventScreenModule).EventScreen,
   notifications: () =>
-    (require('../screens/notifications/notifications_screen') as NotificationsScreenModule)
+    (require('./notifications/notifications_screen') as NotificationsScreenModule)
       .NotificationsScreen,
-  outbox: () => (require('../screens/outbox/outbox_screen') as OutboxScreenModule).OutboxScreen,
+  outbox: () => (require('./outbox/outbox_screen') as OutboxScreenModule).OutboxScreen,
 };
 
 /** The screen, its module required when it is first shown; on a phone the bundle holds it. */
