@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the labor's screen loads on first use */
+/* eslint-disable @typescript-eslint/no-require-imports -- screens load on first use */
 import type { ComponentType } from 'react';
 
 import { debugLog } from '../platform/debug_log';
@@ -6,17 +6,31 @@ import { debugLog } from '../platform/debug_log';
 export type LazyScreenName = 'service_labor' | 'event' | 'notifications' | 'outbox';
 
 type ServiceLaborScreenModule = typeof import('./service_labor/service_labor_screen');
+type EventScreenModule = typeof import('./event/event_screen');
+type NotificationsScreenModule = typeof import('./notifications/notifications_screen');
+type OutboxScreenModule = typeof import('./outbox/outbox_screen');
 type FetchedScreen = Exclude<LazyScreenName, 'service_labor'>;
 
 // On the web the event, notifications and outbox screens are chunks of their own, fetched after
 // the list's first cards are drawn: the start loads only what the list and a press on a card
 // need. The labor's screen stays in the entry bundle (required when first shown), so that a
-// press the moment a card shows never waits for a fetch.
+// press the moment a card shows never waits for a fetch. A development build requires them
+// instead: served without the bundler (the browser suite), its runtime reloads the page when a
+// split bundle loads. The release build drops the `__DEV__` branches and their requires.
 const IMPORT: Record<FetchedScreen, () => Promise<ComponentType>> = {
-  event: async () => (await import('./event/event_screen')).EventScreen,
+  event: async () =>
+    __DEV__
+      ? (require('./event/event_screen') as EventScreenModule).EventScreen
+      : (await import('./event/event_screen')).EventScreen,
   notifications: async () =>
-    (await import('./notifications/notifications_screen')).NotificationsScreen,
-  outbox: async () => (await import('./outbox/outbox_screen')).OutboxScreen,
+    __DEV__
+      ? (require('./notifications/notifications_screen') as NotificationsScreenModule)
+          .NotificationsScreen
+      : (await import('./notifications/notifications_screen')).NotificationsScreen,
+  outbox: async () =>
+    __DEV__
+      ? (require('./outbox/outbox_screen') as OutboxScreenModule).OutboxScreen
+      : (await import('./outbox/outbox_screen')).OutboxScreen,
 };
 
 const loaded = new Map<FetchedScreen, ComponentType>();

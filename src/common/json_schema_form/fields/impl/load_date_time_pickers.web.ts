@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- development builds require it */
 import type { DateTimePickersModule } from './date_time_pickers';
 
 // On the web the pickers' module is a chunk of its own, fetched when a date field is first drawn.
@@ -9,6 +10,10 @@ export function dateTimePickersNow(): DateTimePickersModule | undefined {
 }
 
 export async function loadDateTimePickers(): Promise<DateTimePickersModule> {
-  loaded ??= await import('./date_time_pickers');
+  // A development build requires it instead: served without the bundler (the browser suite),
+  // its runtime reloads the page when a split bundle loads. The release build drops the branch.
+  loaded ??= __DEV__
+    ? (require('./date_time_pickers') as DateTimePickersModule)
+    : await import('./date_time_pickers');
   return loaded;
 }
