@@ -37,7 +37,8 @@ export async function prepareVersioned(
   if (!Number.isInteger(newVersion) || newVersion < 1) {
     throw new RangeError(`Database version must be a positive integer, got ${newVersion}`);
   }
-  if (journal.isWalAvailable) await db.execute('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+  if (journal.isWalAvailable)
+    await db.execute('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
   const firstRead = options.firstRead;
   let stored: SqlRow | null = null;
   if (firstRead !== undefined) {
