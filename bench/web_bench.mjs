@@ -181,8 +181,14 @@ export async function webBench({
       }
     }
     const starts = [];
-    for (const s of targets)
-      starts.push(await startOnce(driver.context, APP_ORIGIN, heavyPlate(s)));
+    for (const s of targets) {
+      try {
+        starts.push(await startOnce(driver.context, APP_ORIGIN, heavyPlate(s)));
+      } catch (error) {
+        // One failed start is a missing figure, not a lost run.
+        process.stderr.write(`starting labor ${s} failed: ${error}\n`);
+      }
+    }
     const reads = loads[cpuRates[0]].app.map((m) => m.reads);
     await driver.close();
     profiles.splice(profiles.indexOf(driver), 1);
@@ -193,18 +199,31 @@ export async function webBench({
       ['heavy', HEAVY_LABORS],
       ['heavier', HEAVIER_LABORS],
     ]) {
-      const logins = [];
-      for (let i = 0; i < loginRuns; i++)
-        logins.push(await loginToFirstCard(app, day, heavyPlate(0)));
-      const rows = dayRows(app.state);
-      firstSync[day] = {
-        labors,
-        loginMs: median(logins.map((l) => l.ms)),
-        workerMs: median(logins.map((l) => l.workerMs)),
-        sent: median(logins.map((l) => l.sent)),
-        floorMs: await insertFloor(kit.url, rows),
-        floor200Ms: await insertFloor(kit.url, rows, { perStatement: 200 }),
-      };
+      try {
+        const logins = [];
+        for (let i = 0; i < loginRuns; i++)
+          logins.push(await loginToFirstCard(app, day, heavyPlate(0)));
+        const rows = dayRows(app.state);
+        firstSync[day] = {
+          labors,
+          loginMs: median(logins.map((l) => l.ms)),
+          workerMs: median(logins.map((l) => l.workerMs)),
+          sent: median(logins.map((l) => l.sent)),
+          floorMs: await insertFloor(kit.url, rows),
+          floor200Ms: await insertFloor(kit.url, rows, { perStatement: 200 }),
+        };
+      } catch (error) {
+        // A failed day is missing figures, not a lost run.
+        process.stderr.write(`the first synchronisation of the ${day} day failed: ${error}\n`);
+        firstSync[day] = {
+          labors,
+          loginMs: NaN,
+          workerMs: NaN,
+          sent: NaN,
+          floorMs: NaN,
+          floor200Ms: NaN,
+        };
+      }
     }
 
     const coldStart = Object.fromEntries(
@@ -235,8 +254,8 @@ export async function webBench({
       shares,
       start: {
         runs: starts.length,
-        totalMs: median(starts.map((s) => s.totalMs)),
-        afterConsentMs: median(starts.map((s) => s.afterConsentMs)),
+        totalMs: starts.length ? median(starts.map((s) => s.totalMs)) : NaN,
+        afterConsentMs: starts.length ? median(starts.map((s) => s.afterConsentMs)) : NaN,
         asked: starts.filter((s) => s.asked).length,
       },
       seconds: (Date.now() - started) / 1000,

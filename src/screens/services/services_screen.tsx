@@ -29,7 +29,7 @@ export function ServicesScreen() {
   const [isMenuOpen, setMenuOpen] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
   // The cards of one screen and a half are drawn first; the rest in batches after that frame,
-  // and only while they are within two screens of the one shown.
+  // and only while they are within three screens of the one shown.
   const [firstCards] = useState(cardsOnScreen);
 
   // The pull's own spinner turns only until the request is queued; the thin bar shows the rest.
@@ -72,7 +72,7 @@ export function ServicesScreen() {
           renderItem={renderItem}
           initialNumToRender={firstCards}
           maxToRenderPerBatch={firstCards}
-          windowSize={5}
+          windowSize={7}
           refreshing={isRefreshing}
           onRefresh={Platform.OS === 'web' ? undefined : () => void refresh()}
           ListEmptyComponent={EmptyDay}
