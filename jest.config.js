@@ -8,7 +8,8 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/support/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/', '<rootDir>/dist'],
   restoreMocks: true,
-  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-web'],
+  // .tmp/ holds the benchmark's copies of apps, each with its package.json.
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/dist-web', '<rootDir>/.tmp'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|hypertrack-sdk-react-native)',
     // Already plain CommonJS, yet matched above: on a cold cache every worker ran Babel over

@@ -1,6 +1,8 @@
 // Metro for android, ios and web. SQLite on the web runs wa-sqlite in a worker, which needs the
 // .wasm asset and a cross-origin isolated page (COOP/COEP headers on the dev server).
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withSentryResolver } = require('@sentry/react-native/metro');
 
 const config = getDefaultConfig(__dirname);
 
@@ -16,6 +18,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const isSentry = moduleName.startsWith('@sentry/') || moduleName.startsWith('@sentry-internal/');
   return resolve(isSentry ? { ...context, isESMImport: true } : context, moduleName, platform);
 };
+
+// A driver never runs the error reporter's session replay, replay canvas or user feedback, so
+// none of them is bundled. The SDK's own resolver (its `includeWebReplay: false`) answers its
+// replay packages with an empty module on every platform; user feedback has no such option, and
+// its builder is called as the reporter's browser package loads, so it resolves to a stand-in
+// whose integrations do nothing (`src/platform/crash_report/without_user_feedback.ts`).
+const sentryResolve = withSentryResolver(config, false).resolver.resolveRequest;
+const withoutFeedback = path.join(__dirname, 'src/platform/crash_report/without_user_feedback.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === '@sentry-internal/feedback'
+    ? { type: 'sourceFile', filePath: withoutFeedback }
+    : sentryResolve(context, moduleName, platform);
 
 // Each module is initialised when first used rather than all at start, so the first screen pays
 // only for what it shows (the event screens, the form engine and the image tools wait).

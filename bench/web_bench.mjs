@@ -34,8 +34,11 @@ import { dayRows, insertFloor, loginToFirstCard } from './support/first_sync.mjs
 import { launchProfile } from './support/profile.mjs';
 import { startOnce } from './support/start_press.mjs';
 
-const WORK = path.join(ROOT, '.tmp', 'web-bench');
+const WORK = path.join(ROOT, '.tmp', process.env.BENCH_APP ? 'web-bench-other' : 'web-bench');
 const ANSWER = 'Respuesta: 42';
+const FLOOR_ANSWER = 'Respuesta: 1';
+// What answers a press: the app's service-labor screen (its back button), the floor's button.
+const PRESS = { app: { selector: '[aria-label="Volver"]' }, floor: { text: 'Pulsado' } };
 // Today's services of the heavy day that are not started: 3 to 11.
 const STARTABLE = [3, 4, 5, 6, 7, 8, 9, 10, 11];
 const MINUTE = 60_000;
@@ -83,7 +86,18 @@ function medians(marks, names) {
   return Object.fromEntries(names.map((name) => [name, median(marks.map((m) => m[name]))]));
 }
 
-const LOAD_MARKS = ['firstPaint', 'shown', 'usable', 'sent', 'heap'];
+const LOAD_MARKS = [
+  'firstPaint',
+  'found',
+  'shown',
+  'usable',
+  'sent',
+  'workerWaitMs',
+  'nodes',
+  'heap',
+];
+const PRESS_MARKS = ['shown', 'pressed', 'afterPress'];
+const NAMES = ['app', 'floor', 'libs', 'kit'];
 
 /** Exports, measures and returns the figures. */
 export async function webBench({
@@ -98,18 +112,23 @@ export async function webBench({
   const dirs = {
     app: path.join(WORK, 'app'),
     maps: path.join(WORK, 'app-maps'),
+    floor: path.join(WORK, 'floor'),
     libs: path.join(WORK, 'bare-libs'),
     kit: path.join(WORK, 'bare-kit'),
   };
   const sandboxes = [];
   const profiles = [];
   try {
-    expoExport(ROOT, dirs.app, ['web', 'android']);
-    expoExport(ROOT, dirs.maps, ['web'], { sourceMaps: true });
+    // BENCH_APP: another checkout of the app to measure (its "before"), beside the same references.
+    const appRoot = process.env.BENCH_APP ?? ROOT;
+    expoExport(appRoot, dirs.app, ['web', 'android']);
+    expoExport(appRoot, dirs.maps, ['web'], { sourceMaps: true });
+    exportBareApp(dirs.floor, { withLibraries: false, source: 'floor_app' });
     exportBareApp(dirs.libs, { withLibraries: true });
     exportBareApp(dirs.kit, { withLibraries: false });
     const sizes = {
       app: bundleSizes(dirs.app),
+      floor: bundleSizes(dirs.floor),
       libs: bundleSizes(dirs.libs),
       kit: bundleSizes(dirs.kit),
     };
@@ -124,6 +143,8 @@ export async function webBench({
     sandboxes.push(app);
     const targets = STARTABLE.slice(0, Math.min(startRuns, STARTABLE.length));
     scheduleLater(app, targets);
+    const floor = await startSandbox({ port: 0, webRoot: dirs.floor });
+    sandboxes.push(floor);
     const libs = await startSandbox({ port: 0, webRoot: dirs.libs });
     sandboxes.push(libs);
     const kit = await startSandbox({ port: 0, webRoot: dirs.kit });
@@ -134,31 +155,40 @@ export async function webBench({
     const references = await launchProfile();
     profiles.push(references);
 
-    // loads[cpu][name]: the marks of each load.
-    const loads = Object.fromEntries(cpuRates.map((cpu) => [cpu, { app: [], libs: [], kit: [] }]));
+    // loads[cpu][name]: the marks of each load; presses[cpu][name]: of each pressed load.
+    const loads = Object.fromEntries(
+      cpuRates.map((cpu) => [cpu, Object.fromEntries(NAMES.map((name) => [name, []]))]),
+    );
+    const presses = Object.fromEntries(cpuRates.map((cpu) => [cpu, { app: [], floor: [] }]));
+    const urls = { floor: floor.url, libs: libs.url, kit: kit.url };
+    const answers = { floor: FLOOR_ANSWER, libs: ANSWER, kit: ANSWER };
+    const load = (name, options) =>
+      name === 'app'
+        ? coldStartOnce(driver.context, APP_ORIGIN, heavyPlate(0), options)
+        : coldStartOnce(references.context, urls[name], answers[name], options);
     for (let run = 0; run < runs; run++) {
       for (const cpu of cpuRates) {
         // Each in turn, in a rotating order, so that no app always follows the same one.
-        const order = ['app', 'libs', 'kit'];
-        for (let k = 0; k < run % 3; k++) order.push(order.shift());
+        const order = [...NAMES];
+        for (let k = 0; k < run % NAMES.length; k++) order.push(order.shift());
         for (const name of order) {
-          const options = { cpu, measureHeap: cpu === 1 };
-          loads[cpu][name].push(
-            name === 'app'
-              ? await coldStartOnce(driver.context, APP_ORIGIN, heavyPlate(0), options)
-              : await coldStartOnce(
-                  references.context,
-                  (name === 'libs' ? libs : kit).url,
-                  ANSWER,
-                  options,
-                ),
-          );
+          loads[cpu][name].push(await load(name, { cpu, measureHeap: cpu === 1 }));
+          if (name === 'app' || name === 'floor') {
+            const marks = await load(name, { cpu, press: PRESS[name] });
+            presses[cpu][name].push({ ...marks, afterPress: marks.pressed - marks.pressAt });
+          }
         }
       }
     }
     const starts = [];
-    for (const s of targets)
-      starts.push(await startOnce(driver.context, APP_ORIGIN, heavyPlate(s)));
+    for (const s of targets) {
+      try {
+        starts.push(await startOnce(driver.context, APP_ORIGIN, heavyPlate(s)));
+      } catch (error) {
+        // One failed start is a missing figure, not a lost run.
+        process.stderr.write(`starting labor ${s} failed: ${error}\n`);
+      }
+    }
     const reads = loads[cpuRates[0]].app.map((m) => m.reads);
     await driver.close();
     profiles.splice(profiles.indexOf(driver), 1);
@@ -169,11 +199,31 @@ export async function webBench({
       ['heavy', HEAVY_LABORS],
       ['heavier', HEAVIER_LABORS],
     ]) {
-      const times = [];
-      for (let i = 0; i < loginRuns; i++)
-        times.push(await loginToFirstCard(app, day, heavyPlate(0)));
-      const floor = await insertFloor(references.context, kit.url, dayRows(app.state));
-      firstSync[day] = { labors, loginMs: median(times), floorMs: floor };
+      try {
+        const logins = [];
+        for (let i = 0; i < loginRuns; i++)
+          logins.push(await loginToFirstCard(app, day, heavyPlate(0)));
+        const rows = dayRows(app.state);
+        firstSync[day] = {
+          labors,
+          loginMs: median(logins.map((l) => l.ms)),
+          workerMs: median(logins.map((l) => l.workerMs)),
+          sent: median(logins.map((l) => l.sent)),
+          floorMs: await insertFloor(kit.url, rows),
+          floor200Ms: await insertFloor(kit.url, rows, { perStatement: 200 }),
+        };
+      } catch (error) {
+        // A failed day is missing figures, not a lost run.
+        process.stderr.write(`the first synchronisation of the ${day} day failed: ${error}\n`);
+        firstSync[day] = {
+          labors,
+          loginMs: NaN,
+          workerMs: NaN,
+          sent: NaN,
+          floorMs: NaN,
+          floor200Ms: NaN,
+        };
+      }
     }
 
     const coldStart = Object.fromEntries(
@@ -184,10 +234,19 @@ export async function webBench({
         ),
       ]),
     );
+    const pressed = Object.fromEntries(
+      cpuRates.map((cpu) => [
+        cpu,
+        Object.fromEntries(
+          Object.entries(presses[cpu]).map(([name, marks]) => [name, medians(marks, PRESS_MARKS)]),
+        ),
+      ]),
+    );
     return {
       runs,
       cpuRates,
       coldStart,
+      pressed,
       reads: readsPerTable(reads),
       firstSync,
       loginRuns,
@@ -195,8 +254,8 @@ export async function webBench({
       shares,
       start: {
         runs: starts.length,
-        totalMs: median(starts.map((s) => s.totalMs)),
-        afterConsentMs: median(starts.map((s) => s.afterConsentMs)),
+        totalMs: starts.length ? median(starts.map((s) => s.totalMs)) : NaN,
+        afterConsentMs: starts.length ? median(starts.map((s) => s.afterConsentMs)) : NaN,
         asked: starts.filter((s) => s.asked).length,
       },
       seconds: (Date.now() - started) / 1000,
@@ -223,8 +282,106 @@ const kb = (bytes) => `${Math.round(bytes / 1e3)} KB`;
 const sec = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const ratio = (a, b) => (a / b).toFixed(2);
 
-/** The figures as a compact table. */
+/** Rows of cells as lines: the first column left-aligned, the others right-aligned. */
+function tableLines(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  return rows.map((row) =>
+    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '),
+  );
+}
+
+/** The figures beside their goals (against the floor), then against the two bare apps. */
 export function figureLines(f) {
+  const goals = [['figure', 'floor', 'app', 'ratio', 'goal']];
+  const against = (name, floor, app, show, goal) =>
+    goals.push([name, show(floor), show(app), ratio(app, floor), goal]);
+  for (const cpu of f.cpuRates) {
+    const at = f.coldStart[cpu];
+    const press = f.pressed[cpu];
+    const x = `x${cpu}`;
+    const slow = cpu === 1;
+    against(
+      `first card shown, ${x}`,
+      at.floor.found,
+      at.app.found,
+      sec,
+      slow ? '<= 1.05' : '<= 1.15',
+    );
+    against(
+      `first card painted, ${x}`,
+      at.floor.shown,
+      at.app.shown,
+      sec,
+      slow ? '<= 1.10' : '<= 1.15',
+    );
+    against(
+      `a press on the first card handled, ${x}`,
+      press.floor.pressed,
+      press.app.pressed,
+      sec,
+      slow ? '<= 1.10' : '<= 1.15',
+    );
+    against(
+      `  of which after the press, ${x}`,
+      press.floor.afterPress,
+      press.app.afterPress,
+      (ms) => `${ms.toFixed(0)} ms`,
+      '',
+    );
+  }
+  const first = f.coldStart[f.cpuRates[0]];
+  const count = (n) => String(Math.round(n));
+  against(
+    'SQLite worker round trips before the card',
+    first.floor.sent,
+    first.app.sent,
+    count,
+    '<= 8 (app)',
+  );
+  against(
+    'worker wait before the card',
+    first.floor.workerWaitMs,
+    first.app.workerWaitMs,
+    (ms) => `${ms.toFixed(0)} ms`,
+    '',
+  );
+  against(
+    'DOM elements at the first card',
+    first.floor.nodes,
+    first.app.nodes,
+    count,
+    '1.5 screens',
+  );
+  against('JS heap after GC, list taking presses', first.floor.heap, first.app.heap, mb, '<= 1.30');
+  const sizes = f.sizes;
+  against(
+    'web JS loaded at start (entry + worker)',
+    sizes.floor.web.bytes,
+    sizes.app.web.bytes,
+    mb,
+    '<= 1.00',
+  );
+  against(
+    'android Hermes bytecode',
+    sizes.floor.android.bytes,
+    sizes.app.android.bytes,
+    mb,
+    '<= 1.15',
+  );
+  const { heavy, heavier } = f.firstSync;
+  for (const [name, day] of [
+    [`heavy day (${heavy.labors} labors)`, heavy],
+    [`heavier day (${heavier.labors} labors)`, heavier],
+  ]) {
+    goals.push([
+      `first sync's SQLite, ${name}`,
+      `${day.floor200Ms.toFixed(0)} ms`,
+      `${day.workerMs.toFixed(0)} ms`,
+      ratio(day.workerMs, day.floor200Ms),
+      '<= 2.00',
+    ]);
+  }
+
   const rows = [['', 'app', 'bare+libs', 'ratio', 'bare kit', 'ratio']];
   const compare = (name, pick, show) => {
     const [a, l, k] = [pick('app'), pick('libs'), pick('kit')];
@@ -237,22 +394,17 @@ export function figureLines(f) {
     compare(`list takes a press${slow}`, (n) => at[n].usable, sec);
     if (cpu === 1) compare('first contentful paint', (n) => at[n].firstPaint, sec);
   }
-  const first = f.coldStart[f.cpuRates[0]];
   compare('SQLite worker messages before the card', (n) => first[n].sent, String);
   compare('JS heap once the list takes presses', (n) => first[n].heap, mb);
   for (const [name, pick] of [
-    ['web JS (entry and SQLite worker)', (s) => s.web.bytes],
-    ['web JS, gzip', (s) => s.web.gzip],
+    ['web JS loaded at start (entry and SQLite worker)', (s) => s.web.bytes],
+    ['web JS loaded at start, gzip', (s) => s.web.gzip],
     ['android Hermes bytecode', (s) => s.android.bytes],
     ['android Hermes bytecode, gzip', (s) => s.android.gzip],
     ['android assets', (s) => s.androidAssets],
   ]) {
     compare(name, (n) => pick(f.sizes[n]), mb);
   }
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
-  const line = (row) =>
-    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  const { heavy, heavier } = f.firstSync;
   const reads = Object.entries(f.reads)
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([table, count]) => `${table} ${count}`)
@@ -264,19 +416,28 @@ export function figureLines(f) {
     `Heavy day in the sandbox (${HEAVY_LABORS} labors, ${HEAVY_EVENTS_PER_LABOR} events each); ` +
       `production exports; Chromium with a persistent profile, the stored session, HTTP cache ` +
       `off; medians of ${f.runs} interleaved loads each`,
+    'floor: Paper provider, navigation container, Sentry initialised as the app does, SQLite in',
+    'the same web worker, showing the answer of "select 1" as a button (the press is timed on it).',
+    '',
+    ...tableLines(goals),
+    '',
     'bare+libs: a bare Expo app importing every library the app imports, opening SQLite and running',
     'one query; bare kit: the same with only the UI kit, navigation, safe areas and SQLite.',
     'Goals against bare+libs: list takes a press at most 1.15 (4x: 1.30), first card 1.10, bundles',
     'and heap 1.25 / 1.30; at most 15 worker messages and one read of each list table.',
     '',
-    ...rows.map(line),
+    ...tableLines(rows),
     '',
     `the app's reads before the first card, by table: ${reads || 'none seen'}`,
+    `the app's web JS loaded on use (not at start): ${mb(f.sizes.app.webOnUse.bytes)} ` +
+      `(${f.sizes.app.webFiles.filter((n) => !/^(index|worker)[-.]/.test(n)).join(', ') || 'none'})`,
     `first synchronisation, "Ingresar" to the first card (median of ${f.loginRuns}): heavy day ` +
-      `(${heavy.labors} labors) ${sec(heavy.loginMs)}, three times heavier (${heavier.labors}) ` +
-      `${sec(heavier.loginMs)}, ratio ${ratio(heavier.loginMs, heavy.loginMs)} (goal at most 3.3)`,
-    `raw insert floor of the same rows (one transaction, bare app's SQLite): heavy ` +
-      `${heavy.floorMs.toFixed(0)} ms, heavier ${heavier.floorMs.toFixed(0)} ms`,
+      `${sec(heavy.loginMs)} (${heavy.sent} worker messages), heavier ${sec(heavier.loginMs)} ` +
+      `(${heavier.sent}), ratio ${ratio(heavier.loginMs, heavy.loginMs)} (goal at most 3.3)`,
+    `its SQLite part (a worker message unanswered): heavy ${heavy.workerMs.toFixed(0)} ms, ` +
+      `heavier ${heavier.workerMs.toFixed(0)} ms; the same rows inserted in one transaction, ` +
+      `200 a statement: ${heavy.floor200Ms.toFixed(0)} / ${heavier.floor200Ms.toFixed(0)} ms, ` +
+      `one a statement: ${heavy.floorMs.toFixed(0)} / ${heavier.floorMs.toFixed(0)} ms`,
     `"Iniciar Servicio" to "Iniciado" shown: ${f.start.totalMs.toFixed(0)} ms, of which ` +
       `${f.start.afterConsentMs.toFixed(0)} ms after the consent's "Aceptar" (median of ` +
       `${f.start.runs} labors; the early-start question asked in ${f.start.asked} of them)`,

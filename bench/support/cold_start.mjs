@@ -8,11 +8,23 @@
 
 // Runs before the page's own scripts: wraps the Worker so that its messages are counted.
 const PROBE = `
-  const marks = (window.coldStart = { sent: 0, reads: {} });
+  const marks = (window.coldStart = { sent: 0, reads: {}, workerWaitMs: 0 });
+  // The time at least one message to SQLite's worker was unanswered, before the first card.
+  let outstanding = 0;
+  let busySince = 0;
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data?.id !== 'number' || outstanding === 0) return;
+        outstanding--;
+        if (outstanding === 0 && marks.found === undefined) marks.workerWaitMs += performance.now() - busySince;
+      });
+    }
     postMessage(message, transfer) {
       if (marks.found === undefined) {
+        if (outstanding++ === 0) busySince = performance.now();
         marks.sent++;
         const source = message?.data?.source;
         if (message?.type === 'prepare' && typeof source === 'string' && /^\\s*(SELECT|WITH)\\b/i.test(source)) {
@@ -68,14 +80,42 @@ const PROBE = `
     }
     requestAnimationFrame(findAgain);
   };
+  // A press on the element the moment it shows (dispatched by the benchmark through CDP), timed
+  // to the paint of the first change that answers it.
+  const pressNow = (node) => {
+    const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+    const box = (element.closest('[role="button"]') ?? element).getBoundingClientRect();
+    document.addEventListener('pointerdown', () => (marks.pressAt ??= performance.now()), true);
+    const answers = (added) =>
+      added.nodeType === Node.ELEMENT_NODE
+        ? added.matches(window.coldStartAnswer) || added.querySelector(window.coldStartAnswer) !== null
+        : (added.textContent ?? '').includes(window.coldStartAnswerText ?? '\u0000');
+    new MutationObserver((records, observer) => {
+      if (marks.pressAt === undefined) return;
+      for (const record of records) {
+        const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
+        for (const added of nodes) {
+          if (!answers(added)) continue;
+          observer.disconnect();
+          return afterPaint((at) => (marks.pressed = at));
+        }
+      }
+    }).observe(document, { childList: true, characterData: true, subtree: true });
+    window.coldStartPress(box.left + box.width / 2, box.top + box.height / 2);
+  };
   new MutationObserver((records, observer) => {
     for (const record of records) {
       const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
       for (const node of nodes) {
         if (!holding(node)) continue;
         marks.found = performance.now();
+        if (outstanding > 0) marks.workerWaitMs += marks.found - busySince;
+        marks.nodes = document.getElementsByTagName('*').length;
         observer.disconnect();
-        afterPaint((at) => (marks.shown = at));
+        afterPaint((at) => {
+          marks.shown = at;
+          if (window.coldStartPress) pressNow(node);
+        });
         const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
         const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
         let text = walker.currentNode.nodeType === Node.TEXT_NODE ? walker.currentNode : walker.nextNode();
@@ -89,20 +129,49 @@ const PROBE = `
 
 /**
  * One load of `url` in the context at CPU slow-down `cpu` (1: none): `{ firstPaint, shown,
- * usable, sent, reads, heap }`, times in ms from the navigation's start, `sent` the worker
- * messages and `reads` the SELECTs by table before the text was there, `heap` the JS heap in
- * bytes after a garbage collection once the element takes presses (only with `measureHeap`).
+ * usable, sent, reads, workerWaitMs, nodes, heap }`, times in ms from the navigation's start,
+ * `sent` the worker messages, `workerWaitMs` the time one of them was unanswered, `reads` the
+ * SELECTs by table and `nodes` the DOM elements, all before the text was there; `heap` the JS
+ * heap in bytes after a garbage collection once the element takes presses (only with
+ * `measureHeap`). With `press` ({ selector } or { text } of what answers it), the element is
+ * pressed through CDP the moment it is painted instead, and the load gives `pressAt` (the press
+ * as the page received it) and `pressed` (the paint of its answer), without `usable` and `heap`.
  */
-export async function coldStartOnce(context, url, target, { cpu = 1, measureHeap = false } = {}) {
+export async function coldStartOnce(
+  context,
+  url,
+  target,
+  { cpu = 1, measureHeap = false, press } = {},
+) {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    let answer = '';
+    if (press) {
+      // A CSS selector, or a text, of what the page adds when the press is answered.
+      answer =
+        `window.coldStartAnswer = ${JSON.stringify(press.selector ?? ':not(*)')};` +
+        `window.coldStartAnswerText = ${JSON.stringify(press.text ?? null)};`;
+      await page.exposeBinding('coldStartPress', async (_source, x, y) => {
+        for (const type of ['mousePressed', 'mouseReleased']) {
+          await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+        }
+      });
+    }
     await page.addInitScript(
-      `window.coldStartTarget = ${JSON.stringify(target)}; window.coldStartCpu = ${cpu};${PROBE}`,
+      `window.coldStartTarget = ${JSON.stringify(target)}; window.coldStartCpu = ${cpu};` +
+        `${answer}${PROBE}`,
     );
     await page.goto(url);
+    if (press) {
+      await page.waitForFunction(() => window.coldStart?.pressed !== undefined, null, {
+        timeout: 120_000,
+        polling: 100,
+      });
+      return await page.evaluate(() => window.coldStart);
+    }
     await page.waitForFunction(() => window.coldStart?.usable !== undefined, null, {
       timeout: 120_000,
       polling: 100,

@@ -29,13 +29,17 @@ export function expoExport(projectDir, outputDir, platforms, { sourceMaps = fals
 }
 
 /**
- * The bare app, exported from a copy beside the repository's node_modules. With `withLibraries`,
- * the copy also imports, per platform, every package the driver's app imports there.
+ * A reference app of `support/` (the bare app unless `source` names another), exported from a
+ * copy beside the repository's node_modules. With `withLibraries`, the copy also imports, per
+ * platform, every package the driver's app imports there.
  */
-export function exportBareApp(outputDir, { withLibraries }) {
-  const project = path.join(ROOT, '.tmp', 'bare-expo-app');
+export function exportBareApp(outputDir, { withLibraries, source = 'bare_expo_app' }) {
+  // Named after the export, so that two benchmarks can run at once; two folders under the
+  // repository, as its metro.config.js expects.
+  const name = `${path.basename(path.dirname(outputDir))}-${path.basename(outputDir)}`;
+  const project = path.join(ROOT, '.tmp', `bare-${name}`);
   rmSync(project, { recursive: true, force: true });
-  cpSync(path.join(ROOT, 'bench', 'support', 'bare_expo_app'), project, { recursive: true });
+  cpSync(path.join(ROOT, 'bench', 'support', source), project, { recursive: true });
   writeFileSync(
     path.join(project, 'package.json'),
     JSON.stringify({ name: 'bare-reference', version: '1.0.0', private: true, main: 'index.js' }),
@@ -87,13 +91,19 @@ function androidAssetBytes(exportDir) {
   return assets.reduce((sum, asset) => sum + statSync(path.join(exportDir, asset.path)).size, 0);
 }
 
+/** The entry bundle and SQLite's worker: what a start loads; the other chunks load on use. */
+const isLoadedAtStart = (file) => /^(index|worker)[-.]/.test(path.basename(file));
+
 /**
- * The JS the browser loads (the entry and SQLite's worker), the phone's Hermes bytecode and its
- * assets.
+ * The JS the browser loads at start (the entry and SQLite's worker), the chunks it loads when a
+ * part of the app is first used, the phone's Hermes bytecode and its assets.
  */
 export function bundleSizes(exportDir) {
+  const web = filesOf(exportDir, 'web', '.js');
   return {
-    web: sizeOf(filesOf(exportDir, 'web', '.js')),
+    web: sizeOf(web.filter(isLoadedAtStart)),
+    webOnUse: sizeOf(web.filter((file) => !isLoadedAtStart(file))),
+    webFiles: web.map((file) => path.basename(file)),
     android: sizeOf(filesOf(exportDir, 'android', '.hbc')),
     androidAssets: androidAssetBytes(exportDir),
   };

@@ -3,9 +3,34 @@
 import { APP_ORIGIN } from '../../test/browser/support/app_server.mjs';
 import { launchProfile } from './profile.mjs';
 
+// Before the page's scripts: the time from the press on, until the card, in which a message to
+// SQLite's worker was unanswered (the SQLite part of the first synchronisation and its list),
+// and how many were sent.
+const WORKER_PROBE = `
+  window.loginMarks = { workerMs: 0, sent: 0 };
+  let outstanding = 0;
+  let busySince = 0;
+  const counting = () => window.loginMarks.press !== undefined && window.loginMarks.shown === undefined;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data?.id !== 'number' || outstanding === 0) return;
+        outstanding--;
+        if (outstanding === 0 && counting()) window.loginMarks.workerMs += performance.now() - busySince;
+      });
+    }
+    postMessage(message, transfer) {
+      if (counting()) window.loginMarks.sent++;
+      if (outstanding++ === 0) busySince = performance.now();
+      return transfer === undefined ? super.postMessage(message) : super.postMessage(message, transfer);
+    }
+  };
+`;
+
 // Marks the press as the page receives it, and the paint of the first text holding the target.
 const MARKS = `
-  window.loginMarks = {};
   document.addEventListener('pointerup', () => {
     window.loginMarks.press ??= performance.now();
   }, true);
@@ -27,12 +52,17 @@ const MARKS = `
   }).observe(document.body, { childList: true, characterData: true, subtree: true });
 `;
 
-/** Seeds `day`, logs in from a new profile: the ms from the press to the card named `plate`. */
+/**
+ * Seeds `day`, logs in from a new profile: `{ ms, workerMs, sent }`, the ms from the press to the
+ * card named `plate`, the part of them in which SQLite's worker had a message unanswered, and
+ * the messages sent meanwhile.
+ */
 export async function loginToFirstCard(sandbox, day, plate) {
   sandbox.reset(day);
   const profile = await launchProfile(sandbox);
   try {
     const page = await profile.context.newPage();
+    await page.addInitScript(WORKER_PROBE);
     await page.goto(APP_ORIGIN);
     const button = page.getByRole('button', { name: 'Ingresar', exact: true });
     await button.waitFor({ timeout: 60_000 });
@@ -44,8 +74,8 @@ export async function loginToFirstCard(sandbox, day, plate) {
       timeout: 600_000,
       polling: 200,
     });
-    const { press, shown } = await page.evaluate(() => window.loginMarks);
-    return shown - press;
+    const { press, shown, workerMs, sent } = await page.evaluate(() => window.loginMarks);
+    return { ms: shown - press, workerMs, sent };
   } finally {
     await profile.close();
   }
@@ -89,18 +119,26 @@ export function dayRows(state) {
   ];
 }
 
-/** The floor of `tables` in the bare app's page (open in `context` at `url`): ms, median of `runs`. */
-export async function insertFloor(context, url, tables, runs = 3) {
-  const page = await context.newPage();
+/**
+ * The floor of `tables` in the bare app's page at `url`, `perStatement` rows to a statement: ms,
+ * median of `runs`. A profile of its own: the origin's files are held by one page at a time.
+ */
+export async function insertFloor(url, tables, { perStatement = 1, runs = 3 } = {}) {
+  const profile = await launchProfile();
   try {
+    const page = await profile.context.newPage();
     await page.goto(url);
+    // The page's own query first: two opens at once in a new origin break SQLite's file pool.
+    await page.getByText('Respuesta: 42').waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => typeof globalThis.benchInsertFloor === 'function');
     const times = [];
     for (let i = 0; i < runs; i++) {
-      times.push(await page.evaluate((t) => globalThis.benchInsertFloor(t), tables));
+      times.push(
+        await page.evaluate(([t, n]) => globalThis.benchInsertFloor(t, n), [tables, perStatement]),
+      );
     }
     return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
   } finally {
-    await page.close();
+    await profile.close();
   }
 }

@@ -32,6 +32,13 @@ export async function startOnce(context, url, plate) {
   try {
     await page.goto(url);
     const card = page.getByRole('button', { name: new RegExp(`\\b${plate}\\b`) }).first();
+    await page.getByText(/^Hoy, /).waitFor({ timeout: 60_000 });
+    // The list draws the cards near the screen: scrolled down until the card is drawn.
+    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+      await page.mouse.move(400, 400);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(100);
+    }
     await card.waitFor({ timeout: 60_000 });
     await card.click();
     const start = page.getByRole('button', { name: 'Iniciar Servicio' });

@@ -1,10 +1,12 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- some modules load on first use */
-import { createElement, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+import { debugLog } from '../platform/debug_log';
 
 import { DecoratorScreen } from '../screens/decorator_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { ServicesScreen } from '../screens/services/services_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
+import { loadScreen, screenNow, type LazyScreenName } from '../screens/lazy_screens';
 import type { RouteName } from './routes';
 
 export type AppRoute = { name: RouteName; component: ComponentType };
@@ -23,43 +25,33 @@ function decorated(Screen: ComponentType): ComponentType {
 
 /**
  * A screen whose module (and all it imports: the form engine, the image tools) is loaded when its
- * route is first shown, so that start-up does not pay for it.
+ * route is first shown, so that start-up does not pay for it. Where the module is not there yet
+ * (a chunk still being fetched on the web), the route stays blank for that moment.
  */
-function lazyScreen(name: string, load: () => ComponentType): ComponentType {
-  let screen: ComponentType | null = null;
-  const resolve = () => (screen ??= load());
+function lazyScreen(name: string, screen: LazyScreenName): ComponentType {
   function Lazy() {
-    return createElement(resolve());
+    const [Screen, setScreen] = useState(() => screenNow(screen));
+    useEffect(() => {
+      if (Screen !== undefined) return;
+      let isShown = true;
+      loadScreen(screen).then(
+        (loaded) => isShown && setScreen(() => loaded),
+        (error: unknown) => debugLog(`Screen ${name} not loaded:`, error),
+      );
+      return () => {
+        isShown = false;
+      };
+    }, [Screen]);
+    return Screen === undefined ? null : createElement(Screen);
   }
   Lazy.displayName = name;
   return Lazy;
 }
 
-type EventScreenModule = typeof import('../screens/event/event_screen');
-type NotificationsScreenModule = typeof import('../screens/notifications/notifications_screen');
-type OutboxScreenModule = typeof import('../screens/outbox/outbox_screen');
-type ServiceLaborScreenModule = typeof import('../screens/service_labor/service_labor_screen');
-
-const ServiceLaborScreen = lazyScreen(
-  'ServiceLaborScreen',
-  () =>
-    (require('../screens/service_labor/service_labor_screen') as ServiceLaborScreenModule)
-      .ServiceLaborScreen,
-);
-const EventScreen = lazyScreen(
-  'EventScreen',
-  () => (require('../screens/event/event_screen') as EventScreenModule).EventScreen,
-);
-const NotificationsScreen = lazyScreen(
-  'NotificationsScreen',
-  () =>
-    (require('../screens/notifications/notifications_screen') as NotificationsScreenModule)
-      .NotificationsScreen,
-);
-const OutboxScreen = lazyScreen(
-  'OutboxScreen',
-  () => (require('../screens/outbox/outbox_screen') as OutboxScreenModule).OutboxScreen,
-);
+const ServiceLaborScreen = lazyScreen('ServiceLaborScreen', 'service_labor');
+const EventScreen = lazyScreen('EventScreen', 'event');
+const NotificationsScreen = lazyScreen('NotificationsScreen', 'notifications');
+const OutboxScreen = lazyScreen('OutboxScreen', 'outbox');
 
 const routes: AppRoute[] = [
   { name: 'login', component: LoginScreen },

@@ -15,6 +15,7 @@ import { createViewModels } from '../wiring/view_model_context';
 import { doubles } from '../../test/support/test_platform';
 import type { TervinService } from '../view_models/models/tervin_service';
 import { EventManager } from './event_manager';
+import { cardsOnScreen } from '../common/utils/cards_on_screen';
 import { FIRST_PAGE, ServiceManager } from './service_manager';
 import { LaborManager } from './labor_manager';
 
@@ -96,9 +97,10 @@ describe('the list built for the first screen', () => {
     const seen: number[] = [];
     global.addListener(() => seen.push(global.services.length));
     await global.startSession();
-    expect(global.services).toHaveLength(FIRST_PAGE);
+    // As many as one screen and a half of cards shows.
+    expect(global.services).toHaveLength(cardsOnScreen());
     await waitFor(() => expect(global.services).toHaveLength(LABORS));
-    expect(seen.filter((length) => length > 0)).toEqual([FIRST_PAGE, LABORS]);
+    expect(seen.filter((length) => length > 0)).toEqual([cardsOnScreen(), LABORS]);
     global.dispose();
   });
 

@@ -28,7 +28,7 @@ const LIST_TABLES = ['services', 'service_labors', 'events', 'labors'];
 /** A listed entry with the service it was built from. */
 type Listed = { entry: TervinService; service: Service };
 
-/** How many labors the list draws at first: about a screenful of cards. */
+/** How many labors the list draws at first when its caller does not say: a screenful of cards. */
 export const FIRST_PAGE = 12;
 
 /** Given the list's first labors, complete, before the events of the others are decoded. */
@@ -62,6 +62,7 @@ export class ServiceManager {
   static async getDriverServices(
     tervinUuid: string,
     onFirstPage?: FirstPage,
+    firstPageSize = FIRST_PAGE,
   ): Promise<TervinService[]> {
     const isDrivers: ServiceFilter = (service, labors) =>
       service.tervinUuid === tervinUuid ||
@@ -75,7 +76,7 @@ export class ServiceManager {
       const entries = ofDriver(first);
       if (entries.length > 0) onFirstPage?.(entries);
     };
-    return ofDriver(await ServiceManager._keptList(onFirstPage && firstOfDriver));
+    return ofDriver(await ServiceManager._keptList(onFirstPage && firstOfDriver, firstPageSize));
   }
 
   /** The same, restricted to the labors of that driver (the same id). */
@@ -86,13 +87,16 @@ export class ServiceManager {
   }
 
   /** The list of every driver as stored now: the one kept when nothing was written since. */
-  private static async _keptList(onFirstPage?: (first: Listed[]) => void): Promise<Listed[]> {
+  private static async _keptList(
+    onFirstPage?: (first: Listed[]) => void,
+    firstPageSize = FIRST_PAGE,
+  ): Promise<Listed[]> {
     const key = ServiceManager._listKey();
     const kept = ServiceManager._kept;
     if (kept?.key === key) return kept.listed;
     const building = ServiceManager._building;
     if (building?.key === key) return building.listed;
-    const promise = ServiceManager._list(() => true, onFirstPage);
+    const promise = ServiceManager._list(() => true, onFirstPage, firstPageSize);
     ServiceManager._building = { key, listed: promise };
     let listed: Listed[];
     try {
@@ -279,6 +283,7 @@ export class ServiceManager {
   private static async _list(
     isListed: (driver: Tervin) => boolean,
     onFirstPage?: (first: Listed[]) => void,
+    firstPageSize = FIRST_PAGE,
   ): Promise<Listed[]> {
     // Services, labors, events and catalogue in one statement; each row decoded once, the
     // events and the catalogue only when the list needs them.
@@ -301,7 +306,7 @@ export class ServiceManager {
     );
     const refresh: EventsRefresh = { catalogue, known, emptyContents: new Map() };
     const entries: Listed[] = [];
-    const split = onFirstPage === undefined ? listed.length : FIRST_PAGE;
+    const split = onFirstPage === undefined ? listed.length : firstPageSize;
     await ServiceManager._addEntries(listed.slice(0, split), refresh, entries);
     if (onFirstPage !== undefined && split < listed.length) {
       // The screen draws these while the events of the rest are decoded.

@@ -314,4 +314,43 @@ describe('EntityPersistence rows for changed-only writes', () => {
       services().createOrUpdateChanged(new Service({ state: 'C' }), undefined),
     ).rejects.toThrow(EntityRowError);
   });
+
+  // With the first key written again at the end: 2 writes in 2 statements, 6 in 4 + 1 + 1,
+  // 301 in 256 + 16 + 16 + 4 + 4 + 4 + 1.
+  it.each<[number, number]>([
+    [1, 2],
+    [5, 3],
+    [300, 7],
+  ])(
+    'stores %i changed rows of a table, and one again, in %i statements of one transaction',
+    async (count, statements) => {
+      await services().create(new Service({ uuid: 's0', state: 'old' }));
+      const stored = await services().readRows(['s0']);
+      const records = Array.from(
+        { length: count },
+        (_, i) => new Service({ uuid: `s${i}`, state: `new ${i}` }),
+      );
+      const writes = records.flatMap((record) => {
+        const write = services().changedWrite(record, stored.get(record.storageId as string));
+        return write === undefined ? [] : [write];
+      });
+      // The first key written again at the end: the later write is what stays.
+      const again = services().changedWrite(new Service({ uuid: 's0', state: 'last' }), undefined);
+      if (again !== undefined) writes.push(again);
+      doubles().sqlite.resetCounts();
+
+      await services().runWrites(writes);
+
+      const run = doubles().sqlite.statements;
+      expect(run[0]).toMatch(/^BEGIN/);
+      expect(run.at(-1)).toBe('COMMIT');
+      expect(run.slice(1, -1)).toHaveLength(statements);
+      const rows = await services().readAllRows();
+      expect(rows).toHaveLength(count);
+      expect((await services().read('s0'))?.state).toBe('last');
+      expect((await services().read(`s${count - 1}`))?.state).toBe(
+        count === 1 ? 'last' : `new ${count - 1}`,
+      );
+    },
+  );
 });

@@ -15,7 +15,18 @@ export type RowWrite = {
   table: string;
   statement: { sql: string; params: readonly EntityValue[] };
   row: EntityRow;
+  /**
+   * The statement's SQL as the text before and after its one row of value marks: writes of the
+   * same text are run as one statement of many rows.
+   */
+  rows?: { head: string; marks: string; tail: string };
 };
+
+/** The most rows one batched write statement holds (texts of fewer rows are powers of 4). */
+const BATCH_ROWS = 256;
+
+/** The most values one statement may bind in SQLite builds before 3.32. */
+const MAX_STATEMENT_VALUES = 999;
 
 /**
  * The most values bound to one statement of a list query. SQLite builds before 3.32 allow 999
@@ -54,8 +65,12 @@ export abstract class EntityPersistence<T> {
     return new DBManager().database;
   }
 
-  /** Runs a write of this table and marks the table written, even when the write failed. */
+  /**
+   * Runs a write of this table and marks the table written, as it is asked for (a reader that
+   * comes meanwhile does not take what was read before it) and once it ended, failed or not.
+   */
   protected async _write<R>(write: (db: SqliteDatabase) => Promise<R>): Promise<R> {
+    TableVersions.bump(this.table);
     const db = await this._database();
     try {
       return await write(db);
@@ -165,31 +180,35 @@ export abstract class EntityPersistence<T> {
       .filter((column) => column !== this.storageId)
       .map((column) => `${column} = excluded.${column}`)
       .join(', ');
+    const head = `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES `;
+    const marks = `(${placeholders})`;
+    const tail = ` ON CONFLICT(${this.storageId}) DO UPDATE SET ${assignments}`;
     return {
       table: this.table,
-      statement: {
-        sql:
-          `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${placeholders}) ` +
-          `ON CONFLICT(${this.storageId}) DO UPDATE SET ${assignments}`,
-        params: values,
-      },
+      statement: { sql: head + marks + tail, params: values },
+      rows: { head, marks, tail },
       row: Object.fromEntries(this.columns.map((column, index) => [column, values[index]])),
     };
   }
 
   /**
    * Runs the writes (of this table or others) in one transaction: all of them are stored, or
-   * none. No writes, no statement.
+   * none. No writes, no statement. Writes of one table that follow each other go as statements
+   * of many rows: on the web each statement is a round trip to SQLite's worker, and a day
+   * stores hundreds of rows. A key written twice in one statement ends as the later write, as
+   * one statement per row would leave it.
    */
   async runWrites(writes: readonly RowWrite[]): Promise<void> {
     if (writes.length === 0) return;
+    const tables = new Set(writes.map((write) => write.table));
+    for (const table of tables) TableVersions.bump(table);
     const db = await this._database();
     try {
       await db.transaction(async (tx) => {
-        for (const { statement } of writes) await tx.run(statement.sql, statement.params);
+        for (const { sql, params } of batchedStatements(writes)) await tx.run(sql, params);
       });
     } finally {
-      for (const table of new Set(writes.map((write) => write.table))) TableVersions.bump(table);
+      for (const table of tables) TableVersions.bump(table);
     }
   }
 
@@ -317,4 +336,42 @@ export abstract class EntityPersistence<T> {
       return value;
     });
   }
+}
+
+/**
+ * The writes as statements, in their order: each run of writes of one text becomes statements of
+ * BATCH_ROWS rows (fewer for wide rows, within the bound values a statement takes), then of the
+ * largest power of 4 that fits what is left, so a table's writes take a few statements of at
+ * most five texts (their prepared statements are kept).
+ */
+function batchedStatements(
+  writes: readonly RowWrite[],
+): { sql: string; params: readonly EntityValue[] }[] {
+  const statements: { sql: string; params: readonly EntityValue[] }[] = [];
+  let index = 0;
+  while (index < writes.length) {
+    const first = writes[index];
+    const rows = first.rows;
+    if (rows === undefined) {
+      statements.push(first.statement);
+      index += 1;
+      continue;
+    }
+    const text = rows.head + rows.marks + rows.tail;
+    let end = index + 1;
+    while (end < writes.length && writes[end].statement.sql === text) end += 1;
+    let most = BATCH_ROWS;
+    while (most > 1 && most * first.statement.params.length > MAX_STATEMENT_VALUES) most /= 4;
+    while (index < end) {
+      let count = most;
+      while (count > end - index) count /= 4;
+      const batch = writes.slice(index, index + count);
+      statements.push({
+        sql: rows.head + Array.from({ length: count }, () => rows.marks).join(', ') + rows.tail,
+        params: batch.flatMap((write) => write.statement.params),
+      });
+      index += count;
+    }
+  }
+  return statements;
 }

@@ -1,5 +1,6 @@
 import type { EntityRow } from '../models/entity_row';
 import { DBManager } from './db/db_manager';
+import { StartRead } from './start_read';
 
 /** The stored rows a session starts from, as stored, not decoded. */
 export type SessionStartRows = {
@@ -15,11 +16,21 @@ const SESSION_START_SQL =
 
 /**
  * Reads the driver and one status row in one statement: both come before the first screen, and
- * on the web every statement is several round trips to SQLite's worker.
+ * on the web every statement is several round trips to SQLite's worker. The first read of a
+ * process comes with the database's opening (`StartRead`).
  */
 export class SessionStartPersistence {
   async read(tervinKey: string, statusKey: string): Promise<SessionStartRows> {
     const db = await new DBManager().database;
+    const tervins = StartRead.take('tervins');
+    const status = StartRead.take('status');
+    if (tervins !== undefined && status !== undefined) {
+      // Read as the database opened, nothing written since.
+      return {
+        tervin: tervins.find((row) => row.storageId === tervinKey),
+        status: status.find((row) => row.key === statusKey),
+      };
+    }
     const found: SessionStartRows = {};
     for (const row of await db.queryAll(SESSION_START_SQL, [tervinKey, statusKey])) {
       if (row.source === 'tervins') {

@@ -13,7 +13,7 @@ import { NotificationManager } from '../managers/notification_manager';
 import { OtherDriversWork } from '../managers/other_drivers_work';
 import { UnownedWork } from '../managers/unowned_work';
 import { ServiceLaborManager } from '../managers/service_labor_manager';
-import { ServiceManager } from '../managers/service_manager';
+import { FIRST_PAGE, ServiceManager } from '../managers/service_manager';
 import { StatusManager } from '../managers/status_manager';
 import { TervinManager } from '../managers/tervin_manager';
 import { platform } from '../platform/registry';
@@ -60,6 +60,11 @@ export class GlobalViewModel extends ChangeNotifier {
   private _rest?: { session: Session; loading: Promise<void> };
   /** The screen the driver is on, kept across a restart. */
   readonly place: PlaceKeeper = new PlaceKeeper(this);
+  /**
+   * How many labors a start shows before the rest of the day: the cards of one screen and a
+   * half, set by the root from the device's height.
+   */
+  firstPageSize = FIRST_PAGE;
 
   /** The uuid of the session's driver, which every list of "his" work is read for. */
   get driverUuid(): string | undefined {
@@ -319,10 +324,15 @@ export class GlobalViewModel extends ChangeNotifier {
     }
     let firstShown = (): void => undefined;
     const shown = new Promise<void>((resolve) => (firstShown = resolve));
-    const whole = ServiceManager.getDriverServices(driverUuid, (first) => {
-      this._showServices(refresh, first, driverUuid);
-      firstShown();
-    });
+    // The first page is what one screen and a half of cards shows; the rest comes after it.
+    const whole = ServiceManager.getDriverServices(
+      driverUuid,
+      (first) => {
+        this._showServices(refresh, first, driverUuid);
+        firstShown();
+      },
+      this.firstPageSize,
+    );
     // A failure before the first page fails this call; one after it is reported.
     await Promise.race([shown, whole]);
     void whole.then(

@@ -1,3 +1,4 @@
+import { cardsOnScreen } from '../common/utils/cards_on_screen';
 import {
   createContext,
   useContext,
@@ -34,6 +35,7 @@ export type ViewModels = {
 type ScreenViewModels = Omit<ViewModels, 'global'>;
 
 export function createViewModels(global: GlobalViewModel = new GlobalViewModel()): ViewModels {
+  global.firstPageSize = cardsOnScreen();
   return {
     global,
     splash: new SplashViewModel(global),

@@ -66,6 +66,12 @@ describe('login and services, as a driver', () => {
     await loginButton(page).dblclick();
     await servicesShown(page);
     assert.equal(apiRequests('/api/v2/login').length, 1);
+    // The first cards come in the first frame, the rest of the day right after it.
+    await page.getByText(/^Mañana, /).waitFor();
+    await page
+      .getByText(/^[A-Z]{3}\d{3}$/)
+      .nth(9)
+      .waitFor();
 
     const texts = await page
       .getByText(/^(Hoy, |Mañana, |[A-Z]{3}\d{3}$|SERVICIO )/)

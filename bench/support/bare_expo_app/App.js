@@ -2,7 +2,7 @@
 // app starts with (the UI kit and its icons, the stack navigator, safe areas, SQLite) that opens
 // a database, runs one query and shows its answer. It also lends the benchmark its SQLite: the
 // raw insert floor (`benchInsertFloor`) inserts rows in one transaction, one prepared statement
-// per table, in a fresh database.
+// per table (of one row, or of several), in a fresh database.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
@@ -18,8 +18,11 @@ const Stack = createNativeStackNavigator();
 let floors = 0;
 const floorName = () => `floor-${Date.now()}-${floors++}-${Math.random().toString(36).slice(2)}.db`;
 
-/** Inserts `tables` ({ name, columns, rows }) in one transaction; the milliseconds it took. */
-globalThis.benchInsertFloor = async (tables) => {
+/**
+ * Inserts `tables` ({ name, columns, rows }) in one transaction, `perStatement` rows to a
+ * statement; the milliseconds it took.
+ */
+globalThis.benchInsertFloor = async (tables, perStatement = 1) => {
   const name = floorName();
   const db = await openDatabaseAsync(name);
   try {
@@ -29,10 +32,25 @@ globalThis.benchInsertFloor = async (tables) => {
     const started = performance.now();
     await db.withTransactionAsync(async () => {
       for (const table of tables) {
-        const marks = table.columns.map(() => '?').join(', ');
-        const insert = await db.prepareAsync(`INSERT INTO ${table.name} VALUES (${marks})`);
+        const marks = `(${table.columns.map(() => '?').join(', ')})`;
+        const insertOf = (count) =>
+          db.prepareAsync(
+            `INSERT INTO ${table.name} VALUES ${Array.from({ length: count }, () => marks)}`,
+          );
+        const insert = await insertOf(perStatement);
         try {
-          for (const row of table.rows) await insert.executeAsync(row);
+          let at = 0;
+          for (; at + perStatement <= table.rows.length; at += perStatement) {
+            await insert.executeAsync(table.rows.slice(at, at + perStatement).flat());
+          }
+          if (at < table.rows.length) {
+            const rest = await insertOf(table.rows.length - at);
+            try {
+              await rest.executeAsync(table.rows.slice(at).flat());
+            } finally {
+              await rest.finalizeAsync();
+            }
+          }
         } finally {
           await insert.finalizeAsync();
         }

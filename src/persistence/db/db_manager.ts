@@ -1,6 +1,7 @@
 import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/registry';
 import type { SqliteDatabase, SqliteStatements } from '../../platform/sqlite/sqlite_port';
+import { StartRead } from '../start_read';
 import { TableVersions } from '../table_versions';
 import { markOldCreations } from './old_creations';
 import {
@@ -41,6 +42,8 @@ export class DBManager {
         version: DATABASE_VERSION,
         onCreate: DBManager._onCreate,
         onUpgrade: DBManager._onUpgrade,
+        // What the first screen needs, in the statement that reads the file's version.
+        firstRead: StartRead.forOpen(),
       });
       DBManager._database = opening;
       opening.then(undefined, (error: unknown) => {
@@ -95,6 +98,7 @@ export class DBManager {
     DBManager._database = null;
     DBManager._instance = null;
     TableVersions.reset();
+    StartRead.reset();
     if (database === null) return Promise.resolve();
     return database.then(
       (db) =>

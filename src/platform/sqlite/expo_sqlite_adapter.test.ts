@@ -23,8 +23,8 @@ function expoShaped(file: string, calls: ExpoCalls): ExpoDatabase {
   const fake = {
     execAsync: async (source: string) => void raw.exec(source),
     prepareAsync: async (source: string) => {
-      calls.prepared.push(source);
       const statement = raw.prepare(source);
+      calls.prepared.push(source);
       return {
         executeAsync: async (params: SqlValue[]) => {
           calls.executed += 1;
@@ -83,7 +83,10 @@ describe('the expo-sqlite binding', () => {
     const services = new ServicePersistence();
     for (let i = 0; i < 5; i++) await services.create(new Service({ uuid: `s${i}`, state: 'A' }));
     for (let i = 0; i < 5; i++) await services.read(`s${i}`);
-    const texts = calls.prepared.filter((sql) => /services/.test(sql));
+    // The first read, made with the version, is prepared once per open and never kept.
+    const texts = calls.prepared.filter(
+      (sql) => /services/.test(sql) && !sql.includes('pragma_user_version'),
+    );
     expect(texts).toEqual([
       'INSERT INTO services (storageId, content, tervinUuid) VALUES (?, ?, ?)',
       'SELECT * FROM services WHERE storageId = ?',

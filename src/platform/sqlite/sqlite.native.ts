@@ -5,5 +5,9 @@ import type { SqlitePort } from './sqlite_port';
 
 /** SQLite on a phone: files in the app's private documents directory. */
 export const deviceSqlite = {
-  open: (name, options) => openExpoSqlite(name, options, Paths.document.uri),
+  open: (name, options) =>
+    openExpoSqlite(name, options, {
+      directory: Paths.document.uri,
+      journal: { isWalAvailable: true },
+    }),
 } satisfies SqlitePort;

@@ -40,6 +40,12 @@ export type OpenOptions = {
   onCreate(db: SqliteStatements, version: number): Promise<void>;
   /** A file of another version: bring it from `oldVersion` to `newVersion`. */
   onUpgrade(db: SqliteStatements, oldVersion: number, newVersion: number): Promise<void>;
+  /**
+   * A read made as the file opens, in the statement that reads its version: `sql` is a SELECT of
+   * one column and at most one row, without parameters. `answer` gets its value once the file
+   * is open, or undefined when it could not be made that way (the caller then reads as usual).
+   */
+  firstRead?: { sql: string; answer(value: SqlValue | undefined): void };
 };
 
 /**

@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { Dimensions } from 'react-native';
 
 import { serverTervin } from '../../../test/fixtures/server_records';
 import {
@@ -99,4 +100,31 @@ it("re-renders only the changed labor's card when the global state refreshes a 4
   await act(() => global.refreshServices());
   act(() => global.disconnect());
   expect(mockRenders).toEqual([]);
+});
+
+it('draws first the cards of one screen and a half of a small phone, not the whole day', async () => {
+  freezeClock();
+  // 640 points high: one screen and a half holds 6 cards.
+  jest
+    .spyOn(Dimensions, 'get')
+    .mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });
+  const driver = Tervin.fromJson(serverTervin());
+  await storeDay(driver);
+  await new TervinPersistence().create(driver);
+  doubles().secureStore.values.set('token', 'a-token');
+  doubles().secureStore.values.set('tervin_uuid', String(driver.storageId));
+  const viewModels = createViewModels();
+  const { global } = viewModels;
+  const firstPages: number[] = [];
+  global.addListener(() => firstPages.push(global.services.length));
+  await global.loadSession();
+  await waitFor(() => expect(global.services).toHaveLength(LABORS));
+  // The list's first page was those 6 labors, the whole day right after.
+  expect(firstPages.filter((length) => length > 0)[0]).toBe(6);
+  global.firstServicesRequest = false;
+  mockRenders.length = 0;
+  renderScreen('services', { viewModels });
+  await settle(10);
+  expect(new Set(mockRenders).size).toBe(6);
+  act(() => global.disconnect());
 });

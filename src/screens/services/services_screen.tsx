@@ -1,8 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { afterFirstFrame } from '../../common/utils/after_first_frame';
+import { cardsOnScreen } from '../../common/utils/cards_on_screen';
 import { dayTimeFormat } from '../../common/utils/day_time_format';
 import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
+import { prefetchScreens } from '../lazy_screens';
 import { useAppTheme } from '../../config/theme';
 import { useGlobalViewModel, useViewModel } from '../../wiring/view_model_context';
 import { ServicesViewModel } from '../../view_models/services_view_model';
@@ -26,6 +29,9 @@ export function ServicesScreen() {
   const viewModel = useViewModel(ServicesViewModel, false);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
+  // The cards of one screen and a half are drawn first; the rest in batches after that frame,
+  // and only while they are within three screens of the one shown.
+  const [firstCards] = useState(cardsOnScreen);
 
   // The pull's own spinner turns only until the request is queued; the thin bar shows the rest.
   const refresh = useCallback(async () => {
@@ -44,6 +50,11 @@ export function ServicesScreen() {
   const driverUuid = global.session?.tervin?.uuid;
   // Cheap to rebuild on every notification; the entries themselves are compared by content.
   const rows = servicesListRows(global.services, driverUuid, tomorrow);
+  // Once the first cards are drawn, the screens a press opens are fetched (on the web).
+  const hasCards = rows.length > 0;
+  useEffect(() => {
+    if (hasCards) void afterFirstFrame().then(prefetchScreens);
+  }, [hasCards]);
   const renderItem = useCallback<ListRenderItem<ServicesListRow>>(
     ({ item }) => <ServicesListItem row={item} todayText={todayText} tomorrowText={tomorrowText} />,
     [todayText, tomorrowText],
@@ -61,7 +72,9 @@ export function ServicesScreen() {
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
-          initialNumToRender={12}
+          initialNumToRender={firstCards}
+          maxToRenderPerBatch={firstCards}
+          windowSize={7}
           refreshing={isRefreshing}
           onRefresh={Platform.OS === 'web' ? undefined : () => void refresh()}
           ListEmptyComponent={EmptyDay}

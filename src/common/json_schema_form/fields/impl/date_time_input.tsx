@@ -1,25 +1,17 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
+import { debugLog } from '../../../../platform/debug_log';
 import type { BuildContext } from '../../build_context';
 import type { SchemaField } from '../schema_field';
 import { useFormInput } from '../use_form_input';
 import { fieldLabel } from './field_label';
 import { InputError } from './input_error';
 import { IsoDateTime } from './iso_date_time';
-import { pickerLocale } from './spanish_pickers';
-import { TimeDialog } from './time_dialog';
+import type { PickerStep } from './date_time_pickers';
+import { dateTimePickersNow, loadDateTimePickers } from './load_date_time_pickers';
 import { valueText } from './value_text';
-
-const firstDate = new Date(1900, 0, 1);
-const lastDate = new Date(3000, 0, 1);
-
-type Step =
-  | { readonly kind: 'closed' }
-  | { readonly kind: 'date'; readonly today: Date }
-  | { readonly kind: 'time'; readonly day: Date; readonly now: Date };
 
 /**
  * The date-time input of a string field: a read-only text that opens the date picker and then,
@@ -27,7 +19,22 @@ type Step =
  */
 export function DateTimeInput({ field, context }: { field: SchemaField; context: BuildContext }) {
   const input = useFormInput(field, valueText(field.getState(context)));
-  const [step, setStep] = useState<Step>({ kind: 'closed' });
+  const [step, setStep] = useState<PickerStep>({ kind: 'closed' });
+  // The pickers (and their library) are loaded when a date field is first drawn, not at start,
+  // so they are there by the time the driver presses it.
+  const [pickers, setPickers] = useState(dateTimePickersNow);
+  useEffect(() => {
+    if (pickers !== undefined) return;
+    let isDrawn = true;
+    loadDateTimePickers().then(
+      (loaded) => isDrawn && setPickers(() => loaded),
+      (error: unknown) => debugLog('Date pickers not loaded:', error),
+    );
+    return () => {
+      isDrawn = false;
+    };
+  }, [pickers]);
+  const DateTimePickers = pickers?.DateTimePickers;
   const isOnlyDate =
     field.schema?.hasKey('only_date') === true && field.schema.getValue('only_date') !== false;
   // The driver reads the date in his own form; the value keeps the wire's.
@@ -73,33 +80,18 @@ export function DateTimeInput({ field, context }: { field: SchemaField; context:
         </View>
       </Pressable>
       <InputError text={input.errorText} />
-      {step.kind === 'date' ? (
-        <DatePickerModal
-          locale={pickerLocale}
-          mode="single"
-          visible
-          date={step.today}
-          validRange={{ startDate: firstDate, endDate: lastDate }}
-          startYear={firstDate.getFullYear()}
-          endYear={lastDate.getFullYear()}
-          label="Seleccionar fecha"
-          saveLabel="Confirmar"
-          placeholder="dd/mm/aaaa"
+      {step.kind === 'closed' || DateTimePickers === undefined ? null : (
+        <DateTimePickers
+          step={step}
           onDismiss={close}
-          onConfirm={onDateConfirm}
-        />
-      ) : null}
-      {step.kind === 'time' ? (
-        <TimeDialog
-          hours={step.now.getHours()}
-          minutes={step.now.getMinutes()}
-          onDismiss={close}
-          onConfirm={({ hours, minutes }) => {
+          onDateConfirm={onDateConfirm}
+          onTimeConfirm={({ hours, minutes }) => {
+            if (step.kind !== 'time') return;
             const { day } = step;
             finish(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes));
           }}
         />
-      ) : null}
+      )}
     </View>
   );
 }
