@@ -124,6 +124,8 @@ describe("the sandbox's failures, as Chromium sees them", () => {
     const failed = outcomes.filter((outcome) => outcome === 'failed').length;
     assert.ok(drops > 0, 'some requests dropped');
     assert.equal(failed, drops, 'one failure in the page for each drop');
-    assert.equal(app.server.requests.length, outcomes.length + 2, 'no request sent twice');
+    // The page's own favicon is asked for beside the API, once.
+    const apiRequests = app.server.requests.filter((r) => r.path.startsWith('/api/v2/'));
+    assert.equal(apiRequests.length, outcomes.length + 2, 'no request sent twice');
   });
 });
