@@ -44,6 +44,8 @@ describe('two drivers, one after the other, on one phone', () => {
 
     // The first driver's session ends with his start still to send: the server refuses it once.
     await logIn(page, first);
+    // The first cards come in the first frame, the rest of the day right after it.
+    await page.getByText(/^Mañana, /).waitFor(SHOWN);
     const firstDay = await plates(page);
     assert.ok(firstDay.includes('XYZ987') && firstDay.includes('ABC123'), String(firstDay));
     // Retries after a second instead of half a minute.
