@@ -13,7 +13,7 @@ function Item({ row, todayText, tomorrowText }: Props) {
     <View>
       {row.showToday && (
         <>
-          {/* Room for the last-update banner. */}
+          {/* The last-update banner sits above the list, in its own room. */}
           <View style={styles.top} />
           <DayBanner text={todayText} />
         </>
@@ -47,7 +47,7 @@ export const ServicesListItem = memo(
 );
 
 const styles = StyleSheet.create({
-  top: { height: 50 },
+  top: { height: 8 },
   beforeTomorrow: { height: 60 },
   beforeCard: { height: 10 },
   end: { height: 30 },
