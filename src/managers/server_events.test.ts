@@ -1,26 +1,16 @@
 import { useSandbox } from '../../test/support/sandbox_server';
 import { seedRows } from '../../test/support/table_rows';
 import { doubles } from '../../test/support/test_platform';
-import { loadWorkDay, savedEvent, storedLabor } from '../../test/support/sandbox_work_day';
-import { dayAfterTomorrow, today } from '../common/utils/time_utils';
+import {
+  loadWorkDay,
+  savedEvent,
+  storedLabor,
+  synchroniseDay,
+} from '../../test/support/sandbox_work_day';
 import type { Event } from '../models/event';
-import type { Tervin } from '../models/tervin';
 import { EventPersistence } from '../persistence/event_persistence';
-import { ServiceService } from '../services/service_service';
 import { EventManager } from './event_manager';
 import { ServiceManager } from './service_manager';
-
-/** A synchronisation of the day, as the queue's processor stores it. */
-async function synchronise(driver: Tervin): Promise<void> {
-  const services = await new ServiceService().getServices(
-    driver,
-    null,
-    today(),
-    dayAfterTomorrow(),
-    null,
-  );
-  await ServiceManager.updateServices(services ?? [], driver.storageId);
-}
 
 /** The listed events of the seed's labor n: slug, whether executed, data and state. */
 async function listedEvents(n: number): Promise<[string?, boolean?, unknown?, string?][]> {
@@ -68,7 +58,7 @@ describe('the events the server holds as executed', () => {
     if (state === 'failed') await EventManager.updateStateToFailed(local);
     if (state === 'success') await EventManager.updateStateToSuccess(local);
 
-    await synchronise(driver);
+    await synchroniseDay(driver);
 
     const stored = await EventManager.get(local.storageId as string);
     expect([stored?.data, stored?.state]).toEqual(
@@ -89,7 +79,7 @@ describe('the events the server holds as executed', () => {
       { storageId: key, serviceLaborId: serviceLabor.storageId ?? null, content: '{' },
     ]);
 
-    await synchronise(driver);
+    await synchroniseDay(driver);
 
     const stored = await EventManager.get(key);
     expect([stored?.data, stored?.state]).toEqual([seededPickup(), 'success']);
@@ -103,7 +93,7 @@ describe('the events the server holds as executed', () => {
       (await storedLabor(server(), 1)).serviceLabor,
     );
 
-    await synchronise(driver);
+    await synchroniseDay(driver);
 
     const after = await EventManager.getFromServiceLabor(
       (await storedLabor(server(), 1)).serviceLabor,

@@ -18,7 +18,7 @@ import { LEASE_RETRY_MS, TaskQueue } from '../../src/task_queue/task_queue';
 import { TaskTypes } from '../../src/task_queue/task_types';
 import { kill, type Life, startLife, within } from '../support/child_life';
 import { deferred, useQueueTimers } from '../support/queue_harness';
-import { settle } from '../support/waiting';
+import { settle, untilTrue } from '../support/waiting';
 import { useSandbox } from '../support/sandbox_server';
 import { loadLoggedInDay } from '../support/sandbox_work_day';
 import { testDir } from '../support/temp_dir';
@@ -27,17 +27,6 @@ import { arrivals, ProbeProcessor } from './probe_processor';
 
 const CHILD = path.join(__dirname, 'lease_child.ts');
 const TASKS = 4;
-
-/** Waits, in real time (the clock may be fake), for what real HTTP and another process do. */
-async function until(condition: () => boolean | Promise<boolean>, limitMs = 20_000): Promise<void> {
-  const started = process.hrtime.bigint();
-  while (!(await condition())) {
-    if (process.hrtime.bigint() - started > BigInt(limitMs) * 1_000_000n) {
-      throw new Error('The condition did not come true');
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 describe('background sending', () => {
   const { server } = useSandbox();
@@ -130,7 +119,7 @@ describe('background sending', () => {
 
     // The driver opens the app again: the rest leaves from there, each task once.
     doubles().appState.comeToForeground();
-    await until(async () => (await left()) === 0);
+    await untilTrue(async () => (await left()) === 0);
     expect(sent()).toEqual([0, 1, 2, 3]);
   });
 
@@ -141,7 +130,7 @@ describe('background sending', () => {
     server().failNext({ mode: 'drop' });
     const queue = new TaskQueue();
     await queue.loadQueue({ tervinUuid: driverUuid });
-    await until(() => queue.state === 'sleeping');
+    await untilTrue(() => queue.state === 'sleeping');
 
     expect(await sendInBackground()).toBe('sent');
 
@@ -233,7 +222,7 @@ describe('background sending', () => {
         expect(sent()).toEqual([]);
         await lapseLease(LEASE_MS);
       }
-      await until(async () => {
+      await untilTrue(async () => {
         jest.advanceTimersByTime(LEASE_RETRY_MS);
         return (await left()) === 0;
       });
@@ -262,7 +251,7 @@ describe('background sending', () => {
         await thaw.promise;
       };
       await new TaskQueue().loadQueue({ tervinUuid: driverUuid });
-      await until(() => isStopped);
+      await untilTrue(() => isStopped);
       doubles().sqlite.afterEachStatement = null;
       expect(sent()).toEqual([0]);
 
@@ -275,7 +264,7 @@ describe('background sending', () => {
       expect(sent()).toEqual([0, 1]);
 
       thaw.resolve();
-      await until(async () => (await left()) === 0);
+      await untilTrue(async () => (await left()) === 0);
 
       // Each task once: the one the other runner sent is not sent again from here.
       expect(sent()).toEqual([0, 1, 2, 3]);
@@ -292,7 +281,7 @@ describe('background sending', () => {
       if ((task.object as { n: number }).n === 0) await release.promise;
     });
     await new TaskQueue().loadQueue({ tervinUuid: driverUuid });
-    await until(() => new TaskQueue().state === 'running');
+    await untilTrue(() => new TaskQueue().state === 'running');
 
     jest.setSystemTime(Date.now() + 40_000);
     await DBManager.reset();
@@ -309,7 +298,7 @@ describe('background sending', () => {
 
     expect(await within(30_000, () => wake.next('DONE queue busy'))).toBe('DONE queue busy');
     release.resolve();
-    await until(async () => (await left()) === 0);
+    await untilTrue(async () => (await left()) === 0);
 
     expect(sent()).toEqual([0, 1, 2, 3]);
   }, 60_000);
@@ -334,7 +323,7 @@ describe('background sending', () => {
       await settle(1);
     }
     // The killed app's own task stays stored for its driver.
-    await until(() => sent().length === TASKS);
+    await untilTrue(() => sent().length === TASKS);
 
     expect(waited).toBeGreaterThanOrEqual(LEASE_MS);
     expect(waited).toBeLessThanOrEqual(LEASE_MS + 2 * LEASE_RETRY_MS);
@@ -348,7 +337,7 @@ describe('background sending', () => {
     doubles().sqlite.resetCounts();
 
     await new TaskQueue().loadQueue({ tervinUuid: driverUuid });
-    await until(async () => (await left()) === 0);
+    await untilTrue(async () => (await left()) === 0);
 
     expect(TaskQueue.lease).toBeNull();
     expect(doubles().backgroundTask.registered).toEqual([]);

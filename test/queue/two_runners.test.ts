@@ -16,20 +16,9 @@ import { useSandbox } from '../support/sandbox_server';
 import { loadLoggedInDay, savedEvent, storedLabor } from '../support/sandbox_work_day';
 import { testDir } from '../support/temp_dir';
 import { doubles } from '../support/test_platform';
-import { settle, untilQueueRests } from '../support/waiting';
+import { settle, untilQueueRests, untilTrue } from '../support/waiting';
 
 const CHILD = path.join(__dirname, 'lease_child.ts');
-
-/** Waits, in real time (the clock is fake), for what real HTTP and another process do. */
-async function until(condition: () => boolean | Promise<boolean>, limitMs = 20_000): Promise<void> {
-  const started = process.hrtime.bigint();
-  while (!(await condition())) {
-    if (process.hrtime.bigint() - started > BigInt(limitMs) * 1_000_000n) {
-      throw new Error('The condition did not come true');
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 // The app in front and the background task are two runtimes on one database file and one
 // secure storage: what the other sends must end what waits for it here.
@@ -76,7 +65,7 @@ describe('the app in front while the background task sends its work', () => {
 
   /** The app in front asks for the lease again until `done` holds. */
   async function frontUntil(done: () => boolean | Promise<boolean>): Promise<void> {
-    await until(async () => {
+    await untilTrue(async () => {
       jest.advanceTimersByTime(LEASE_RETRY_MS);
       await settle(1);
       return done();

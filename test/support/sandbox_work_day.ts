@@ -19,6 +19,18 @@ import { ServiceService } from '../../src/services/service_service';
 import { UserService } from '../../src/services/user_service';
 import { doubles } from './test_platform';
 
+/** A full synchronisation of the driver's working window, stored as the queue's processor does. */
+export async function synchroniseDay(driver: Tervin): Promise<void> {
+  const services = await new ServiceService().getServices(
+    driver,
+    null,
+    today(),
+    dayAfterTomorrow(),
+    null,
+  );
+  await ServiceManager.updateServices(services ?? [], driver.storageId);
+}
+
 /**
  * The driver's day as the app holds it after a login and a synchronisation against the sandbox:
  * a token and the tracking keys in secure storage, the services, labors, catalogues and events in
@@ -33,14 +45,7 @@ export async function loadWorkDay(sandbox: Sandbox): Promise<Tervin> {
   Configuration.set('tripsApiUrl', sandbox.tripsUrl);
   const driver = await new UserService().getUser();
   if (!driver) throw new Error('The sandbox gave no driver');
-  const services = await new ServiceService().getServices(
-    driver,
-    null,
-    today(),
-    dayAfterTomorrow(),
-    null,
-  );
-  await ServiceManager.updateServices(services ?? [], driver.storageId);
+  await synchroniseDay(driver);
   await LaborManager.update((await new LaborService().getLabors(null)) ?? []);
   await FeatureTypeManager.update((await new FeatureTypeService().getFeatureTypes(null)) ?? []);
   sandbox.clearRequests();

@@ -71,6 +71,23 @@ export async function until(isDone: () => boolean, what: string, limitMs = 30_00
 }
 
 /**
+ * Waits outside act(), in real time whatever the test's clock, until `condition` holds: for what
+ * another process or real HTTP does, with no screen to render meanwhile.
+ */
+export async function untilTrue(
+  condition: () => boolean | Promise<boolean>,
+  limitMs = 20_000,
+): Promise<void> {
+  const started = process.hrtime.bigint();
+  while (!(await condition())) {
+    if (process.hrtime.bigint() - started > BigInt(limitMs) * 1_000_000n) {
+      throw new Error(`The condition did not come true within ${limitMs} ms`);
+    }
+    await realTurn();
+  }
+}
+
+/**
  * Waits until the queue is idle or pausing: its run has reached the point where only time (or a
  * new start) moves it on.
  */
