@@ -7,6 +7,24 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
+ * A write's request, settled once its transaction has committed. A request succeeds before its
+ * transaction commits, and a reload in between aborts the transaction: the write would be lost
+ * though the caller was told it was done.
+ */
+export function written<T>(req: IDBRequest<T>): Promise<T> {
+  const transaction = req.transaction;
+  const result = request(req);
+  if (transaction === null) return result;
+  const committed = new Promise<void>((resolve, reject) => {
+    transaction.addEventListener('complete', () => resolve());
+    transaction.addEventListener('abort', () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction aborted')),
+    );
+  });
+  return Promise.all([result, committed]).then(([value]) => value);
+}
+
+/**
  * One IndexedDB database with the given object stores, opened on first use and kept open; a
  * failed open is tried again on the next call.
  */
@@ -28,6 +46,9 @@ export function indexedDatabase(
     }
     return dbPromise;
   };
+  // A write is flushed to disk before it completes, so a crash right after loses nothing either.
   return async (storeName, mode) =>
-    (await openDb()).transaction(storeName, mode).objectStore(storeName);
+    (await openDb())
+      .transaction(storeName, mode, mode === 'readwrite' ? { durability: 'strict' } : undefined)
+      .objectStore(storeName);
 }

@@ -153,7 +153,7 @@ async function workDay(t, { seed, revokeHalfway = false }) {
     [],
     `sent again after it succeeded; reloads between requests ${JSON.stringify(reloadedAt)}`,
   );
-  assert.deepEqual(ledger.lost, [], 'never reached the server');
+  assert.deepEqual(ledger.lost, [], `never reached the server:\n${tripLog(server, logs)}`);
   assert.deepEqual(ledger.outOfOrder, [], 'reached the server out of order');
   assert.deepEqual(await app.pendingWork(), { tasks: [], notifications: 0 });
   assertServerState(server, ledger);
@@ -218,6 +218,18 @@ function creationLog(server) {
         ` key ${r.headers['idempotency-key'] ?? '-'}${creating.has(r.seq) ? ' created' : ''}`,
     )
     .join('\n');
+}
+
+/** The trips API's requests and the page's lines about trips, for a failure's message. */
+function tripLog(server, logs) {
+  const requests = server.requests
+    .filter((r) => r.path.startsWith('/hypertrack/'))
+    .map(
+      (r) =>
+        `${r.seq} ${r.method} ${r.path} status ${r.status ?? '-'}` +
+        `${r.injected ? ` (${r.injected})` : ''}${r.replayed ? ' (replayed)' : ''}`,
+    );
+  return [...requests, ...logs.filter((line) => /trip/i.test(line))].join('\n');
 }
 
 /** The driver's day, step by step, each done by the driver's hands (`driverApp`). */

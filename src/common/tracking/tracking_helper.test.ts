@@ -201,6 +201,21 @@ describe('TrackingHelper', () => {
       expect(helper.tripId).toBeNull();
     });
 
+    it('a create-trip answer 409 (its key still in use) fails as an answer to ask again, not a refusal', async () => {
+      server().failNext({
+        pathPrefix: '/hypertrack/trips',
+        status: 409,
+        body: JSON.stringify({ detail: 'Una solicitud con esta clave sigue en curso.' }),
+        contentType: 'application/json',
+      });
+      const helper = new TrackingHelper();
+      // The first request under the key may still open the trip: the event must not go without it.
+      await expect(helper.startTrip('o', null, BOGOTA, 'key-1')).rejects.toBeInstanceOf(
+        UnexpectedAnswerError,
+      );
+      expect(helper.tripId).toBeNull();
+    });
+
     it('a create-trip answer without "trip_id" fails instead of opening a trip without id', async () => {
       server().failNext({
         pathPrefix: '/hypertrack/trips',

@@ -110,6 +110,9 @@ export class TrackingHelper {
       await new SecureStorage().write(TRIP_ID_KEY, tripId);
       return tripId;
     }
+    // The first request under this key is still being carried out and may yet open the trip:
+    // the event's task asks again under the same key rather than going without the trip.
+    if (status === 409) throw new UnexpectedAnswerError('POST trips', response);
     // A refusal: a body that is not JSON fails here with the parser's error.
     const title = textOf(member(response.json(), 'title'));
     if (status === 400 || status === 500) throw new Exception(`Start trip error: ${title}`);

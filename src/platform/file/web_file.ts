@@ -1,4 +1,4 @@
-import { indexedDatabase, request } from '../web_indexed_db';
+import { indexedDatabase, request, written } from '../web_indexed_db';
 import { FileUnreadable, type FilePort } from './file_port';
 
 // A browser has no documents directory: the files the app owns are kept in IndexedDB, which
@@ -36,7 +36,7 @@ async function writeBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise
   if (!isDocument(path)) throw new FileUnreadable(path, 'not in the documents directory');
   // A copy of exactly the view's bytes: the view may be part of a larger buffer.
   const copy = bytes.slice().buffer;
-  await request((await files('readwrite')).put(copy, path));
+  await written((await files('readwrite')).put(copy, path));
   forgetImageUri(path);
 }
 
@@ -68,7 +68,7 @@ export const webFile = {
   },
   async remove(path) {
     if (!isDocument(path)) return;
-    await request((await files('readwrite')).delete(path));
+    await written((await files('readwrite')).delete(path));
     forgetImageUri(path);
   },
   documentPath: (name) => `${DOCUMENTS}${name}`,

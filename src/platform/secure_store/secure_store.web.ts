@@ -1,4 +1,4 @@
-import { indexedDatabase, request } from '../web_indexed_db';
+import { indexedDatabase, request, written } from '../web_indexed_db';
 import type { SecureStorePort } from './secure_store_port';
 
 // Browsers have no keychain. Values are encrypted with AES-GCM under a key that WebCrypto
@@ -23,7 +23,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
     'encrypt',
     'decrypt',
   ]);
-  await request((await store(KEYS, 'readwrite')).put(key, MASTER));
+  await written((await store(KEYS, 'readwrite')).put(key, MASTER));
   return key;
 }
 
@@ -57,9 +57,9 @@ export const webSecureStore = {
       new TextEncoder().encode(value),
     );
     const sealed: Sealed = { iv, data };
-    await request((await store(VALUES, 'readwrite')).put(sealed, key));
+    await written((await store(VALUES, 'readwrite')).put(sealed, key));
   },
   async deleteItem(key) {
-    await request((await store(VALUES, 'readwrite')).delete(key));
+    await written((await store(VALUES, 'readwrite')).delete(key));
   },
 } satisfies SecureStorePort;
