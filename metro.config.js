@@ -26,10 +26,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // whose integrations do nothing (`src/platform/crash_report/without_user_feedback.ts`).
 const sentryResolve = withSentryResolver(config, false).resolver.resolveRequest;
 const withoutFeedback = path.join(__dirname, 'src/platform/crash_report/without_user_feedback.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === '@sentry-internal/feedback'
-    ? { type: 'sourceFile', filePath: withoutFeedback }
-    : sentryResolve(context, moduleName, platform);
+const { isUnusedSentryPart } = require('./src/platform/crash_report/unused_sentry_parts');
+// The UI kit, the navigator's elements and the date pickers each bring their own major version of
+// the same colour library (three copies, about 60 KB), for the same few calls (alpha, fade,
+// darken, isLight, string, hex), which every version answers alike: all take the UI kit's.
+const paperFile = require.resolve('react-native-paper');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@sentry-internal/feedback') {
+    return { type: 'sourceFile', filePath: withoutFeedback };
+  }
+  const resolution =
+    moduleName === 'color' &&
+    !context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+      ? sentryResolve({ ...context, originModulePath: paperFile }, moduleName, platform)
+      : sentryResolve(context, moduleName, platform);
+  return resolution.type === 'sourceFile' && isUnusedSentryPart(resolution.filePath)
+    ? { type: 'empty' }
+    : resolution;
+};
 
 // Each module is initialised when first used rather than all at start, so the first screen pays
 // only for what it shows (the event screens, the form engine and the image tools wait).
