@@ -23,12 +23,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // none of them is bundled. The SDK's own resolver (its `includeWebReplay: false`) answers its
 // replay packages with an empty module on every platform; user feedback has no such option, and
 // its builder is called as the reporter's browser package loads, so it resolves to a stand-in
-// whose integrations do nothing (`src/platform/crash_report/without_user_feedback.ts`).
+// whose integrations do nothing (`src/platform/crash_report/without_user_feedback.ts`). The files
+// of theirs that only tracing, profiling or the SDK's own widgets run (the app turns none on) are
+// empty modules too (`src/platform/crash_report/unused_sentry_parts.js`).
 const sentryResolve = withSentryResolver(config, false).resolver.resolveRequest;
 const withoutFeedback = path.join(__dirname, 'src/platform/crash_report/without_user_feedback.ts');
 const { isUnusedSentryPart } = require('./src/platform/crash_report/unused_sentry_parts');
 // The UI kit, the navigator's elements and the date pickers each bring their own major version of
-// the same colour library (three copies, about 60 KB), for the same few calls (alpha, fade,
+// the same colour library (three copies, about 40 KB of bytecode), for the same few calls (alpha, fade,
 // darken, isLight, string, hex), which every version answers alike: all take the UI kit's.
 const paperFile = require.resolve('react-native-paper');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
