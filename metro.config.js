@@ -23,13 +23,29 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // none of them is bundled. The SDK's own resolver (its `includeWebReplay: false`) answers its
 // replay packages with an empty module on every platform; user feedback has no such option, and
 // its builder is called as the reporter's browser package loads, so it resolves to a stand-in
-// whose integrations do nothing (`src/platform/crash_report/without_user_feedback.ts`).
+// whose integrations do nothing (`src/platform/crash_report/without_user_feedback.ts`). The files
+// of theirs that only tracing, profiling or the SDK's own widgets run (the app turns none on) are
+// empty modules too (`src/platform/crash_report/unused_sentry_parts.js`).
 const sentryResolve = withSentryResolver(config, false).resolver.resolveRequest;
 const withoutFeedback = path.join(__dirname, 'src/platform/crash_report/without_user_feedback.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === '@sentry-internal/feedback'
-    ? { type: 'sourceFile', filePath: withoutFeedback }
-    : sentryResolve(context, moduleName, platform);
+const { isUnusedSentryPart } = require('./src/platform/crash_report/unused_sentry_parts');
+// The UI kit, the navigator's elements and the date pickers each bring their own major version of
+// the same colour library (three copies, about 40 KB of bytecode), for the same few calls (alpha, fade,
+// darken, isLight, string, hex), which every version answers alike: all take the UI kit's.
+const paperFile = require.resolve('react-native-paper');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@sentry-internal/feedback') {
+    return { type: 'sourceFile', filePath: withoutFeedback };
+  }
+  const resolution =
+    moduleName === 'color' &&
+    !context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+      ? sentryResolve({ ...context, originModulePath: paperFile }, moduleName, platform)
+      : sentryResolve(context, moduleName, platform);
+  return resolution.type === 'sourceFile' && isUnusedSentryPart(resolution.filePath)
+    ? { type: 'empty' }
+    : resolution;
+};
 
 // Each module is initialised when first used rather than all at start, so the first screen pays
 // only for what it shows (the event screens, the form engine and the image tools wait).

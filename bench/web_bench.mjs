@@ -9,6 +9,7 @@
 //   npm run bench:web        (alone; `npm run bench` runs it after the jest benchmarks)
 //   RUNS=11 START_RUNS=5 LOGIN_RUNS=3   (cold loads of each app at each CPU rate; labors started;
 //                                        first synchronisations of each day)
+//   BENCH_ONLY=sizes                     (only the app's and the floor's bundle sizes, by package)
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -24,11 +25,11 @@ import { formatWireDate } from '../sandbox/wire_date.ts';
 import { APP_ORIGIN } from '../test/browser/support/app_server.mjs';
 import { coldStartOnce } from './support/cold_start.mjs';
 import {
+  bundleShares,
   bundleSizes,
   exportBareApp,
   expoExport,
   ROOT,
-  webBundleShares,
 } from './support/expo_exports.mjs';
 import { dayRows, insertFloor, loginToFirstCard } from './support/first_sync.mjs';
 import { launchProfile } from './support/profile.mjs';
@@ -105,6 +106,7 @@ export async function webBench({
   startRuns = 5,
   loginRuns = 3,
   cpuRates = [1, 4],
+  sizesOnly = false,
 } = {}) {
   const started = Date.now();
   rmSync(WORK, { recursive: true, force: true });
@@ -122,8 +124,18 @@ export async function webBench({
     // BENCH_APP: another checkout of the app to measure (its "before"), beside the same references.
     const appRoot = process.env.BENCH_APP ?? ROOT;
     expoExport(appRoot, dirs.app, ['web', 'android']);
-    expoExport(appRoot, dirs.maps, ['web'], { sourceMaps: true });
     exportBareApp(dirs.floor, { withLibraries: false, source: 'floor_app' });
+    if (sizesOnly) {
+      expoExport(appRoot, dirs.maps, ['web', 'android'], { sourceMaps: true });
+      return {
+        sizesOnly,
+        sizes: { app: bundleSizes(dirs.app), floor: bundleSizes(dirs.floor) },
+        shares: bundleShares(dirs.maps, 30),
+        androidShares: bundleShares(dirs.maps, 30, 'android'),
+        seconds: (Date.now() - started) / 1000,
+      };
+    }
+    expoExport(appRoot, dirs.maps, ['web'], { sourceMaps: true });
     exportBareApp(dirs.libs, { withLibraries: true });
     exportBareApp(dirs.kit, { withLibraries: false });
     const sizes = {
@@ -132,7 +144,7 @@ export async function webBench({
       libs: bundleSizes(dirs.libs),
       kit: bundleSizes(dirs.kit),
     };
-    const shares = webBundleShares(dirs.maps);
+    const shares = bundleShares(dirs.maps);
 
     const app = await startSandbox({
       port: 0,
@@ -290,8 +302,39 @@ function tableLines(rows) {
   );
 }
 
+/** The bundles of the app and the floor, raw and gzipped, and what the app's are made of. */
+function sizeLines(f) {
+  const rows = [['bundle', 'floor', 'app', 'ratio', 'goal']];
+  for (const [name, pick, goal] of [
+    ['web JS loaded at start', (s) => s.web.bytes, '<= 1.00'],
+    ['web JS loaded at start, gzip', (s) => s.web.gzip, ''],
+    ['android Hermes bytecode', (s) => s.android.bytes, '<= 1.15'],
+    ['android Hermes bytecode, gzip', (s) => s.android.gzip, ''],
+  ]) {
+    const [floor, app] = [pick(f.sizes.floor), pick(f.sizes.app)];
+    rows.push([name, mb(floor), mb(app), ratio(app, floor), goal]);
+  }
+  const byPackage = (shares) =>
+    shares.top.map((part) => `  ${kb(part.bytes).padStart(7)}  ${part.name}`);
+  const onUse = f.sizes.app.webOnUseFiles;
+  return [
+    'Bundle sizes only (BENCH_ONLY=sizes): production exports of the app and of the floor.',
+    '',
+    ...tableLines(rows),
+    '',
+    `the app's web JS loaded on use: ${mb(f.sizes.app.webOnUse.bytes)} (${onUse.join(', ') || 'none'})`,
+    `the app's web entry bundle, ${mb(f.shares.total)} (${mb(f.shares.mapped)} mapped), by package:`,
+    ...byPackage(f.shares),
+    `the app's Android bytecode exported with source maps, ${mb(f.androidShares.total)} ` +
+      `(${mb(f.androidShares.mapped)} mapped), by package:`,
+    ...byPackage(f.androidShares),
+    `(${f.seconds.toFixed(0)} s with the exports)`,
+  ];
+}
+
 /** The figures beside their goals (against the floor), then against the two bare apps. */
 export function figureLines(f) {
+  if (f.sizesOnly) return sizeLines(f);
   const goals = [['figure', 'floor', 'app', 'ratio', 'goal']];
   const against = (name, floor, app, show, goal) =>
     goals.push([name, show(floor), show(app), ratio(app, floor), goal]);
@@ -430,7 +473,7 @@ export function figureLines(f) {
     '',
     `the app's reads before the first card, by table: ${reads || 'none seen'}`,
     `the app's web JS loaded on use (not at start): ${mb(f.sizes.app.webOnUse.bytes)} ` +
-      `(${f.sizes.app.webFiles.filter((n) => !/^(index|worker)[-.]/.test(n)).join(', ') || 'none'})`,
+      `(${f.sizes.app.webOnUseFiles.join(', ') || 'none'})`,
     `first synchronisation, "Ingresar" to the first card (median of ${f.loginRuns}): heavy day ` +
       `${sec(heavy.loginMs)} (${heavy.sent} worker messages), heavier ${sec(heavier.loginMs)} ` +
       `(${heavier.sent}), ratio ${ratio(heavier.loginMs, heavy.loginMs)} (goal at most 3.3)`,
@@ -452,6 +495,7 @@ export const benchOptions = () => ({
   runs: Number(process.env.RUNS ?? 11),
   startRuns: Number(process.env.START_RUNS ?? 5),
   loginRuns: Number(process.env.LOGIN_RUNS ?? 3),
+  sizesOnly: process.env.BENCH_ONLY === 'sizes',
 });
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

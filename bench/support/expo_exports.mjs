@@ -91,8 +91,15 @@ function androidAssetBytes(exportDir) {
   return assets.reduce((sum, asset) => sum + statSync(path.join(exportDir, asset.path)).size, 0);
 }
 
-/** The entry bundle and SQLite's worker: what a start loads; the other chunks load on use. */
-const isLoadedAtStart = (file) => /^(index|worker)[-.]/.test(path.basename(file));
+/**
+ * What a start loads: the scripts the page names (the entry bundle and the bundler's runtime and
+ * common chunks beside it) and SQLite's worker; the other chunks load on use.
+ */
+function loadedAtStart(exportDir) {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const named = new Set([...html.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  return (file) => named.has(path.basename(file)) || /^worker[-.]/.test(path.basename(file));
+}
 
 /**
  * The JS the browser loads at start (the entry and SQLite's worker), the chunks it loads when a
@@ -100,18 +107,24 @@ const isLoadedAtStart = (file) => /^(index|worker)[-.]/.test(path.basename(file)
  */
 export function bundleSizes(exportDir) {
   const web = filesOf(exportDir, 'web', '.js');
+  const isLoadedAtStart = loadedAtStart(exportDir);
   return {
     web: sizeOf(web.filter(isLoadedAtStart)),
     webOnUse: sizeOf(web.filter((file) => !isLoadedAtStart(file))),
+    webOnUseFiles: web.filter((file) => !isLoadedAtStart(file)).map((file) => path.basename(file)),
     webFiles: web.map((file) => path.basename(file)),
     android: sizeOf(filesOf(exportDir, 'android', '.hbc')),
     androidAssets: androidAssetBytes(exportDir),
   };
 }
 
-/** The bytes of the web entry bundle by package (the app's own code as "app: src/<folder>"). */
-export function webBundleShares(exportDir, top = 8) {
-  const [bundle] = filesOf(exportDir, 'web', '.js').filter((f) =>
+/**
+ * The bytes of the entry bundle of a platform ("web", or "android": its Hermes bytecode) by
+ * package (the app's own code as "app: src/<folder>"), from the map of an export with source maps.
+ * A package's bytes are those its mappings cover: less than the file, whose tables map to none.
+ */
+export function bundleShares(exportDir, top = 8, platform = 'web') {
+  const [bundle] = filesOf(exportDir, platform, platform === 'web' ? '.js' : '.hbc').filter((f) =>
     path.basename(f).startsWith('index'),
   );
   const map = new SourceMapConsumer(JSON.parse(readFileSync(`${bundle}.map`, 'utf8')));
@@ -146,6 +159,7 @@ export function webBundleShares(exportDir, top = 8) {
   const own = sorted.filter(([name]) => name.startsWith('app: '));
   return {
     total,
+    mapped: sorted.reduce((sum, [, bytes]) => sum + bytes, 0),
     top: sorted.slice(0, top).map(([name, bytes]) => ({ name, bytes })),
     ownBytes: own.reduce((sum, [, bytes]) => sum + bytes, 0),
     duplicated,

@@ -23,7 +23,15 @@ export class RecordingCrashReport implements CrashReportPort {
     this.dsn = dsn;
   }
 
-  captureException(error: unknown, stack: string, scope: ReportScope): string | undefined {
+  /** How many times the app asked for the client's code to be fetched. */
+  preloads = 0;
+
+  captureException(
+    error: unknown,
+    stack: string,
+    scope: ReportScope,
+    eventId?: string,
+  ): string | undefined {
     if (this.captureBehaviour === 'throw') throw new Error('transport down');
     if (this.dsn === null || this.captureBehaviour === 'no-id') return undefined;
     this.events.push({
@@ -33,6 +41,10 @@ export class RecordingCrashReport implements CrashReportPort {
       level: scope.level,
       user: scope.user,
     });
-    return `event-${this.events.length}`;
+    return eventId ?? `event-${this.events.length}`;
+  }
+
+  preload(): void {
+    this.preloads++;
   }
 }

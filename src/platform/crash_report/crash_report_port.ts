@@ -14,7 +14,15 @@ export interface CrashReportPort {
   init(dsn: string): Promise<void>;
   /**
    * Captures the error in a scope of its own, so that one report's extra values, level and user
-   * never reach the next. The identifier of the event sent, or undefined when nothing was sent.
+   * never reach the next. The identifier of the event sent (`eventId` when given), or undefined
+   * when nothing was sent.
    */
-  captureException(error: unknown, stack: string, scope: ReportScope): string | undefined;
+  captureException(
+    error: unknown,
+    stack: string,
+    scope: ReportScope,
+    eventId?: string,
+  ): string | undefined;
+  /** Fetches the client's code now where it loads on use (the web); nothing elsewhere. */
+  preload(): void;
 }
