@@ -27,7 +27,8 @@ describe('GetServicesProcessor', () => {
 
   /**
    * The statements of a first synchronisation of `day` and the first list after it: how many
-   * ran on their own, and how many transactions held the rest.
+   * ran on their own, how many transactions held the rest, how many statements and rows the
+   * list made after it.
    */
   async function firstSyncOf(day: 'heavy' | 'heavier') {
     // A phone that has never stored anything.
@@ -39,7 +40,12 @@ describe('GetServicesProcessor', () => {
     await login();
     doubles().sqlite.resetCounts();
     await new GetServicesProcessor().process(new Task('GET_SERVICES'));
+    const synchronised = { ...doubles().sqlite.counts };
     const listed = await ServiceManager.getAllServices();
+    const list = {
+      statements: doubles().sqlite.counts.statements - synchronised.statements,
+      rowsWritten: doubles().sqlite.counts.rowsWritten - synchronised.rowsWritten,
+    };
     let transactions = 0;
     let alone = 0;
     let isInside = false;
@@ -53,19 +59,24 @@ describe('GetServicesProcessor', () => {
         alone += 1;
       }
     }
-    return { listed: listed.length, transactions, alone };
+    const statements = doubles().sqlite.statements.length - list.statements;
+    return { listed: listed.length, transactions, alone, statements, list };
   }
 
-  it('stores a first day in a few transactions, as many for a day three times heavier', async () => {
+  it('stores a first day in one transaction, with the empty events its list shows', async () => {
     const heavy = await firstSyncOf('heavy');
     const heavier = await firstSyncOf('heavier');
     expect(heavier.listed).toBe(3 * heavy.listed);
-    // The services, the labor catalogue, the feature types, the empty events of the list.
-    expect(heavy.transactions).toBe(4);
-    expect(heavier.transactions).toBe(heavy.transactions);
-    expect(heavy.alone).toBeLessThanOrEqual(25);
-    // A read of more than 500 keys takes one statement per 500.
-    expect(heavier.alone - heavy.alone).toBeLessThanOrEqual(3);
+    // The services with their labors and events, both catalogues and the three dates together.
+    expect(heavy.transactions).toBe(1);
+    expect(heavier.transactions).toBe(1);
+    expect(heavy.alone).toBeLessThanOrEqual(8);
+    expect(heavy.statements).toBeLessThanOrEqual(30);
+    // A read of more than 500 keys takes one statement per 500; rows go 256 to a statement.
+    expect(heavier.statements - heavy.statements).toBeLessThanOrEqual(12);
+    // The list finds every empty event stored: it writes nothing.
+    expect(heavy.list.rowsWritten).toBe(0);
+    expect(heavier.list.rowsWritten).toBe(0);
   });
 
   it('first fetches everything, without dates or service list, and stores the three dates', async () => {
