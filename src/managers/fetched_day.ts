@@ -3,6 +3,7 @@ import type { Labor } from '../models/labor';
 import type { Service } from '../models/service';
 import { DBManager } from '../persistence/db/db_manager';
 import type { RowWrite } from '../persistence/entity_persistence';
+import { ServiceListPersistence } from '../persistence/service_list_persistence';
 import { StatusPersistence } from '../persistence/status_persistence';
 import { FeatureTypeManager } from './feature_type_manager';
 import { LaborManager } from './labor_manager';
@@ -26,7 +27,8 @@ export type FetchedDay = {
  */
 export async function storeFetchedDay(day: FetchedDay): Promise<void> {
   const { services, labors, featureTypes } = day;
-  await new DBManager().transaction(async (tx) => {
+  const whole = await new DBManager().transaction(async (tx) => {
+    const before = ServiceListPersistence._marks();
     const writes: RowWrite[] = [];
     if (services !== undefined && services.services.length > 0) {
       writes.push(
@@ -52,8 +54,12 @@ export async function storeFetchedDay(day: FetchedDay): Promise<void> {
         StatusManager._updateWrite(StatusManager.FEATURE_TYPES_KEY, featureTypes.date, tx),
       );
     }
-    await new StatusPersistence(tx).runWrites(byTable(writes));
+    const grouped = byTable(writes);
+    await new StatusPersistence(tx).runWrites(grouped);
+    // A first synchronisation stored the whole list: the list takes it instead of reading it back.
+    return ServiceListPersistence._whole(grouped, before, tx);
   });
+  if (whole !== undefined) ServiceListPersistence._offer(whole);
   if (services !== undefined) await ServiceManager._reportNoKinds(services.services);
 }
 

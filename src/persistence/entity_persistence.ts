@@ -15,6 +15,8 @@ export type RowWrite = {
   table: string;
   statement: { sql: string; params: readonly EntityValue[] };
   row: EntityRow;
+  /** Whether no row of that key was stored when the write was judged: it inserts one. */
+  isInsert?: boolean;
   /**
    * The statement's SQL as the text before and after its one row of value marks: writes of the
    * same text are run as one statement of many rows.
@@ -188,6 +190,7 @@ export abstract class EntityPersistence<T> {
       statement: { sql: head + marks + tail, params: values },
       rows: { head, marks, tail },
       row: Object.fromEntries(this.columns.map((column, index) => [column, values[index]])),
+      isInsert: stored === undefined,
     };
   }
 
