@@ -38,9 +38,9 @@ export class StatusManager {
     return StatusManager._updateStatus(FEATURE_TYPES, date);
   }
 
-  /** Forgets every date: the next fetches are full ones. */
-  static async clean(): Promise<void> {
-    await new StatusPersistence().clean();
+  /** Forgets every date: the next fetches are full ones. With `tx`, inside it. */
+  static async clean(tx?: Transaction): Promise<void> {
+    await new StatusPersistence(tx).clean();
   }
 
   static _getStatus(key: string): Promise<Status | undefined> {
