@@ -9,7 +9,9 @@
 //   npm run bench:web        (alone; `npm run bench` runs it after the jest benchmarks)
 //   RUNS=11 START_RUNS=5 LOGIN_RUNS=3   (cold loads of each app at each CPU rate; labors started;
 //                                        first synchronisations of each day)
-//   BENCH_ONLY=sizes                     (only the app's and the floor's bundle sizes, by package)
+//   BENCH_ONLY=sizes                    (only the app's and the floor's bundle sizes, by package)
+//   BENCH_ONLY=first-sync               (only the first synchronisations and their floor: the app's
+//                                        and the bare kit's web exports, nothing else)
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -107,6 +109,7 @@ export async function webBench({
   loginRuns = 3,
   cpuRates = [1, 4],
   sizesOnly = false,
+  onlyFirstSync = false,
 } = {}) {
   const started = Date.now();
   rmSync(WORK, { recursive: true, force: true });
@@ -123,6 +126,25 @@ export async function webBench({
   try {
     // BENCH_APP: another checkout of the app to measure (its "before"), beside the same references.
     const appRoot = process.env.BENCH_APP ?? ROOT;
+    if (onlyFirstSync) {
+      expoExport(appRoot, dirs.app, ['web']);
+      exportBareApp(dirs.kit, { withLibraries: false, platforms: ['web'] });
+      const app = await startSandbox({
+        port: 0,
+        webRoot: dirs.app,
+        publicUrl: APP_ORIGIN,
+        day: 'heavy',
+      });
+      sandboxes.push(app);
+      const kit = await startSandbox({ port: 0, webRoot: dirs.kit });
+      sandboxes.push(kit);
+      return {
+        onlyFirstSync,
+        firstSync: await firstSyncs(app, kit, loginRuns),
+        loginRuns,
+        seconds: (Date.now() - started) / 1000,
+      };
+    }
     expoExport(appRoot, dirs.app, ['web', 'android']);
     exportBareApp(dirs.floor, { withLibraries: false, source: 'floor_app' });
     if (sizesOnly) {
@@ -205,38 +227,7 @@ export async function webBench({
     await driver.close();
     profiles.splice(profiles.indexOf(driver), 1);
 
-    // The first synchronisation, from a new profile each time; it reseeds the app's sandbox.
-    const firstSync = {};
-    for (const [day, labors] of [
-      ['heavy', HEAVY_LABORS],
-      ['heavier', HEAVIER_LABORS],
-    ]) {
-      try {
-        const logins = [];
-        for (let i = 0; i < loginRuns; i++)
-          logins.push(await loginToFirstCard(app, day, heavyPlate(0)));
-        const rows = dayRows(app.state);
-        firstSync[day] = {
-          labors,
-          loginMs: median(logins.map((l) => l.ms)),
-          workerMs: median(logins.map((l) => l.workerMs)),
-          sent: median(logins.map((l) => l.sent)),
-          floorMs: await insertFloor(kit.url, rows),
-          floor200Ms: await insertFloor(kit.url, rows, { perStatement: 200 }),
-        };
-      } catch (error) {
-        // A failed day is missing figures, not a lost run.
-        process.stderr.write(`the first synchronisation of the ${day} day failed: ${error}\n`);
-        firstSync[day] = {
-          labors,
-          loginMs: NaN,
-          workerMs: NaN,
-          sent: NaN,
-          floorMs: NaN,
-          floor200Ms: NaN,
-        };
-      }
-    }
+    const firstSync = await firstSyncs(app, kit, loginRuns);
 
     const coldStart = Object.fromEntries(
       cpuRates.map((cpu) => [
@@ -277,6 +268,54 @@ export async function webBench({
     for (const sandbox of sandboxes) await sandbox.close();
     rmSync(WORK, { recursive: true, force: true });
   }
+}
+
+/**
+ * The first synchronisation of the heavy day and of the heavier one, from a new profile each
+ * time (it reseeds the app's sandbox), beside the raw insert floor of their rows in the bare
+ * kit's page.
+ */
+async function firstSyncs(app, kit, loginRuns) {
+  const firstSync = {};
+  for (const [day, labors] of [
+    ['heavy', HEAVY_LABORS],
+    ['heavier', HEAVIER_LABORS],
+  ]) {
+    try {
+      const logins = [];
+      for (let i = 0; i < loginRuns; i++)
+        logins.push(await loginToFirstCard(app, day, heavyPlate(0)));
+      const rows = dayRows(app.state);
+      const floor = await insertFloor(kit.url, rows);
+      const floor200 = await insertFloor(kit.url, rows, { perStatement: 200 });
+      firstSync[day] = {
+        labors,
+        loginMs: median(logins.map((l) => l.ms)),
+        workerMs: median(logins.map((l) => l.workerMs)),
+        busyMs: median(logins.map((l) => l.busyMs)),
+        byType: logins[Math.floor(logins.length / 2)].byType,
+        sent: median(logins.map((l) => l.sent)),
+        floorMs: floor.ms,
+        floor200Ms: floor200.ms,
+        floor200BusyMs: floor200.busyMs,
+      };
+    } catch (error) {
+      // A failed day is missing figures, not a lost run.
+      process.stderr.write(`the first synchronisation of the ${day} day failed: ${error}\n`);
+      firstSync[day] = {
+        labors,
+        loginMs: NaN,
+        workerMs: NaN,
+        busyMs: NaN,
+        byType: {},
+        sent: NaN,
+        floorMs: NaN,
+        floor200Ms: NaN,
+        floor200BusyMs: NaN,
+      };
+    }
+  }
+  return firstSync;
 }
 
 /** The most reads of each table before the first card over the loads (they should not vary). */
@@ -332,9 +371,61 @@ function sizeLines(f) {
   ];
 }
 
+/**
+ * The first synchronisation's SQLite part against its floor: the worker's own busy time from
+ * "Ingresar" to the first card, beside its busy time inserting the same rows 200 a statement in
+ * one transaction.
+ */
+function firstSyncGoals({ heavy, heavier }) {
+  return [
+    [`heavy day (${heavy.labors} labors)`, heavy],
+    [`heavier day (${heavier.labors} labors)`, heavier],
+  ].map(([name, day]) => [
+    `first sync's SQLite, ${name}`,
+    `${day.floor200BusyMs.toFixed(0)} ms`,
+    `${day.busyMs.toFixed(0)} ms`,
+    ratio(day.busyMs, day.floor200BusyMs),
+    '<= 2.00',
+  ]);
+}
+
+/** The first synchronisation's other figures: whole times, waits seen from the page, messages. */
+function firstSyncNotes({ heavy, heavier }, loginRuns) {
+  const types = (day) =>
+    Object.entries(day.byType)
+      .sort(([, a], [, b]) => b.ms - a.ms)
+      .map(([type, { count, ms }]) => `${type} ${count} (${ms.toFixed(0)} ms)`)
+      .join(', ');
+  return [
+    `first synchronisation, "Ingresar" to the first card (median of ${loginRuns}): heavy day ` +
+      `${sec(heavy.loginMs)} (${heavy.sent} worker messages), heavier ${sec(heavier.loginMs)} ` +
+      `(${heavier.sent}), ratio ${ratio(heavier.loginMs, heavy.loginMs)} (goal at most 3.3)`,
+    `its SQLite part, the worker busy: heavy ${heavy.busyMs.toFixed(0)} ms, heavier ` +
+      `${heavier.busyMs.toFixed(0)} ms; a message unanswered, seen from the page: ` +
+      `${heavy.workerMs.toFixed(0)} / ${heavier.workerMs.toFixed(0)} ms`,
+    `the same rows inserted in one transaction, 200 a statement: worker busy ` +
+      `${heavy.floor200BusyMs.toFixed(0)} / ${heavier.floor200BusyMs.toFixed(0)} ms, seen from ` +
+      `the page ${heavy.floor200Ms.toFixed(0)} / ${heavier.floor200Ms.toFixed(0)} ms; one a ` +
+      `statement, seen from the page: ${heavy.floorMs.toFixed(0)} / ${heavier.floorMs.toFixed(0)} ms`,
+    `the worker's messages by type, heavy day: ${types(heavy)}`,
+    `heavier day: ${types(heavier)}`,
+  ];
+}
+
 /** The figures beside their goals (against the floor), then against the two bare apps. */
 export function figureLines(f) {
   if (f.sizesOnly) return sizeLines(f);
+  if (f.onlyFirstSync) {
+    return [
+      'The first synchronisation only (BENCH_ONLY=first-sync); production web exports; Chromium',
+      'with a new persistent profile for each login.',
+      '',
+      ...tableLines([['figure', 'floor', 'app', 'ratio', 'goal'], ...firstSyncGoals(f.firstSync)]),
+      '',
+      ...firstSyncNotes(f.firstSync, f.loginRuns),
+      `(${f.seconds.toFixed(0)} s with the exports)`,
+    ];
+  }
   const goals = [['figure', 'floor', 'app', 'ratio', 'goal']];
   const against = (name, floor, app, show, goal) =>
     goals.push([name, show(floor), show(app), ratio(app, floor), goal]);
@@ -411,19 +502,7 @@ export function figureLines(f) {
     mb,
     '<= 1.15',
   );
-  const { heavy, heavier } = f.firstSync;
-  for (const [name, day] of [
-    [`heavy day (${heavy.labors} labors)`, heavy],
-    [`heavier day (${heavier.labors} labors)`, heavier],
-  ]) {
-    goals.push([
-      `first sync's SQLite, ${name}`,
-      `${day.floor200Ms.toFixed(0)} ms`,
-      `${day.workerMs.toFixed(0)} ms`,
-      ratio(day.workerMs, day.floor200Ms),
-      '<= 2.00',
-    ]);
-  }
+  goals.push(...firstSyncGoals(f.firstSync));
 
   const rows = [['', 'app', 'bare+libs', 'ratio', 'bare kit', 'ratio']];
   const compare = (name, pick, show) => {
@@ -474,13 +553,7 @@ export function figureLines(f) {
     `the app's reads before the first card, by table: ${reads || 'none seen'}`,
     `the app's web JS loaded on use (not at start): ${mb(f.sizes.app.webOnUse.bytes)} ` +
       `(${f.sizes.app.webOnUseFiles.join(', ') || 'none'})`,
-    `first synchronisation, "Ingresar" to the first card (median of ${f.loginRuns}): heavy day ` +
-      `${sec(heavy.loginMs)} (${heavy.sent} worker messages), heavier ${sec(heavier.loginMs)} ` +
-      `(${heavier.sent}), ratio ${ratio(heavier.loginMs, heavy.loginMs)} (goal at most 3.3)`,
-    `its SQLite part (a worker message unanswered): heavy ${heavy.workerMs.toFixed(0)} ms, ` +
-      `heavier ${heavier.workerMs.toFixed(0)} ms; the same rows inserted in one transaction, ` +
-      `200 a statement: ${heavy.floor200Ms.toFixed(0)} / ${heavier.floor200Ms.toFixed(0)} ms, ` +
-      `one a statement: ${heavy.floorMs.toFixed(0)} / ${heavier.floorMs.toFixed(0)} ms`,
+    ...firstSyncNotes(f.firstSync, f.loginRuns),
     `"Iniciar Servicio" to "Iniciado" shown: ${f.start.totalMs.toFixed(0)} ms, of which ` +
       `${f.start.afterConsentMs.toFixed(0)} ms after the consent's "Aceptar" (median of ` +
       `${f.start.runs} labors; the early-start question asked in ${f.start.asked} of them)`,
@@ -496,6 +569,7 @@ export const benchOptions = () => ({
   startRuns: Number(process.env.START_RUNS ?? 5),
   loginRuns: Number(process.env.LOGIN_RUNS ?? 3),
   sizesOnly: process.env.BENCH_ONLY === 'sizes',
+  onlyFirstSync: process.env.BENCH_ONLY === 'first-sync',
 });
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

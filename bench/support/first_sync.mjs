@@ -3,6 +3,54 @@
 import { APP_ORIGIN } from '../../test/browser/support/app_server.mjs';
 import { launchProfile } from './profile.mjs';
 
+// Evaluated in SQLite's worker: the spans in which it held a message not yet answered, on the
+// clock both threads share (time origin plus now), and its busy time by message type. Only the
+// worker's own work counts: a main thread too busy to take an answer is not in them.
+const WORKER_SPANS = `(() => {
+  if (self.benchSpans !== undefined) return;
+  const spans = (self.benchSpans = []);
+  const byType = (self.benchByType = {});
+  const now = () => performance.timeOrigin + performance.now();
+  let open = 0;
+  let since = 0;
+  const handle = self.onmessage;
+  self.onmessage = function (event) {
+    if (open++ === 0) since = now();
+    const type = event.data?.type ?? '?';
+    const start = now();
+    const answered = handle.call(self, event);
+    Promise.resolve(answered).finally(() => {
+      const entry = (byType[type] ??= { count: 0, ms: 0 });
+      entry.count++;
+      entry.ms += now() - start;
+    });
+    return answered;
+  };
+  const post = self.postMessage.bind(self);
+  self.postMessage = (message, ...rest) => {
+    const result = post(message, ...rest);
+    if (typeof message?.id === 'number' && open > 0 && --open === 0) spans.push([since, now()]);
+    return result;
+  };
+})()`;
+
+/** The probe in the page's SQLite worker (the only worker it starts), once that one exists. */
+async function probeWorker(page) {
+  for (let i = 0; i < 600 && page.workers().length === 0; i++) await page.waitForTimeout(50);
+  const [worker] = page.workers();
+  if (worker === undefined) throw new Error('the page started no SQLite worker');
+  await worker.evaluate(WORKER_SPANS);
+  return worker;
+}
+
+/** The worker's busy milliseconds between the absolute times `from` and `to`. */
+async function busyBetween(worker, from, to) {
+  const spans = await worker.evaluate(() => self.benchSpans);
+  let ms = 0;
+  for (const [start, end] of spans) ms += Math.max(0, Math.min(end, to) - Math.max(start, from));
+  return ms;
+}
+
 // Before the page's scripts: the time from the press on, until the card, in which a message to
 // SQLite's worker was unanswered (the SQLite part of the first synchronisation and its list),
 // and how many were sent.
@@ -53,9 +101,10 @@ const MARKS = `
 `;
 
 /**
- * Seeds `day`, logs in from a new profile: `{ ms, workerMs, sent }`, the ms from the press to the
- * card named `plate`, the part of them in which SQLite's worker had a message unanswered, and
- * the messages sent meanwhile.
+ * Seeds `day`, logs in from a new profile: `{ ms, workerMs, busyMs, byType, sent }`, the ms from
+ * the press to the card named `plate`, the part of them in which SQLite's worker had a message
+ * unanswered (seen from the page), the part in which the worker itself was working on one, its
+ * busy ms and messages by type, and the messages sent meanwhile.
  */
 export async function loginToFirstCard(sandbox, day, plate) {
   sandbox.reset(day);
@@ -68,14 +117,26 @@ export async function loginToFirstCard(sandbox, day, plate) {
     await button.waitFor({ timeout: 60_000 });
     await page.getByLabel('Correo', { exact: true }).fill(sandbox.driver.email);
     await page.getByLabel('Contraseña', { exact: true }).fill(sandbox.driver.password);
+    const worker = await probeWorker(page);
+    const typesBefore = await worker.evaluate(() => structuredClone(self.benchByType));
     await page.evaluate(`window.loginTarget = ${JSON.stringify(plate)};${MARKS}`);
     await button.click();
     await page.waitForFunction(() => window.loginMarks.shown !== undefined, null, {
       timeout: 600_000,
       polling: 200,
     });
-    const { press, shown, workerMs, sent } = await page.evaluate(() => window.loginMarks);
-    return { ms: shown - press, workerMs, sent };
+    const { press, shown, workerMs, sent, origin } = await page.evaluate(() => ({
+      ...window.loginMarks,
+      origin: performance.timeOrigin,
+    }));
+    const busyMs = await busyBetween(worker, origin + press, origin + shown);
+    const typesAfter = await worker.evaluate(() => self.benchByType);
+    const byType = {};
+    for (const [type, { count, ms }] of Object.entries(typesAfter)) {
+      const before = typesBefore[type] ?? { count: 0, ms: 0 };
+      if (count > before.count) byType[type] = { count: count - before.count, ms: ms - before.ms };
+    }
+    return { ms: shown - press, workerMs, busyMs, byType, sent };
   } finally {
     await profile.close();
   }
@@ -120,8 +181,9 @@ export function dayRows(state) {
 }
 
 /**
- * The floor of `tables` in the bare app's page at `url`, `perStatement` rows to a statement: ms,
- * median of `runs`. A profile of its own: the origin's files are held by one page at a time.
+ * The floor of `tables` in the bare app's page at `url`, `perStatement` rows to a statement:
+ * `{ ms, busyMs }`, the transaction's ms seen from the page and the worker's busy ms within it,
+ * medians of `runs`. A profile of its own: the origin's files are held by one page at a time.
  */
 export async function insertFloor(url, tables, { perStatement = 1, runs = 3 } = {}) {
   const profile = await launchProfile();
@@ -131,13 +193,19 @@ export async function insertFloor(url, tables, { perStatement = 1, runs = 3 } = 
     // The page's own query first: two opens at once in a new origin break SQLite's file pool.
     await page.getByText('Respuesta: 42').waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => typeof globalThis.benchInsertFloor === 'function');
+    const worker = await probeWorker(page);
     const times = [];
+    const busy = [];
     for (let i = 0; i < runs; i++) {
-      times.push(
-        await page.evaluate(([t, n]) => globalThis.benchInsertFloor(t, n), [tables, perStatement]),
+      const { ms, from, to } = await page.evaluate(
+        ([t, n]) => globalThis.benchInsertFloor(t, n),
+        [tables, perStatement],
       );
+      times.push(ms);
+      busy.push(await busyBetween(worker, from, to));
     }
-    return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+    const middle = (values) => values.sort((a, b) => a - b)[Math.floor(runs / 2)];
+    return { ms: middle(times), busyMs: middle(busy) };
   } finally {
     await profile.close();
   }

@@ -1,4 +1,6 @@
 import type { FeatureType } from '../models/feature_type';
+import type { Transaction } from '../persistence/db/db_manager';
+import type { RowWrite } from '../persistence/entity_persistence';
 import { FeatureTypePersistence } from '../persistence/feature_type_persistence';
 
 /** The feature-type catalogue on the phone, with the form schema of each feature. */
@@ -15,17 +17,25 @@ export class FeatureTypeManager {
    * built from the catalogue, is read again only when something it shows changed.
    */
   static async update(featureTypes: readonly FeatureType[]): Promise<void> {
-    const persistence = new FeatureTypePersistence();
+    await new FeatureTypePersistence().runWrites(
+      await FeatureTypeManager._updateWrites(featureTypes),
+    );
+  }
+
+  /** The writes of `update`, its rows read in one statement (of `tx` when given). */
+  static async _updateWrites(
+    featureTypes: readonly FeatureType[],
+    tx?: Transaction,
+  ): Promise<RowWrite[]> {
+    const persistence = new FeatureTypePersistence(tx);
     const keys = featureTypes.flatMap((featureType) =>
       featureType.storageId === undefined ? [] : [featureType.storageId],
     );
     const rows = await persistence.readRows(keys);
-    await persistence.runWrites(
-      featureTypes.flatMap((featureType) => {
-        const stored =
-          featureType.storageId === undefined ? undefined : rows.get(featureType.storageId);
-        return persistence.changedWrite(featureType, stored) ?? [];
-      }),
-    );
+    return featureTypes.flatMap((featureType) => {
+      const stored =
+        featureType.storageId === undefined ? undefined : rows.get(featureType.storageId);
+      return persistence.changedWrite(featureType, stored) ?? [];
+    });
   }
 }

@@ -1,5 +1,7 @@
 import type { EntityRow } from '../models/entity_row';
 import type { Labor } from '../models/labor';
+import type { Transaction } from '../persistence/db/db_manager';
+import type { RowWrite } from '../persistence/entity_persistence';
 import { LaborPersistence } from '../persistence/labor_persistence';
 
 /** The labor catalogue on the phone: each kind of job with its ordered event types. */
@@ -34,16 +36,19 @@ export class LaborManager {
    * built from the catalogue, is read again only when something it shows changed.
    */
   static async update(labors: readonly Labor[]): Promise<void> {
-    const persistence = new LaborPersistence();
+    await new LaborPersistence().runWrites(await LaborManager._updateWrites(labors));
+  }
+
+  /** The writes of `update`, its rows read in one statement (of `tx` when given). */
+  static async _updateWrites(labors: readonly Labor[], tx?: Transaction): Promise<RowWrite[]> {
+    const persistence = new LaborPersistence(tx);
     const keys = labors.flatMap((labor) =>
       labor.storageId === undefined ? [] : [labor.storageId],
     );
     const rows = await persistence.readRows(keys);
-    await persistence.runWrites(
-      labors.flatMap((labor) => {
-        const stored = labor.storageId === undefined ? undefined : rows.get(labor.storageId);
-        return persistence.changedWrite(labor, stored) ?? [];
-      }),
-    );
+    return labors.flatMap((labor) => {
+      const stored = labor.storageId === undefined ? undefined : rows.get(labor.storageId);
+      return persistence.changedWrite(labor, stored) ?? [];
+    });
   }
 }

@@ -13,6 +13,7 @@ import type { ServiceLabor } from '../models/service_labor';
 import { Task } from '../models/task';
 import { DBManager } from '../persistence/db/db_manager';
 import { EventManager } from './event_manager';
+import { storeFetchedDay } from './fetched_day';
 import { LaborManager } from './labor_manager';
 import { ServiceLaborManager } from './service_labor_manager';
 import { ServiceManager } from './service_manager';
@@ -220,5 +221,65 @@ describe('the list storing the empty events a synchronisation asks for', () => {
       notes: 'listo',
     });
     expect((await tableRows('events')).filter((row) => row.storageId === key)).toHaveLength(1);
+  });
+});
+
+describe('a synchronisation storing the empty events of its list with the day', () => {
+  /** The catalogue as the office now sends it: the first event type renamed. */
+  const renamed = () => {
+    const json = catalogueLabor('lab-wash', 'Wash and Polish', [1, 2, 3]);
+    (json.eventTypes as JsonObject[])[0].name = 'Foto del tablero';
+    return Labor.fromJson(json);
+  };
+  const synchronise = () =>
+    storeFetchedDay({
+      services: { services: officeDay(), date: local(0, 10) },
+      labors: { labors: [renamed()], date: local(0, 10) },
+    });
+  const key = 'sl-1_lab-wash-et-1';
+
+  it('keeps an event the driver saves right after it read the stored events, with its task', async () => {
+    await storeDay();
+    await ServiceManager.getAllServices();
+    const saved = actAfter(readOf('events'), () => saveEvent(key, { notes: 'listo' }));
+
+    await synchronise();
+    await saved();
+
+    const event = await EventManager.get(key);
+    expect([event?.state, event?.data]).toEqual(['fetching', { notes: 'listo' }]);
+    expect(await queuedTypes()).toEqual(['CREATE_EVENT']);
+  });
+
+  it.each<[string, (() => Promise<void>) | undefined, string | undefined]>([
+    ['an empty one is written again with the new form', undefined, 'Foto del tablero'],
+    ['one on its way keeps its data', () => saveEvent(key, { notes: 'listo' }), undefined],
+    [
+      'one sent keeps its data',
+      async () => {
+        await saveEvent(key, { notes: 'listo' });
+        await EventManager.updateStateToSuccess((await EventManager.get(key))!);
+        for (const task of await TaskManager.getAll()) await TaskManager.delete(task);
+      },
+      undefined,
+    ],
+  ])('of the stored events, %s', async (_, before, name) => {
+    await storeDay();
+    await ServiceManager.getAllServices();
+    await before?.();
+    const stored = await EventManager.get(key);
+
+    await synchronise();
+
+    const event = (await EventManager.get(key))!;
+    if (name === undefined) {
+      expect([event.state, event.data]).toEqual([stored?.state, { notes: 'listo' }]);
+    } else {
+      expect([event.data, event.eventType.name]).toEqual([undefined, name]);
+    }
+    // The list finds them as stored: it writes nothing.
+    doubles().sqlite.resetCounts();
+    await ServiceManager.getAllServices();
+    expect(doubles().sqlite.counts.rowsWritten).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import type { EntityRow } from '../models/entity_row';
 import type { Event } from '../models/event';
 import type { ServiceLabor } from '../models/service_labor';
 import type { Transaction } from '../persistence/db/db_manager';
-import type { RowWrite } from '../persistence/entity_persistence';
+import type { EntityKey, RowWrite } from '../persistence/entity_persistence';
 import { EventPersistence } from '../persistence/event_persistence';
 import { debugLog, textOf } from '../platform/debug_log';
 import type { LocalWorkRule } from './local_work_rule';
@@ -18,11 +18,14 @@ export class ServerEvents {
    * The writes that store the executed events of these labors (already merged with their stored
    * copies), read against the stored events in one statement of `tx`; none where the row already
    * holds the server's copy or the rule keeps the phone's own (still on its way to the server).
+   * `rows`: the stored rows of at least those events, when the caller read them already (it is
+   * kept in step with the writes).
    */
   static async _writes(
     serviceLabors: readonly ServiceLabor[],
     rule: LocalWorkRule,
     tx: Transaction,
+    rows?: Map<EntityKey, EntityRow>,
   ): Promise<RowWrite[]> {
     const received: Event[] = [];
     for (const labor of serviceLabors) {
@@ -38,7 +41,7 @@ export class ServerEvents {
     }
     if (received.length === 0) return [];
     const persistence = new EventPersistence(tx);
-    const rows = await persistence.readRows(received.map((event) => event.storageId as string));
+    rows ??= await persistence.readRows(received.map((event) => event.storageId as string));
     const writes: RowWrite[] = [];
     for (const event of received) {
       const key = event.storageId as string;

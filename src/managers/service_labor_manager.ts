@@ -113,9 +113,9 @@ export class ServiceLaborManager {
   static async _updateWrites(
     serviceLabors: readonly ServiceLabor[],
     tx: Transaction,
+    rule: LocalWorkRule = LocalWorkRule.within(tx),
   ): Promise<RowWrite[]> {
     const persistence = new ServiceLaborPersistence(tx);
-    const rule = LocalWorkRule.within(tx);
     const keys = serviceLabors.flatMap((labor) =>
       labor.storageId === undefined ? [] : [labor.storageId],
     );

@@ -4,16 +4,20 @@ import { dayAfterTomorrow, today } from '../common/utils/time_utils';
 import { Translator } from '../common/utils/translator';
 import type { Address } from '../models/address';
 import type { Event } from '../models/event';
+import type { Labor } from '../models/labor';
 import type { Service } from '../models/service';
 import type { ServiceLabor } from '../models/service_labor';
 import type { Tervin } from '../models/tervin';
 import { textPart } from '../models/text_part';
-import { DBManager } from '../persistence/db/db_manager';
+import { DBManager, type Transaction } from '../persistence/db/db_manager';
+import type { RowWrite } from '../persistence/entity_persistence';
+import { EventPersistence } from '../persistence/event_persistence';
 import { ServiceListPersistence } from '../persistence/service_list_persistence';
 import { ServicePersistence } from '../persistence/service_persistence';
 import { TableVersions } from '../persistence/table_versions';
 import { debugLog } from '../platform/debug_log';
 import { TervinService, type ServiceDataEntry } from '../view_models/models/tervin_service';
+import { EmptyEvents } from './empty_events';
 import { EventManager } from './event_manager';
 import { LaborManager } from './labor_manager';
 import { MissingRecordError } from './missing_record_error';
@@ -152,38 +156,83 @@ export class ServiceManager {
    * Stores fetched services: each labor as received (merged with its stored copy), then the
    * service, as the day of the driver whose synchronisation fetched them. A labor that names no
    * kind is stored all the same, listed without events, and reported: the office must give it
-   * one.
+   * one. (A synchronisation stores them with their empty events: `storeFetchedDay`.)
    */
   static async updateServices(services: readonly Service[], tervinUuid?: string): Promise<void> {
-    const labors = services.flatMap((service) => service.serviceLabors ?? []);
     if (services.length === 0) return;
-    // The stored copies are read in one statement per table, and every row that changes is
-    // written, in one transaction: a day of many labors costs a few statements more than a day
-    // of few, and a failure stores none of it. The reads are inside it too, so a start the
-    // driver records while the day is stored is judged by the rule, never written over.
     await new DBManager().transaction(async (tx) => {
-      const writes = await ServiceLaborManager._updateWrites(labors, tx);
-      writes.push(...(await ServerEvents._writes(labors, LocalWorkRule.within(tx), tx)));
-      const persistence = new ServicePersistence(tx);
-      const rows = await persistence.readRows(
-        services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),
-      );
-      for (const service of services) {
-        service.tervinUuid = tervinUuid;
-        const key = service.storageId;
-        // Only compared, never decoded: a stored row that does not decode is simply replaced.
-        const write = persistence.changedWrite(
-          service,
-          key === undefined ? undefined : rows.get(key),
-        );
-        if (write === undefined) continue;
-        writes.push(write);
-        if (key !== undefined) rows.set(key, write.row);
-      }
-      await persistence.runWrites(writes);
+      const rule = LocalWorkRule.within(tx);
+      const writes = await ServiceManager._updateWrites(services, tervinUuid, undefined, rule, tx);
+      await new ServicePersistence(tx).runWrites(writes);
     });
-    for (const labor of labors) {
-      if (labor.labor?.storageId === undefined) await ServiceManager._reportNoKind(labor);
+    await ServiceManager._reportNoKinds(services);
+  }
+
+  /**
+   * The writes that store fetched services, read against what `tx` holds: the labors, the
+   * server's executed events, with `catalogue` the empty events of the listed labors whose kind
+   * is in it (a catalogue stored in the same write) or stored, and the services. The stored
+   * copies are read in one statement per table, and the reads are inside the write's
+   * transaction, so a start the driver records while the day is stored is judged by the rule,
+   * never written over.
+   */
+  static async _updateWrites(
+    services: readonly Service[],
+    tervinUuid: string | undefined,
+    catalogue: readonly Labor[] | undefined,
+    rule: LocalWorkRule,
+    tx: Transaction,
+  ): Promise<RowWrite[]> {
+    const labors = services.flatMap((service) => service.serviceLabors ?? []);
+    const writes = await ServiceLaborManager._updateWrites(labors, tx, rule);
+    let empties: Event[] = [];
+    if (catalogue !== undefined) {
+      // Merged with their stored copies now, so the list's own judgement applies to them.
+      const now = new Date();
+      const from = today(now).getTime();
+      const to = dayAfterTomorrow(now).getTime();
+      const listed = labors.filter((labor) => isInList(labor, from, to));
+      empties = EmptyEvents._candidates(
+        listed,
+        await EmptyEvents._catalogue(listed, catalogue, tx),
+      );
+    }
+    const executed = labors.flatMap((labor) =>
+      (labor.events ?? []).flatMap((event) =>
+        event.executionDate === undefined || event.storageId === undefined ? [] : [event.storageId],
+      ),
+    );
+    const eventRows = await new EventPersistence(tx).readRows([
+      ...executed,
+      ...empties.flatMap((event) => (event.storageId === undefined ? [] : [event.storageId])),
+    ]);
+    writes.push(...(await ServerEvents._writes(labors, rule, tx, eventRows)));
+    writes.push(...(await EmptyEvents._writes(empties, eventRows, new Set(executed), rule, tx)));
+    const persistence = new ServicePersistence(tx);
+    const rows = await persistence.readRows(
+      services.flatMap((service) => (service.storageId === undefined ? [] : [service.storageId])),
+    );
+    for (const service of services) {
+      service.tervinUuid = tervinUuid;
+      const key = service.storageId;
+      // Only compared, never decoded: a stored row that does not decode is simply replaced.
+      const write = persistence.changedWrite(
+        service,
+        key === undefined ? undefined : rows.get(key),
+      );
+      if (write === undefined) continue;
+      writes.push(write);
+      if (key !== undefined) rows.set(key, write.row);
+    }
+    return writes;
+  }
+
+  /** Reports each stored labor of those services that names no kind. */
+  static async _reportNoKinds(services: readonly Service[]): Promise<void> {
+    for (const service of services) {
+      for (const labor of service.serviceLabors ?? []) {
+        if (labor.labor?.storageId === undefined) await ServiceManager._reportNoKind(labor);
+      }
     }
   }
 
@@ -396,10 +445,7 @@ export class ServiceManager {
       if (!isServiceListed(service, service.serviceLabors)) continue;
       for (const labor of service.serviceLabors) {
         if (labor.tervin === undefined || !isListed(labor.tervin)) continue;
-        const time = labor.scheduleDate?.getTime();
-        const inWindow = time !== undefined && time > from && time < to;
-        // A labor the driver started stays listed until he ends it, past midnight too.
-        if (!inWindow && !isUnfinished(labor)) continue;
+        if (!isInList(labor, from, to)) continue;
         listed.push({ service, labor });
       }
     }
@@ -416,6 +462,16 @@ export class ServiceManager {
 
 /** Whether a stored service, with its labors, belongs in a list. */
 type ServiceFilter = (service: Service, labors: ServiceLabor[]) => boolean;
+
+/**
+ * Whether the list shows the labor, its driver aside: scheduled between `from` and `to`
+ * (exclusive), or started and not ended (past midnight too).
+ */
+function isInList(labor: ServiceLabor, from: number, to: number): boolean {
+  if (labor.tervin === undefined) return false;
+  const time = labor.scheduleDate?.getTime();
+  return (time !== undefined && time > from && time < to) || isUnfinished(labor);
+}
 
 /** Started and not yet ended: the driver is at it, whatever day it was scheduled for. */
 function isUnfinished(labor: ServiceLabor): boolean {

@@ -1,4 +1,6 @@
 import { Status } from '../models/status';
+import type { Transaction } from '../persistence/db/db_manager';
+import type { RowWrite } from '../persistence/entity_persistence';
 import { StatusPersistence } from '../persistence/status_persistence';
 
 const SERVICES = 'services';
@@ -9,6 +11,8 @@ const FEATURE_TYPES = 'feature_types';
 export class StatusManager {
   /** The key of the services' status row. */
   static readonly SERVICES_KEY = SERVICES;
+  static readonly LABORS_KEY = LABORS;
+  static readonly FEATURE_TYPES_KEY = FEATURE_TYPES;
 
   static getServiceStatus(): Promise<Status | undefined> {
     return StatusManager._getStatus(SERVICES);
@@ -34,9 +38,9 @@ export class StatusManager {
     return StatusManager._updateStatus(FEATURE_TYPES, date);
   }
 
-  /** Forgets every date: the next fetches are full ones. */
-  static async clean(): Promise<void> {
-    await new StatusPersistence().clean();
+  /** Forgets every date: the next fetches are full ones. With `tx`, inside it. */
+  static async clean(tx?: Transaction): Promise<void> {
+    await new StatusPersistence(tx).clean();
   }
 
   static _getStatus(key: string): Promise<Status | undefined> {
@@ -48,5 +52,11 @@ export class StatusManager {
     const status = (await StatusManager._getStatus(key)) ?? new Status(key);
     status.date = date;
     await new StatusPersistence().createOrUpdate(status);
+  }
+
+  /** The write that sets the date of `key`, to run with others in `tx` (the row is replaced). */
+  static _updateWrite(key: string, date: Date, tx: Transaction): RowWrite {
+    // Compared with no stored row, so always a write.
+    return new StatusPersistence(tx).changedWrite(new Status(key, date), undefined) as RowWrite;
   }
 }

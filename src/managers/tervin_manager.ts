@@ -3,6 +3,7 @@ import { Exception } from '../common/errors/exception';
 import { SecureStorage } from '../common/utils/storage';
 import type { Status } from '../models/status';
 import type { Tervin } from '../models/tervin';
+import { DBManager } from '../persistence/db/db_manager';
 import { SessionStartPersistence } from '../persistence/session_start_persistence';
 import { StatusPersistence } from '../persistence/status_persistence';
 import { TervinPersistence } from '../persistence/tervin_persistence';
@@ -49,10 +50,14 @@ export class TervinManager {
       const tervin = await new UserService().getUser();
       // Without the driver's record the app cannot know whose services to fetch.
       if (tervin === undefined) throw new Exception('Error, favor contacte al administrador');
-      await StatusManager.clean();
       await storage.write(TERVIN_UUID, String(tervin.storageId));
       await storage.write(DEVICE_NAME, tervin.fullname);
-      await new TervinPersistence().create(tervin);
+      // The dates forgotten (the new driver's first fetches are full ones) and the driver
+      // stored, in one commit: each commit is a sync of the file.
+      await new DBManager().transaction(async (tx) => {
+        await StatusManager.clean(tx);
+        await new TervinPersistence(tx).create(tervin);
+      });
     } catch (error) {
       await storage.deleteToken();
       throw error;

@@ -15,6 +15,8 @@ export type RowWrite = {
   table: string;
   statement: { sql: string; params: readonly EntityValue[] };
   row: EntityRow;
+  /** Whether no row of that key was stored when the write was judged: it inserts one. */
+  isInsert?: boolean;
   /**
    * The statement's SQL as the text before and after its one row of value marks: writes of the
    * same text are run as one statement of many rows.
@@ -27,12 +29,6 @@ const BATCH_ROWS = 256;
 
 /** The most values one statement may bind in SQLite builds before 3.32. */
 const MAX_STATEMENT_VALUES = 999;
-
-/**
- * The most values bound to one statement of a list query. SQLite builds before 3.32 allow 999
- * bound values per statement; longer lists are read in several statements.
- */
-export const MAX_BOUND_VALUES = 500;
 
 /**
  * The one generic access to a table. Subclasses name the table, its key column and its columns,
@@ -188,6 +184,7 @@ export abstract class EntityPersistence<T> {
       statement: { sql: head + marks + tail, params: values },
       rows: { head, marks, tail },
       row: Object.fromEntries(this.columns.map((column, index) => [column, values[index]])),
+      isInsert: stored === undefined,
     };
   }
 
@@ -243,8 +240,10 @@ export abstract class EntityPersistence<T> {
   }
 
   /**
-   * The rows whose column holds one of the values, as stored, in the order SQLite returns them
-   * for each run of at most MAX_BOUND_VALUES values. No values, no statement.
+   * The rows whose column holds one of the values, as stored, in the order SQLite returns them.
+   * No values, no statement. The values go as one bound JSON array (`json_each`), so any number
+   * of them is one statement of one text, prepared once, and one value to bind instead of
+   * hundreds: on the web each statement is a round trip to SQLite's worker.
    */
   protected async _readRowsWhereIn(
     column: string,
@@ -252,19 +251,12 @@ export abstract class EntityPersistence<T> {
   ): Promise<EntityRow[]> {
     const name = this._column(column);
     const distinct = [...new Set(values)];
-    const found: EntityRow[] = [];
-    if (distinct.length === 0) return found;
+    if (distinct.length === 0) return [];
     const db = await this._database();
-    for (let start = 0; start < distinct.length; start += MAX_BOUND_VALUES) {
-      const chunk = distinct.slice(start, start + MAX_BOUND_VALUES);
-      const placeholders = chunk.map(() => '?').join(', ');
-      const rows = await db.queryAll(
-        `SELECT * FROM ${this.table} WHERE ${name} IN (${placeholders})`,
-        chunk,
-      );
-      found.push(...rows);
-    }
-    return found;
+    return db.queryAll(
+      `SELECT * FROM ${this.table} WHERE ${name} IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(distinct)],
+    );
   }
 
   protected async _deleteWhere(column: string, value: EntityValue): Promise<number> {

@@ -35,12 +35,13 @@ describe('ServiceLaborPersistence', () => {
     );
   });
 
-  it('lists the labors of several services in one statement per 500 services', async () => {
+  it('lists the labors of several services in one statement however many, in table order', async () => {
     const keys = ['svc-2', 'svc-1', 'svc-2', ...Array.from({ length: 1000 }, (_, i) => `x-${i}`)];
     doubles().sqlite.resetCounts();
     const found = await labors().getFromServices(keys);
-    expect(doubles().sqlite.counts.statements).toBe(3);
-    expect(found.map((labor) => [labor.serviceId, labor.uuid]).sort()).toEqual([
+    expect(doubles().sqlite.counts.statements).toBe(1);
+    // A service's labors keep their order: each labor's leg follows from it.
+    expect(found.map((labor) => [labor.serviceId, labor.uuid])).toEqual([
       ['svc-1', 'sl-1'],
       ['svc-1', 'sl-2'],
       ['svc-1', 'sl-3'],

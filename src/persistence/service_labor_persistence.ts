@@ -23,7 +23,7 @@ export class ServiceLaborPersistence extends ModelPersistence<ServiceLabor> {
 
   /**
    * The labors of several services at once, in the order SQLite returns them; what one
-   * getFromService per service would read, in one statement per MAX_BOUND_VALUES services.
+   * getFromService per service would read, in one statement.
    */
   async getFromServices(serviceIds: readonly string[]): Promise<ServiceLabor[]> {
     const rows = await this._readRowsWhereIn('serviceId', serviceIds);

@@ -18,6 +18,16 @@ export class TableVersions {
   }
 
   /**
+   * How many times those tables were marked in this epoch (a write marks its table when it is
+   * asked for and when it ends), so a writer can tell that no other write came meanwhile.
+   */
+  static marks(tables: readonly string[]): { epoch: number; count: number } {
+    let count = 0;
+    for (const table of tables) count += TableVersions._versions.get(table) ?? 0;
+    return { epoch: TableVersions._epoch, count };
+  }
+
+  /**
    * Another connection (the app's other runtime) committed to the file: what this process read
    * before may be stale, though it wrote none of it.
    */

@@ -2,10 +2,14 @@ import { rmSync } from 'fs';
 
 import { useSandbox } from '../../test/support/sandbox_server';
 import { doubles } from '../../test/support/test_platform';
+import { catalogueLabor } from '../../test/fixtures/work_day';
+import { LaborManager } from '../managers/labor_manager';
 import { ServiceManager } from '../managers/service_manager';
 import { StatusManager } from '../managers/status_manager';
 import { TervinManager } from '../managers/tervin_manager';
+import { Labor } from '../models/labor';
 import { Task } from '../models/task';
+import type { TervinService } from '../view_models/models/tervin_service';
 import { DATABASE_NAME, DBManager } from '../persistence/db/db_manager';
 import { GetServicesProcessor } from './get_services_processor';
 import { LogoutProcessor } from './logout_processor';
@@ -27,9 +31,10 @@ describe('GetServicesProcessor', () => {
 
   /**
    * The statements of a first synchronisation of `day` and the first list after it: how many
-   * ran on their own, and how many transactions held the rest.
+   * ran on their own, how many transactions held the rest, how many statements and rows the
+   * list made after it.
    */
-  async function firstSyncOf(day: 'heavy' | 'heavier') {
+  async function firstSyncOf(day: 'heavy' | 'heavier', before?: () => Promise<void>) {
     // A phone that has never stored anything.
     await DBManager.reset();
     for (const end of ['', '-wal', '-shm']) {
@@ -37,9 +42,15 @@ describe('GetServicesProcessor', () => {
     }
     server().reset(day);
     await login();
+    await before?.();
     doubles().sqlite.resetCounts();
     await new GetServicesProcessor().process(new Task('GET_SERVICES'));
+    const synchronised = { ...doubles().sqlite.counts };
     const listed = await ServiceManager.getAllServices();
+    const list = {
+      statements: doubles().sqlite.counts.statements - synchronised.statements,
+      rowsWritten: doubles().sqlite.counts.rowsWritten - synchronised.rowsWritten,
+    };
     let transactions = 0;
     let alone = 0;
     let isInside = false;
@@ -53,19 +64,46 @@ describe('GetServicesProcessor', () => {
         alone += 1;
       }
     }
-    return { listed: listed.length, transactions, alone };
+    const statements = doubles().sqlite.statements.length - list.statements;
+    return { listed, transactions, alone, statements, list };
   }
 
-  it('stores a first day in a few transactions, as many for a day three times heavier', async () => {
+  it('stores a first day in one transaction, with the empty events its list shows', async () => {
     const heavy = await firstSyncOf('heavy');
     const heavier = await firstSyncOf('heavier');
-    expect(heavier.listed).toBe(3 * heavy.listed);
-    // The services, the labor catalogue, the feature types, the empty events of the list.
-    expect(heavy.transactions).toBe(4);
-    expect(heavier.transactions).toBe(heavy.transactions);
-    expect(heavy.alone).toBeLessThanOrEqual(25);
-    // A read of more than 500 keys takes one statement per 500.
-    expect(heavier.alone - heavy.alone).toBeLessThanOrEqual(3);
+    expect(heavier.listed).toHaveLength(3 * heavy.listed.length);
+    // The services with their labors and events, both catalogues and the three dates together.
+    expect(heavy.transactions).toBe(1);
+    expect(heavier.transactions).toBe(1);
+    expect(heavy.alone).toBeLessThanOrEqual(8);
+    expect(heavy.statements).toBeLessThanOrEqual(30);
+    // A read of more than 500 keys takes one statement per 500; rows go 256 to a statement.
+    expect(heavier.statements - heavy.statements).toBeLessThanOrEqual(12);
+    // The list finds every empty event stored, and takes the rows as they were written.
+    expect(heavy.list).toEqual({ statements: 0, rowsWritten: 0 });
+    expect(heavier.list).toEqual({ statements: 0, rowsWritten: 0 });
+  });
+
+  /** What a list shows of each labor: its key, its addresses' order, its events' keys and forms. */
+  const shown = (entries: TervinService[]) =>
+    entries.map((entry) => ({
+      labor: entry.serviceLabor.storageId,
+      start: entry.startAddress?.toJson(),
+      events: entry.serviceLabor.events?.map((event) => [event.storageId, event.toJson()]),
+    }));
+
+  it('lists the first day from the rows it wrote as a read of them would', async () => {
+    const { listed } = await firstSyncOf('heavy');
+    // A new connection reads the file.
+    await DBManager.reset();
+    expect(shown(listed)).toEqual(shown(await ServiceManager.getAllServices()));
+  });
+
+  it('reads the list back when a table held rows the synchronisation did not write', async () => {
+    const { list } = await firstSyncOf('heavy', () =>
+      LaborManager.update([Labor.fromJson(catalogueLabor('lab-old', 'Old kind', [1]))]),
+    );
+    expect(list).toEqual({ statements: 1, rowsWritten: 0 });
   });
 
   it('first fetches everything, without dates or service list, and stores the three dates', async () => {

@@ -20,7 +20,8 @@ const floorName = () => `floor-${Date.now()}-${floors++}-${Math.random().toStrin
 
 /**
  * Inserts `tables` ({ name, columns, rows }) in one transaction, `perStatement` rows to a
- * statement; the milliseconds it took.
+ * statement: `{ ms, from, to }`, the milliseconds it took, and its start and end on the clock the
+ * page shares with its worker (time origin plus now).
  */
 globalThis.benchInsertFloor = async (tables, perStatement = 1) => {
   const name = floorName();
@@ -56,7 +57,9 @@ globalThis.benchInsertFloor = async (tables, perStatement = 1) => {
         }
       }
     });
-    return performance.now() - started;
+    const ended = performance.now();
+    const origin = performance.timeOrigin;
+    return { ms: ended - started, from: origin + started, to: origin + ended };
   } finally {
     await db.closeAsync();
     await deleteDatabaseAsync(name);
