@@ -26,6 +26,9 @@ function unusedFiles(): string[] {
   return found;
 }
 
+// Loading the whole SDK afresh is slow on a cold transform cache.
+const LOADING_THE_SDK_MS = 60_000;
+
 describe('the error reporter without the parts the bundle leaves out', () => {
   it('finds each part in the installed packages', () => {
     const files = unusedFiles().map((file) => path.relative(MODULES, file));
@@ -48,46 +51,50 @@ describe('the error reporter without the parts the bundle leaves out', () => {
     expect(files).not.toContain('@sentry/core/build/cjs/client.js');
   });
 
-  it('initialises with the DSN only and sends an exception with its scope', async () => {
-    // Each left-out file answers as the bundler's empty module does.
-    for (const file of unusedFiles()) jest.doMock(file, () => ({}));
-    const sent: Envelope[] = [];
-    let Sentry: SentryModule | undefined;
-    let core: CoreModule | undefined;
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the mocks above */
-      Sentry = require('@sentry/react-native') as SentryModule;
-      core = require('@sentry/core') as CoreModule;
-      /* eslint-enable @typescript-eslint/no-require-imports */
-    });
-    if (!Sentry || !core) throw new Error('the error reporter did not load');
-    const { createTransport } = core;
-    Sentry.init({
-      dsn: 'https://key@sentry.example/1',
-      // Beside the DSN only what keeps the test off the network.
-      transport: (options) =>
-        createTransport(options, async (request) => {
-          sent.push(request.body);
-          return { statusCode: 200 };
-        }),
-    });
-    const id = Sentry.withScope((scope) => {
-      scope.setExtras({ additionalInfo: 'row 1' });
-      scope.setLevel('fatal');
-      scope.setUser({ id: 'Ana Pérez' });
-      return Sentry?.captureException(new Error('boom'), { event_id: 'a'.repeat(32) });
-    });
-    expect(id).toBe('a'.repeat(32));
-    await Sentry.flush();
-    const text = sent.map((body) =>
-      typeof body === 'string' ? body : new TextDecoder().decode(body),
-    );
-    const event = text.find((body) => body.includes('"type":"event"'));
-    expect(event).toContain('"event_id":"aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"');
-    expect(event).toContain('boom');
-    expect(event).toContain('"level":"fatal"');
-    expect(event).toContain('"additionalInfo":"row 1"');
-    expect(event).toContain('"id":"Ana Pérez"');
-    await Sentry.close();
-  });
+  it(
+    'initialises with the DSN only and sends an exception with its scope',
+    async () => {
+      // Each left-out file answers as the bundler's empty module does.
+      for (const file of unusedFiles()) jest.doMock(file, () => ({}));
+      const sent: Envelope[] = [];
+      let Sentry: SentryModule | undefined;
+      let core: CoreModule | undefined;
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the mocks above */
+        Sentry = require('@sentry/react-native') as SentryModule;
+        core = require('@sentry/core') as CoreModule;
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      if (!Sentry || !core) throw new Error('the error reporter did not load');
+      const { createTransport } = core;
+      Sentry.init({
+        dsn: 'https://key@sentry.example/1',
+        // Beside the DSN only what keeps the test off the network.
+        transport: (options) =>
+          createTransport(options, async (request) => {
+            sent.push(request.body);
+            return { statusCode: 200 };
+          }),
+      });
+      const id = Sentry.withScope((scope) => {
+        scope.setExtras({ additionalInfo: 'row 1' });
+        scope.setLevel('fatal');
+        scope.setUser({ id: 'Ana Pérez' });
+        return Sentry?.captureException(new Error('boom'), { event_id: 'a'.repeat(32) });
+      });
+      expect(id).toBe('a'.repeat(32));
+      await Sentry.flush();
+      const text = sent.map((body) =>
+        typeof body === 'string' ? body : new TextDecoder().decode(body),
+      );
+      const event = text.find((body) => body.includes('"type":"event"'));
+      expect(event).toContain('"event_id":"aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"');
+      expect(event).toContain('boom');
+      expect(event).toContain('"level":"fatal"');
+      expect(event).toContain('"additionalInfo":"row 1"');
+      expect(event).toContain('"id":"Ana Pérez"');
+      await Sentry.close();
+    },
+    LOADING_THE_SDK_MS,
+  );
 });
