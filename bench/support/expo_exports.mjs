@@ -30,10 +30,14 @@ export function expoExport(projectDir, outputDir, platforms, { sourceMaps = fals
 
 /**
  * A reference app of `support/` (the bare app unless `source` names another), exported from a
- * copy beside the repository's node_modules. With `withLibraries`, the copy also imports, per
- * platform, every package the driver's app imports there.
+ * copy beside the repository's node_modules, for the platforms (web and android unless told). With
+ * `withLibraries`, the copy also imports, per platform, every package the driver's app imports
+ * there.
  */
-export function exportBareApp(outputDir, { withLibraries, source = 'bare_expo_app' }) {
+export function exportBareApp(
+  outputDir,
+  { withLibraries, source = 'bare_expo_app', platforms = ['web', 'android'] },
+) {
   // Named after the export, so that two benchmarks can run at once; two folders under the
   // repository, as its metro.config.js expects.
   const name = `${path.basename(path.dirname(outputDir))}-${path.basename(outputDir)}`;
@@ -62,7 +66,7 @@ export function exportBareApp(outputDir, { withLibraries, source = 'bare_expo_ap
     );
   }
   try {
-    expoExport(project, outputDir, ['web', 'android']);
+    expoExport(project, outputDir, platforms);
   } finally {
     // A stray package.json under the repository would confuse jest's module map.
     rmSync(project, { recursive: true, force: true });

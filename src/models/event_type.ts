@@ -2,6 +2,7 @@ import { BaseModel, type BaseFields } from './base_model';
 import { decodeJsonObject, JsonReader } from './json_readers';
 import type { JsonObject } from './json_value';
 import { withMembers } from './json_writer';
+import { SharedEventTypes } from './shared_event_types';
 
 export type EventTypeFields = BaseFields & {
   name?: string;
@@ -31,7 +32,15 @@ export class EventType extends BaseModel {
     this.schema = fields.schema;
   }
 
+  /**
+   * The event type of that JSON: the one already decoded from the same JSON when there is one
+   * (`SharedEventTypes`), so treat it as read-only.
+   */
   static fromJson(json: JsonObject): EventType {
+    return SharedEventTypes.of(json, EventType._decode);
+  }
+
+  private static _decode(this: void, json: JsonObject): EventType {
     const r = new JsonReader('EventType', json);
     return new EventType({
       name: r.text('name'),
