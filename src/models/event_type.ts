@@ -33,16 +33,12 @@ export class EventType extends BaseModel {
   }
 
   /**
-   * The event type of that JSON: the one already decoded from the same JSON when there is one
+   * The event type of that JSON: one already decoded and written the same when there is one
    * (`SharedEventTypes`), so treat it as read-only.
    */
   static fromJson(json: JsonObject): EventType {
-    return SharedEventTypes.of(json, EventType._decode);
-  }
-
-  private static _decode(this: void, json: JsonObject): EventType {
     const r = new JsonReader('EventType', json);
-    return new EventType({
+    const eventType = new EventType({
       name: r.text('name'),
       slug: r.text('slug'),
       order: r.int('order'),
@@ -50,6 +46,7 @@ export class EventType extends BaseModel {
       schema: r.object('schema'),
       ...BaseModel._baseFields(r),
     });
+    return SharedEventTypes.of(eventType);
   }
 
   static fromJsonText(text: string): EventType {

@@ -53,6 +53,20 @@ describe('SharedEventTypes', () => {
     },
   );
 
+  it('shares a type whose JSON only differs in what is not written: member order, extra members', () => {
+    const kept = EventType.fromJson(serverEventType(1));
+    const { schema, ...rest } = serverEventType(1);
+    expect(EventType.fromJson({ schema, ...rest, color: 'red' })).toBe(kept);
+  });
+
+  it('goes by what it decoded, not by the JSON it was given, which may change afterwards', () => {
+    const json = serverEventType(1);
+    const kept = EventType.fromJson(json);
+    json.mandatory = false;
+    const optional = EventType.fromJson({ ...serverEventType(1), mandatory: false });
+    expect([kept.mandatory, optional.mandatory]).toEqual([true, false]);
+  });
+
   it('never shares a type without uuid', () => {
     const json = { ...serverEventType(1), uuid: null };
     expect(EventType.fromJson(json)).not.toBe(EventType.fromJson(json));
