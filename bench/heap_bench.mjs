@@ -5,7 +5,8 @@
 // biggest difference first; and the app's longest strings. Checks nothing.
 //
 //   npm run bench:heap        TOP=40 (rows by constructor), HEAP_KEEP=1 (keeps the snapshots
-//                             in .tmp/heap-bench/ for Chromium's memory tool)
+//                             in .tmp/heap-bench/ for Chromium's memory tool), BENCH_APP=<folder>
+//                             (another checkout of the app, for a "before")
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,12 +15,27 @@ import { startSandbox } from '../sandbox/sandbox.ts';
 import { APP_ORIGIN } from '../test/browser/support/app_server.mjs';
 import { coldStartOnce } from './support/cold_start.mjs';
 import { exportBareApp, expoExport, ROOT } from './support/expo_exports.mjs';
-import { byConstructor, longestStrings, parseSnapshot } from './support/heap_snapshot.mjs';
+import {
+  byConstructor,
+  byMembers,
+  longestStrings,
+  parseSnapshot,
+} from './support/heap_snapshot.mjs';
 import { launchProfile } from './support/profile.mjs';
 import { logIn } from './support/log_in.mjs';
 
 const WORK = path.join(ROOT, '.tmp', 'heap-bench');
 const TOP = Number(process.env.TOP ?? 40);
+// The app's records and React's fibers, by members only they hold.
+const KINDS = {
+  'fiber (React)': ['tag', 'elementType', 'stateNode', 'return', 'sibling', 'memoizedProps'],
+  TervinService: ['serviceLabor', 'eventsPending', 'serviceData'],
+  Service: ['_serviceLabors', 'vehicle'],
+  ServiceLabor: ['startState', 'endState', 'events', 'labor'],
+  Labor: ['eventTypes', 'slug', 'category'],
+  Event: ['eventType', 'state', 'serviceLaborId'],
+  EventType: ['schema', 'mandatory', 'order', 'slug'],
+};
 const KB = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function snapshotOf(context, url, target, file) {
@@ -44,7 +60,7 @@ async function main() {
   const dirs = { app: path.join(WORK, 'app'), floor: path.join(WORK, 'floor') };
   const closers = [];
   try {
-    expoExport(ROOT, dirs.app, ['web']);
+    expoExport(process.env.BENCH_APP ?? ROOT, dirs.app, ['web']);
     exportBareApp(dirs.floor, { withLibraries: false, source: 'floor_app', platforms: ['web'] });
     const app = await startSandbox({
       port: 0,
@@ -99,6 +115,13 @@ async function main() {
       out(
         `${name.slice(0, 36).padEnd(36)} ${String(a.count).padStart(11)} ${KB(a.self).padStart(8)} ${KB(a.retained).padStart(9)} | ${String(f.count).padStart(11)} ${KB(f.self).padStart(8)}`,
       );
+    }
+    out('');
+    out(
+      'objects of the app, told by their members: count, and what the heap would lose without them',
+    );
+    for (const { kind, count, freed } of byMembers(ofApp.snapshot, KINDS)) {
+      out(`${kind.padEnd(16)} ${String(count).padStart(6)} ${KB(freed).padStart(9)}`);
     }
     out('');
     out('longest strings of the app:');

@@ -19,6 +19,7 @@ export function parseSnapshot(text) {
     edges: nodeFields.indexOf('edge_count'),
     edgeType: edgeFields.indexOf('type'),
     edgeTo: edgeFields.indexOf('to_node'),
+    edgeName: edgeFields.indexOf('name_or_index'),
   };
   const { nodes, edges, strings } = json;
   const count = nodes.length / nodeWidth;
@@ -28,6 +29,17 @@ export function parseSnapshot(text) {
     e += nodes[i * nodeWidth + at.edges] * edgeWidth;
     firstEdge[i + 1] = e;
   }
+  const nameEdges = new Set(
+    ['property', 'internal', 'context', 'shortcut', 'weak'].map((t) => edgeTypes.indexOf(t)),
+  );
+  // The members an object holds by name (properties, internal slots), without elements.
+  const membersOf = (i) => {
+    const names = new Set();
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += edgeWidth) {
+      if (nameEdges.has(edges[e + at.edgeType])) names.add(strings[edges[e + at.edgeName]]);
+    }
+    return names;
+  };
   const weak = edgeTypes.indexOf('weak');
   const shortcut = edgeTypes.indexOf('shortcut');
   // Successors by node index, without weak references (they retain nothing).
@@ -50,6 +62,7 @@ export function parseSnapshot(text) {
     self,
     typeOf: (i) => nodeTypes[nodes[i * nodeWidth + at.type]],
     nameOf: (i) => strings[nodes[i * nodeWidth + at.name]],
+    membersOf,
     successors,
   };
 }
@@ -171,4 +184,44 @@ export function longestStrings(snapshot, top) {
   }
   found.sort((a, b) => b.length - a.length);
   return found.slice(0, top);
+}
+
+/** The size reachable from the root (node 0) without passing through the nodes of `cut`. */
+function reachableWithout(snapshot, cut) {
+  const seen = new Uint8Array(snapshot.count);
+  const stack = [0];
+  seen[0] = 1;
+  let total = 0;
+  while (stack.length > 0) {
+    const node = stack.pop();
+    total += snapshot.self[node];
+    snapshot.successors(node, (to) => {
+      if (seen[to] || cut.has(to)) return;
+      seen[to] = 1;
+      stack.push(to);
+    });
+  }
+  return total;
+}
+
+/**
+ * Objects told by the members they hold (a production export minifies class names): for each
+ * kind, how many there are and what the heap would lose without them all (what they alone keep
+ * alive, shared parts included).
+ */
+export function byMembers(snapshot, kinds) {
+  const found = Object.fromEntries(Object.keys(kinds).map((kind) => [kind, new Set()]));
+  for (let i = 0; i < snapshot.count; i++) {
+    if (snapshot.typeOf(i) !== 'object') continue;
+    const members = snapshot.membersOf(i);
+    for (const [kind, names] of Object.entries(kinds)) {
+      if (names.every((name) => members.has(name))) found[kind].add(i);
+    }
+  }
+  const whole = reachableWithout(snapshot, new Set());
+  return Object.entries(found).map(([kind, nodes]) => ({
+    kind,
+    count: nodes.size,
+    freed: whole - reachableWithout(snapshot, nodes),
+  }));
 }
