@@ -36,7 +36,9 @@ const KINDS = {
   Event: ['eventType', 'state', 'serviceLaborId'],
   EventType: ['schema', 'mandatory', 'order', 'slug'],
 };
-const KB = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+// Decimal units, as the browser bench prints the heap.
+const KB = (bytes) => `${(bytes / 1e3).toFixed(0)} KB`;
+const MB = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 async function snapshotOf(context, url, target, file) {
   const marks = await coldStartOnce(context, url, target, {
@@ -94,7 +96,7 @@ async function main() {
 
     const out = (line) => process.stdout.write(`${line}\n`);
     out(
-      `JS heap after GC: app ${KB(ofApp.heap)}, floor ${KB(ofFloor.heap)}, ratio ${(ofApp.heap / ofFloor.heap).toFixed(2)}`,
+      `JS heap after GC: app ${MB(ofApp.heap)}, floor ${MB(ofFloor.heap)}, ratio ${(ofApp.heap / ofFloor.heap).toFixed(2)}`,
     );
     out(`snapshot totals: app ${KB(ofApp.snapshot.total)}, floor ${KB(ofFloor.snapshot.total)}`);
     const appRows = byConstructor(ofApp.snapshot);
