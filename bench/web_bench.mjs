@@ -34,6 +34,7 @@ import {
   ROOT,
 } from './support/expo_exports.mjs';
 import { dayRows, insertFloor, loginToFirstCard } from './support/first_sync.mjs';
+import { logIn } from './support/log_in.mjs';
 import { launchProfile } from './support/profile.mjs';
 import { startOnce } from './support/start_press.mjs';
 
@@ -69,19 +70,6 @@ function scheduleLater(sandbox, services) {
       labor.json.scheduleDate = formatWireDate(new Date(at + (s * 2 + i) * MINUTE));
     });
   }
-}
-
-async function logIn(context, sandbox) {
-  const page = await context.newPage();
-  await page.goto(APP_ORIGIN);
-  const button = page.getByRole('button', { name: 'Ingresar', exact: true });
-  await button.waitFor({ timeout: 60_000 });
-  await page.getByLabel('Correo', { exact: true }).fill(sandbox.driver.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(sandbox.driver.password);
-  await button.click();
-  // The first synchronisation has stored the day.
-  await page.getByText(/^Última actualización: /).waitFor({ timeout: 60_000 });
-  await page.close();
 }
 
 /** The medians of some marks of several loads. */

@@ -136,12 +136,14 @@ const PROBE = `
  * `measureHeap`). With `press` ({ selector } or { text } of what answers it), the element is
  * pressed through CDP the moment it is painted instead, and the load gives `pressAt` (the press
  * as the page received it) and `pressed` (the paint of its answer), without `usable` and `heap`.
+ * With `snapshot` (given the CDP session, it answers a heap snapshot's text) and `measureHeap`,
+ * the load also gives `snapshotText`, taken right after the heap was measured.
  */
 export async function coldStartOnce(
   context,
   url,
   target,
-  { cpu = 1, measureHeap = false, press } = {},
+  { cpu = 1, measureHeap = false, press, snapshot } = {},
 ) {
   const page = await context.newPage();
   try {
@@ -185,6 +187,7 @@ export async function coldStartOnce(
     if (measureHeap) {
       await cdp.send('HeapProfiler.collectGarbage');
       marks.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      if (snapshot) marks.snapshotText = await snapshot(cdp);
     }
     return marks;
   } finally {

@@ -30,8 +30,9 @@ export function expoExport(projectDir, outputDir, platforms, { sourceMaps = fals
 
 /**
  * A reference app of `support/` (the bare app unless `source` names another), exported from a
- * copy beside the repository's node_modules. With `withLibraries`, the copy also imports, per
- * platform, every package the driver's app imports there.
+ * copy beside the repository's node_modules, for the platforms (web and android unless told). With
+ * `withLibraries`, the copy also imports, per platform, every package the driver's app imports
+ * there.
  */
 export function exportBareApp(
   outputDir,

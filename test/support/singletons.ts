@@ -6,6 +6,7 @@ import { DeviceInfo } from '../../src/common/utils/device_info';
 import { SecureStorage } from '../../src/common/utils/storage';
 import { Configuration } from '../../src/config/configuration';
 import { TaskManager } from '../../src/managers/task_manager';
+import { SharedEventTypes } from '../../src/models/shared_event_types';
 import { DBManager } from '../../src/persistence/db/db_manager';
 import { TaskQueue } from '../../src/task_queue/task_queue';
 import { TaskTypes } from '../../src/task_queue/task_types';
@@ -22,6 +23,7 @@ export async function resetSingletons(): Promise<void> {
   TaskQueue.reset();
   TaskManager.reset();
   TaskTypes.reset();
+  SharedEventTypes.reset();
   // Closes the last test's connection; each test opens a new file in its own folder.
   await DBManager.reset();
 }
