@@ -8,6 +8,15 @@ const config = getDefaultConfig(__dirname);
 
 config.resolver.assetExts.push('wasm');
 
+// The EXPO_PUBLIC_ settings are written into the transformed code, but the transform cache is not
+// keyed on them: an export for another origin (the demo's) would hand its address to the next
+// export. Each set of values gets a cache of its own.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
+
 // The error reporter's packages publish an ESM and a CommonJS build under one name, chosen by
 // whether a file imports or requires them. With inline requires some of their own files reach
 // `@sentry/core` one way and some the other, and both builds (about 270 KB) were bundled. Every
