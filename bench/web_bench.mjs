@@ -121,7 +121,7 @@ export async function webBench({
   try {
     // BENCH_APP: another checkout of the app to measure (its "before"), beside the same references.
     const appRoot = process.env.BENCH_APP ?? ROOT;
-    expoExport(appRoot, dirs.app, ['web', 'android']);
+    expoExport(appRoot, dirs.app, ['web', 'android'], { clear: true });
     expoExport(appRoot, dirs.maps, ['web'], { sourceMaps: true });
     exportBareApp(dirs.floor, { withLibraries: false, source: 'floor_app' });
     exportBareApp(dirs.libs, { withLibraries: true });

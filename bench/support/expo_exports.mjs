@@ -13,8 +13,16 @@ export const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' };
 
-/** `expo export` of the project for the platforms, in production mode. */
-export function expoExport(projectDir, outputDir, platforms, { sourceMaps = false } = {}) {
+/**
+ * `expo export` of the project for the platforms, in production mode. With `clear`, Metro's cache
+ * is not used: a bundle cached by the demo keeps the origin it was built for.
+ */
+export function expoExport(
+  projectDir,
+  outputDir,
+  platforms,
+  { sourceMaps = false, clear = false } = {},
+) {
   const args = [
     'export',
     '--output-dir',
@@ -22,6 +30,7 @@ export function expoExport(projectDir, outputDir, platforms, { sourceMaps = fals
     ...platforms.flatMap((p) => ['--platform', p]),
   ];
   if (sourceMaps) args.push('--source-maps');
+  if (clear) args.push('--clear');
   const result = spawnSync(EXPO, args, { cwd: projectDir, env, encoding: 'utf8' });
   if (result.status !== 0) {
     throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
