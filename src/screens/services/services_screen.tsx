@@ -28,6 +28,8 @@ export function ServicesScreen() {
   const global = useGlobalViewModel();
   const viewModel = useViewModel(ServicesViewModel, false);
   const [isMenuOpen, setMenuOpen] = useState(false);
+  // The menu is mounted on its first opening, not with the list, and kept for its closing.
+  const [hasMenu, setHasMenu] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
   // The cards of one screen and a half are drawn first; the rest in batches after that frame,
   // and only while they are within three screens of the one shown.
@@ -63,7 +65,13 @@ export function ServicesScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.screenBackground }]}>
-      <ServicesAppBar onOpenMenu={() => setMenuOpen(true)} onRefresh={() => void refresh()} />
+      <ServicesAppBar
+        onOpenMenu={() => {
+          setHasMenu(true);
+          setMenuOpen(true);
+        }}
+        onRefresh={() => void refresh()}
+      />
       <PendingCountLine />
       <OtherDriverWorkNotice />
       <View style={styles.body}>
@@ -82,7 +90,7 @@ export function ServicesScreen() {
         />
         <RefreshIndicator />
       </View>
-      <MenuDrawer visible={isMenuOpen} onClose={() => setMenuOpen(false)} />
+      {hasMenu && <MenuDrawer visible={isMenuOpen} onClose={() => setMenuOpen(false)} />}
       <ServiceLoadingAndError />
       <LogoutWaitingNotice />
     </View>
