@@ -44,10 +44,20 @@ describe('error-capture step', () => {
     doubles().secureStore.values.set('sentryDSN', 'https://key@sentry.example/1');
     const early = new Error('thrown while the first screen is drawn');
     const startedAtShow: (string | null)[] = [];
-    await wrap(createElement('div'), () => {
-      startedAtShow.push(doubles().crashReport.dsn);
-      doubles().errorHooks.raise(early);
-    });
+    let firstScreenDrawn = () => undefined as void;
+    const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+    const wrapped = wrap(
+      createElement('div'),
+      () => {
+        startedAtShow.push(doubles().crashReport.dsn);
+        doubles().errorHooks.raise(early);
+      },
+      () => drawn,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(doubles().crashReport.events).toEqual([]);
+    firstScreenDrawn();
+    await wrapped;
     // The report waits for the start, then reads the device's name.
     for (let turn = 0; turn < 20 && doubles().crashReport.events.length === 0; turn++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
