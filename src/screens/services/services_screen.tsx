@@ -31,8 +31,9 @@ export function ServicesScreen() {
   // The menu is mounted on its first opening, not with the list, and kept for its closing.
   const [hasMenu, setHasMenu] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
-  // The cards of one screen and a half are drawn first; the rest in batches after that frame,
-  // and only while they are within three screens of the one shown.
+  // The cards of one screen and a half are drawn first; the rest after that frame, a few at a
+  // time (a press on a card waits for no long batch), and only while they are within three
+  // screens of the one shown.
   const [firstCards] = useState(cardsOnScreen);
 
   // The pull's own spinner turns only until the request is queued; the thin bar shows the rest.
@@ -82,7 +83,7 @@ export function ServicesScreen() {
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
           initialNumToRender={firstCards}
-          maxToRenderPerBatch={firstCards}
+          maxToRenderPerBatch={CARDS_PER_BATCH}
           windowSize={7}
           refreshing={isRefreshing}
           onRefresh={Platform.OS === 'web' ? undefined : () => void refresh()}
@@ -96,6 +97,9 @@ export function ServicesScreen() {
     </View>
   );
 }
+
+/** The cards drawn in each batch after the first: short work, so a press goes through between. */
+const CARDS_PER_BATCH = 2;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
