@@ -2,6 +2,10 @@ import { whenIdle } from './when_idle';
 
 /** The longest start-up work waits for the first screen before it runs anyway, in ms. */
 const LONGEST_WAIT_MS = 5000;
+/** How long after the first screen is drawn the work waits, so a first press there goes first. */
+const AFTER_FIRST_SCREEN_MS = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 let markLeft: () => void = () => undefined;
 const left = new Promise<void>((resolve) => {
@@ -19,9 +23,14 @@ export const FirstScreen = {
     markLeft();
   },
 
-  /** Resolves once the first screen is drawn and the thread is idle (or after five seconds). */
+  /**
+   * Resolves a second after the first screen is drawn (or five seconds after start-up at most),
+   * once the thread is idle: long work then does not stand in front of the driver's first press.
+   */
   async drawn(): Promise<void> {
-    await Promise.race([left, new Promise((resolve) => setTimeout(resolve, LONGEST_WAIT_MS))]);
+    await Promise.race([left, pause(LONGEST_WAIT_MS)]);
+    await whenIdle();
+    await pause(AFTER_FIRST_SCREEN_MS);
     await whenIdle();
   },
 };

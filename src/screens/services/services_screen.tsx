@@ -4,7 +4,7 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react
 import { cardsOnScreen } from '../../common/utils/cards_on_screen';
 import { dayTimeFormat } from '../../common/utils/day_time_format';
 import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
-import { whenIdle } from '../../common/utils/when_idle';
+import { FirstScreen } from '../../common/utils/first_screen';
 import { prefetchScreens } from '../lazy_screens';
 import { useAppTheme } from '../../config/theme';
 import { useGlobalViewModel, useViewModel } from '../../wiring/view_model_context';
@@ -53,11 +53,11 @@ export function ServicesScreen() {
   const driverUuid = global.session?.tervin?.uuid;
   // Cheap to rebuild on every notification; the entries themselves are compared by content.
   const rows = servicesListRows(global.services, driverUuid, tomorrow);
-  // Once the first cards are drawn and the thread is idle, the screens a press opens are fetched
-  // (on the web); fetched sooner, their code would run where the driver's first press lands.
+  // A while after the first cards are drawn, the screens a press opens are fetched (on the web);
+  // fetched sooner, their code would run where the driver's first press lands.
   const hasCards = rows.length > 0;
   useEffect(() => {
-    if (hasCards) void whenIdle().then(prefetchScreens);
+    if (hasCards) void FirstScreen.drawn().then(prefetchScreens);
   }, [hasCards]);
   const renderItem = useCallback<ListRenderItem<ServicesListRow>>(
     ({ item }) => <ServicesListItem row={item} todayText={todayText} tomorrowText={tomorrowText} />,
