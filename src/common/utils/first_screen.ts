@@ -28,7 +28,10 @@ export const FirstScreen = {
    * once the thread is idle: long work then does not stand in front of the driver's first press.
    */
   async drawn(): Promise<void> {
-    await Promise.race([left, pause(LONGEST_WAIT_MS)]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const longest = new Promise<void>((resolve) => (timer = setTimeout(resolve, LONGEST_WAIT_MS)));
+    await Promise.race([left, longest]);
+    clearTimeout(timer);
     await whenIdle();
     await pause(AFTER_FIRST_SCREEN_MS);
     await whenIdle();

@@ -57,7 +57,10 @@ export function ServicesScreen() {
   // fetched sooner, their code would run where the driver's first press lands.
   const hasCards = rows.length > 0;
   useEffect(() => {
-    if (hasCards) void FirstScreen.drawn().then(prefetchScreens);
+    if (!hasCards) return;
+    // Also shown without the splash before it (a reset of the stack to the list).
+    FirstScreen.shown();
+    void FirstScreen.drawn().then(prefetchScreens);
   }, [hasCards]);
   const renderItem = useCallback<ListRenderItem<ServicesListRow>>(
     ({ item }) => <ServicesListItem row={item} todayText={todayText} tomorrowText={tomorrowText} />,
