@@ -1,10 +1,10 @@
 import type { FirstScreen as FirstScreenType } from './first_screen';
 
 /** A fresh copy of the module: whether the first screen was shown is kept for the process. */
-function freshFirstScreen(): typeof FirstScreenType {
+async function freshFirstScreen(): Promise<typeof FirstScreenType> {
   let fresh: typeof FirstScreenType | undefined;
-  jest.isolateModules(() => {
-    fresh = (require('./first_screen') as { FirstScreen: typeof FirstScreenType }).FirstScreen;
+  await jest.isolateModulesAsync(async () => {
+    fresh = (await import('./first_screen')).FirstScreen;
   });
   return fresh as typeof FirstScreenType;
 }
@@ -17,7 +17,7 @@ describe('work left until the first screen is drawn', () => {
     ['the splash hands over', true, 2000],
     ['the splash never hands over', false, 5000],
   ])('runs a second after %s', async (_case, isShown, waitMs) => {
-    const firstScreen = freshFirstScreen();
+    const firstScreen = await freshFirstScreen();
     let isDone = false;
     void firstScreen.drawn().then(() => (isDone = true));
     await jest.advanceTimersByTimeAsync(waitMs - 100);
@@ -29,7 +29,7 @@ describe('work left until the first screen is drawn', () => {
   });
 
   it('runs a second after a first screen shown before it was asked for', async () => {
-    const firstScreen = freshFirstScreen();
+    const firstScreen = await freshFirstScreen();
     firstScreen.shown();
     let isDone = false;
     void firstScreen.drawn().then(() => (isDone = true));
