@@ -1,10 +1,12 @@
 import type { FirstScreen as FirstScreenType } from './first_screen';
 
 /** A fresh copy of the module: whether the first screen was shown is kept for the process. */
-async function freshFirstScreen(): Promise<typeof FirstScreenType> {
+function freshFirstScreen(): typeof FirstScreenType {
   let fresh: typeof FirstScreenType | undefined;
-  await jest.isolateModulesAsync(async () => {
-    fresh = (await import('./first_screen')).FirstScreen;
+  jest.isolateModules(() => {
+    fresh = jest.requireActual<{ FirstScreen: typeof FirstScreenType }>(
+      './first_screen',
+    ).FirstScreen;
   });
   return fresh as typeof FirstScreenType;
 }
@@ -17,7 +19,7 @@ describe('work left until the first screen is drawn', () => {
     ['the splash hands over', true, 2000],
     ['the splash never hands over', false, 5000],
   ])('runs a second after %s', async (_case, isShown, waitMs) => {
-    const firstScreen = await freshFirstScreen();
+    const firstScreen = freshFirstScreen();
     let isDone = false;
     void firstScreen.drawn().then(() => (isDone = true));
     await jest.advanceTimersByTimeAsync(waitMs - 100);
@@ -29,7 +31,7 @@ describe('work left until the first screen is drawn', () => {
   });
 
   it('runs a second after a first screen shown before it was asked for', async () => {
-    const firstScreen = await freshFirstScreen();
+    const firstScreen = freshFirstScreen();
     firstScreen.shown();
     let isDone = false;
     void firstScreen.drawn().then(() => (isDone = true));
