@@ -1,4 +1,4 @@
-import { type ReactElement, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 
 // The native side asks for the registered component as soon as the bundle has run, before
 // start-up has read the configuration. The host is registered at once and renders nothing until
@@ -16,8 +16,19 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const current = () => shownRoot;
-
+/**
+ * The root is drawn as a transition: its first render (the UI kit, the navigator, the splash) is
+ * long, and drawn in slices it lets the database's answers that arrive meanwhile be taken, so the
+ * first screen's reads go on while it renders instead of waiting behind it.
+ */
 export function AppHost() {
-  return useSyncExternalStore(subscribe, current, current);
+  const [root, setRoot] = useState(shownRoot);
+  useEffect(() => {
+    const show = () => startTransition(() => setRoot(shownRoot));
+    const unsubscribe = subscribe(show);
+    // Shown between this host's render and its subscription.
+    show();
+    return unsubscribe;
+  }, []);
+  return root;
 }

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, type ReactElement } from 'react';
 
 import { textOf } from './platform/debug_log';
+import { preloadIconFonts } from './common/utils/icon_fonts';
 import { OtherTabNotice } from './common/widgets/other_tab_notice';
 import { TervinApp } from './app';
 import { AppHost, showRoot } from './app_host';
@@ -20,6 +21,8 @@ export async function main(): Promise<void> {
   // Before the first wait: a wake of the system that launched the app looks for its task now.
   setUpBackgroundSending();
   registerRootComponent(AppHost);
+  // Fetched while the database opens: the first list's icons are then drawn once.
+  preloadIconFonts();
   // Another tab of the browser running the app owns the database and the stored session: this
   // one says so and touches neither until it is the only one.
   await platform('singleInstance').acquire(() => showRoot(createElement(OtherTabNotice)));

@@ -32,7 +32,15 @@ export async function startOnce(context, url, plate) {
   try {
     await page.goto(url);
     const card = page.getByRole('button', { name: new RegExp(`\\b${plate}\\b`) }).first();
-    await page.getByText(/^Hoy, /).waitFor({ timeout: 60_000 });
+    const today = page.getByText(/^Hoy, /);
+    const back = page.getByRole('button', { name: 'Volver', exact: true });
+    // The app reopens the labor the previous start left it on (the driver's place): back to the
+    // list first.
+    for (let i = 0; i < 600 && !(await today.isVisible()); i++) {
+      if ((await back.count()) > 0) await back.first().click();
+      await page.waitForTimeout(100);
+    }
+    await today.waitFor({ timeout: 60_000 });
     // The list draws the cards near the screen: scrolled down until the card is drawn.
     for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
       await page.mouse.move(400, 400);

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { wrap as captureErrors, type ShowRoot } from '../common/bug_report/global_catcher';
+import { FirstScreen } from '../common/utils/first_screen';
 import { platform } from '../platform/registry';
 import { Configuration } from './configuration';
 import { ConfigurationError } from './configuration_error';
@@ -47,5 +48,6 @@ export async function wrap(root: ReactElement, show: ShowRoot): Promise<void> {
   await loadConfiguration();
   if (!__DEV__) requireSecureAddresses();
   Configuration.set('env', Environment.PRODUCTION);
-  void captureErrors(root, show);
+  // The crash reporter's library starts once the first screen is drawn.
+  void captureErrors(root, show, FirstScreen.drawn);
 }

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Colors, StandardColors } from './colors';
@@ -114,6 +114,19 @@ const text = (fontSize: number): TextStyle => ({
   color: Colors.text,
 });
 
+// Registered once: on the web a registered style is a class name, where a plain object would be
+// turned into inline styles again on every render of every text.
+const TEXT_STYLES = StyleSheet.create<TextStyles>({
+  headline1: text(22),
+  headline2: text(20),
+  headline3: text(18),
+  headline4: text(16),
+  headline5: text(14),
+  headline6: text(12),
+  bodyText1: text(16),
+  bodyText2: text(14),
+});
+
 /** The app's one theme: the brand colours on Material 3, with the named text styles. */
 export function createTheme(): AppTheme {
   return {
@@ -141,16 +154,7 @@ export function createTheme(): AppTheme {
       orange: StandardColors.orange,
       green: StandardColors.green,
     },
-    textStyles: {
-      headline1: text(22),
-      headline2: text(20),
-      headline3: text(18),
-      headline4: text(16),
-      headline5: text(14),
-      headline6: text(12),
-      bodyText1: text(16),
-      bodyText2: text(14),
-    },
+    textStyles: TEXT_STYLES,
     spacing: Spacing,
     elevation: Elevation,
   };

@@ -19,6 +19,8 @@ export class BugReportHelper {
 
   // The errors handed to report, so that a dialog showing one later does not report it again.
   private _reported = new WeakSet<object>();
+  // The reporter's start when it was left for later: reports wait for it instead of being lost.
+  private _starting: Promise<void> | undefined;
 
   constructor() {
     if (BugReportHelper._sentryHelper) return BugReportHelper._sentryHelper;
@@ -30,8 +32,25 @@ export class BugReportHelper {
   }
 
   async init(): Promise<void> {
+    await this.readDsn();
+    await this.startReporter();
+  }
+
+  /** The first half of init: reads the stored DSN. */
+  async readDsn(): Promise<void> {
     this.dsn = await new SecureStorage().read('sentryDSN');
-    if (this.dsn) await platform('crashReport').init(this.dsn);
+  }
+
+  /**
+   * The second half of init: starts the reporter with the DSN read, once `when` resolves (at
+   * once by default). Reports made meanwhile are sent once it has started.
+   */
+  startReporter(when: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+    const dsn = this.dsn;
+    if (!dsn) return Promise.resolve();
+    const starting = when().then(() => platform('crashReport').init(dsn));
+    this._starting = starting;
+    return starting;
   }
 
   /** Whether this error object was handed to `report` already in this run. */
@@ -65,6 +84,8 @@ export class BugReportHelper {
       debugLog(textOf(error));
     }
     try {
+      // A reporter that failed to start was reported as it failed; this one goes to the log.
+      if (this._starting) await this._starting.catch(() => undefined);
       // Every report carries only its own extra value and level, in a scope of its own.
       const extra: Record<string, string> =
         options.additionalInfo === undefined ? {} : { additionalInfo: options.additionalInfo };

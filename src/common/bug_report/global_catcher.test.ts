@@ -40,6 +40,34 @@ describe('error-capture step', () => {
     expect(doubles().crashReport.events[0].stack).toContain('thrown from a timer');
   });
 
+  it('shows the root before the reporter starts, and sends what was reported meanwhile once it has', async () => {
+    doubles().secureStore.values.set('sentryDSN', 'https://key@sentry.example/1');
+    const early = new Error('thrown while the first screen is drawn');
+    const startedAtShow: (string | null)[] = [];
+    let firstScreenDrawn = () => undefined as void;
+    const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+    const wrapped = wrap(
+      createElement('div'),
+      () => {
+        startedAtShow.push(doubles().crashReport.dsn);
+        doubles().errorHooks.raise(early);
+      },
+      () => drawn,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(doubles().crashReport.events).toEqual([]);
+    firstScreenDrawn();
+    await wrapped;
+    // The report waits for the start, then reads the device's name.
+    for (let turn = 0; turn < 20 && doubles().crashReport.events.length === 0; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+
+    expect(startedAtShow).toEqual([null]);
+    expect(doubles().crashReport.dsn).toBe('https://key@sentry.example/1');
+    expect(doubles().crashReport.events.map((e) => e.error)).toEqual([early]);
+  });
+
   it('reports a failing init and does not show the root', async () => {
     doubles().secureStore.failNext(new Error('keystore locked'));
     const report = jest.spyOn(BugReportHelper.prototype, 'report');

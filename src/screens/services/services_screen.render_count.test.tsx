@@ -104,7 +104,7 @@ it("re-renders only the changed labor's card when the global state refreshes a 4
 
 it('draws first the cards of one screen and a half of a small phone, not the whole day', async () => {
   freezeClock();
-  // 640 points high: one screen and a half holds 6 cards.
+  // 640 points high: one screen and a half, below the bars above the list, holds 5 cards.
   jest
     .spyOn(Dimensions, 'get')
     .mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });
@@ -119,12 +119,12 @@ it('draws first the cards of one screen and a half of a small phone, not the who
   global.addListener(() => firstPages.push(global.services.length));
   await global.loadSession();
   await waitFor(() => expect(global.services).toHaveLength(LABORS));
-  // The list's first page was those 6 labors, the whole day right after.
-  expect(firstPages.filter((length) => length > 0)[0]).toBe(6);
+  // The list's first page was those 5 labors, the whole day right after.
+  expect(firstPages.filter((length) => length > 0)[0]).toBe(5);
   global.firstServicesRequest = false;
   mockRenders.length = 0;
   renderScreen('services', { viewModels });
   await settle(10);
-  expect(new Set(mockRenders).size).toBe(6);
+  expect(new Set(mockRenders).size).toBe(5);
   act(() => global.disconnect());
 });

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { afterFirstFrame } from '../../common/utils/after_first_frame';
 import { cardsOnScreen } from '../../common/utils/cards_on_screen';
 import { dayTimeFormat } from '../../common/utils/day_time_format';
 import { tomorrow as tomorrowOf } from '../../common/utils/time_utils';
+import { FirstScreen } from '../../common/utils/first_screen';
 import { prefetchScreens } from '../lazy_screens';
 import { useAppTheme } from '../../config/theme';
 import { useGlobalViewModel, useViewModel } from '../../wiring/view_model_context';
@@ -28,9 +28,12 @@ export function ServicesScreen() {
   const global = useGlobalViewModel();
   const viewModel = useViewModel(ServicesViewModel, false);
   const [isMenuOpen, setMenuOpen] = useState(false);
+  // The menu is mounted on its first opening, not with the list, and kept for its closing.
+  const [hasMenu, setHasMenu] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
-  // The cards of one screen and a half are drawn first; the rest in batches after that frame,
-  // and only while they are within three screens of the one shown.
+  // The cards of one screen and a half are drawn first; the rest after that frame, a few at a
+  // time (a press on a card waits for no long batch), and only while they are within three
+  // screens of the one shown.
   const [firstCards] = useState(cardsOnScreen);
 
   // The pull's own spinner turns only until the request is queued; the thin bar shows the rest.
@@ -50,10 +53,14 @@ export function ServicesScreen() {
   const driverUuid = global.session?.tervin?.uuid;
   // Cheap to rebuild on every notification; the entries themselves are compared by content.
   const rows = servicesListRows(global.services, driverUuid, tomorrow);
-  // Once the first cards are drawn, the screens a press opens are fetched (on the web).
+  // A while after the first cards are drawn, the screens a press opens are fetched (on the web);
+  // fetched sooner, their code would run where the driver's first press lands.
   const hasCards = rows.length > 0;
   useEffect(() => {
-    if (hasCards) void afterFirstFrame().then(prefetchScreens);
+    if (!hasCards) return;
+    // Also shown without the splash before it (a reset of the stack to the list).
+    FirstScreen.shown();
+    void FirstScreen.drawn().then(prefetchScreens);
   }, [hasCards]);
   const renderItem = useCallback<ListRenderItem<ServicesListRow>>(
     ({ item }) => <ServicesListItem row={item} todayText={todayText} tomorrowText={tomorrowText} />,
@@ -62,7 +69,13 @@ export function ServicesScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.screenBackground }]}>
-      <ServicesAppBar onOpenMenu={() => setMenuOpen(true)} onRefresh={() => void refresh()} />
+      <ServicesAppBar
+        onOpenMenu={() => {
+          setHasMenu(true);
+          setMenuOpen(true);
+        }}
+        onRefresh={() => void refresh()}
+      />
       <PendingCountLine />
       <OtherDriverWorkNotice />
       <View style={styles.body}>
@@ -73,7 +86,7 @@ export function ServicesScreen() {
           keyExtractor={(row) => row.key}
           renderItem={renderItem}
           initialNumToRender={firstCards}
-          maxToRenderPerBatch={firstCards}
+          maxToRenderPerBatch={CARDS_PER_BATCH}
           windowSize={7}
           refreshing={isRefreshing}
           onRefresh={Platform.OS === 'web' ? undefined : () => void refresh()}
@@ -81,12 +94,15 @@ export function ServicesScreen() {
         />
         <RefreshIndicator />
       </View>
-      <MenuDrawer visible={isMenuOpen} onClose={() => setMenuOpen(false)} />
+      {hasMenu && <MenuDrawer visible={isMenuOpen} onClose={() => setMenuOpen(false)} />}
       <ServiceLoadingAndError />
       <LogoutWaitingNotice />
     </View>
   );
 }
+
+/** The cards drawn in each batch after the first: short work, so a press goes through between. */
+const CARDS_PER_BATCH = 2;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

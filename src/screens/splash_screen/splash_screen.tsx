@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { FirstScreen } from '../../common/utils/first_screen';
 import { useLoaded } from '../../common/utils/use_loaded';
 import { useAppNavigation } from '../../config/routes';
 import { SplashViewModel } from '../../view_models/splash_view_model';
@@ -20,9 +21,11 @@ export function SplashScreen() {
   const routes = useLoaded(() => viewModel.getRoutesBasedOnSession(), []);
   useEffect(() => {
     if (routes === undefined) return;
-    onReady(() =>
-      routes.length === 1 ? navigation.replace(routes[0]) : navigation.resetToStack(routes),
-    );
+    onReady(() => {
+      if (routes.length === 1) navigation.replace(routes[0]);
+      else navigation.resetToStack(routes);
+      FirstScreen.shown();
+    });
     // The routes come once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [routes]);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Colors } from '../../../config/colors';
@@ -11,41 +11,47 @@ import type { CardState, ServiceCardFacts } from '../service_card_facts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function footerOf(
-  state: CardState,
-  theme: AppTheme,
-): { color: string; text: string; textColor: string; icon: IconName; iconColor: string } {
+type Footer = {
+  /** The footer's box and its texts' colour: registered styles, the same for every card. */
+  box: ViewStyle;
+  textColor: TextStyle;
+  text: string;
+  icon: IconName;
+  iconColor: string;
+};
+
+function footerOf(state: CardState, theme: AppTheme): Footer {
   switch (state) {
     case 'cancelled':
       return {
-        color: theme.colors.cancelled,
+        box: styles.cancelledFooter,
         text: 'SERVICIO CANCELADO',
         // The dark grey of the text reads under 4.5:1 on this red.
-        textColor: Colors.black,
+        textColor: styles.darkText,
         icon: 'cancel',
         iconColor: theme.colors.primary,
       };
     case 'scheduled':
       return {
-        color: theme.colors.quietFooter,
+        box: styles.quietFooter,
         text: 'SERVICIO AGENDADO',
-        textColor: Colors.text,
+        textColor: styles.plainText,
         icon: 'watch-later',
         iconColor: theme.colors.primary,
       };
     case 'completed':
       return {
-        color: theme.colors.quietFooter,
+        box: styles.quietFooter,
         text: 'SERVICIO COMPLETADO',
-        textColor: Colors.text,
+        textColor: styles.plainText,
         icon: 'check-circle-outline',
         iconColor: theme.colors.green,
       };
     case 'running':
       return {
-        color: theme.colors.splash,
+        box: styles.runningFooter,
         text: 'SERVICIO EN EJECUCIÓN',
-        textColor: Colors.text,
+        textColor: styles.plainText,
         icon: 'schedule',
         iconColor: theme.colors.primary,
       };
@@ -109,7 +115,7 @@ export function ServiceLaborCard({ facts }: { facts: ServiceCardFacts }) {
         )}
         {facts.isFinished && <View style={styles.finished} pointerEvents="none" />}
       </View>
-      <View style={[styles.footer, { backgroundColor: footer.color }]}>
+      <View style={[styles.footer, footer.box]}>
         {facts.isSendingEnd && (
           <ActivityIndicator
             size={15}
@@ -118,11 +124,11 @@ export function ServiceLaborCard({ facts }: { facts: ServiceCardFacts }) {
             accessibilityLabel="Enviando fin"
           />
         )}
-        <Text style={[theme.textStyles.bodyText1, styles.state, { color: footer.textColor }]}>
+        <Text style={[theme.textStyles.bodyText1, styles.state, footer.textColor]}>
           {footer.text}
         </Text>
         <View style={styles.when}>
-          <Text style={[theme.textStyles.bodyText1, styles.time, { color: footer.textColor }]}>
+          <Text style={[theme.textStyles.bodyText1, styles.time, footer.textColor]}>
             {facts.time}
           </Text>
           <MaterialIcons name={footer.icon} size={24} color={footer.iconColor} aria-hidden />
@@ -149,9 +155,7 @@ function AddressRow({
 }) {
   return (
     <View style={styles.addressRow}>
-      <Text style={[theme.textStyles.headline3, { color: theme.colors.lightPrimary }]}>
-        {label}{' '}
-      </Text>
+      <Text style={[theme.textStyles.headline3, styles.label]}>{label} </Text>
       <Text style={[theme.textStyles.headline3, styles.address]}>{address}</Text>
     </View>
   );
@@ -183,6 +187,8 @@ const styles = StyleSheet.create({
     marginVertical: Spacing.sm,
   },
   addressRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 4 },
+  // The theme's colours (cancelled, quietFooter, splash, lightPrimary), registered once.
+  label: { color: Colors.lightPrimary },
   address: { flexShrink: 1 },
   finished: {
     ...StyleSheet.absoluteFill,
@@ -200,6 +206,11 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
   },
+  cancelledFooter: { backgroundColor: Colors.cancelled },
+  quietFooter: { backgroundColor: Colors.quietFooter },
+  runningFooter: { backgroundColor: Colors.highlight },
+  darkText: { color: Colors.black },
+  plainText: { color: Colors.text },
   sending: { marginRight: Spacing.sm },
   // Never narrower than its words: the time and the mark wrap to the next line instead.
   state: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
