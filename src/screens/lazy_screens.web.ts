@@ -2,7 +2,6 @@
 import type { ComponentType } from 'react';
 
 import { debugLog } from '../platform/debug_log';
-import { platform } from '../platform/registry';
 
 export type LazyScreenName = 'service_labor' | 'event' | 'notifications' | 'outbox';
 
@@ -60,13 +59,9 @@ export function loadScreen(name: LazyScreenName): Promise<ComponentType> {
   return promise;
 }
 
-/**
- * Fetches every screen's chunk, so that opening one later waits for no fetch, and the error
- * reporter's, which also waits for the start to be done.
- */
+/** Fetches every screen's chunk, so that opening one later waits for no fetch. */
 export function prefetchScreens(): void {
   for (const name of Object.keys(IMPORT) as FetchedScreen[]) {
     loadScreen(name).catch((error: unknown) => debugLog(`Screen ${name} not fetched:`, error));
   }
-  platform('crashReport').preload();
 }

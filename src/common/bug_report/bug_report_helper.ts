@@ -48,7 +48,12 @@ export class BugReportHelper {
   startReporter(when: () => Promise<void> = () => Promise.resolve()): Promise<void> {
     const dsn = this.dsn;
     if (!dsn) return Promise.resolve();
-    const starting = when().then(() => platform('crashReport').init(dsn));
+    const starting = when().then(async () => {
+      const reporter = platform('crashReport');
+      await reporter.init(dsn);
+      // Where the reporter's code loads on use (the web), it is fetched now, not at the first error.
+      reporter.preload();
+    });
     this._starting = starting;
     return starting;
   }
