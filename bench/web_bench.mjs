@@ -90,6 +90,11 @@ const LOAD_MARKS = [
 const PRESS_MARKS = ['shown', 'pressed', 'afterPress'];
 const NAMES = ['app', 'floor', 'libs', 'kit'];
 
+/** The sandbox with the app's export at the app's origin, on the heavy day. */
+function heavyDayOf(webRoot) {
+  return startSandbox({ port: 0, webRoot, publicUrl: APP_ORIGIN, day: 'heavy' });
+}
+
 /** Exports, measures and returns the figures. */
 export async function webBench({
   runs = 11,
@@ -117,12 +122,7 @@ export async function webBench({
     if (onlyFirstSync) {
       expoExport(appRoot, dirs.app, ['web']);
       exportBareApp(dirs.kit, { withLibraries: false, platforms: ['web'] });
-      const app = await startSandbox({
-        port: 0,
-        webRoot: dirs.app,
-        publicUrl: APP_ORIGIN,
-        day: 'heavy',
-      });
+      const app = await heavyDayOf(dirs.app);
       sandboxes.push(app);
       const kit = await startSandbox({ port: 0, webRoot: dirs.kit });
       sandboxes.push(kit);
@@ -156,12 +156,7 @@ export async function webBench({
     };
     const shares = bundleShares(dirs.maps);
 
-    const app = await startSandbox({
-      port: 0,
-      webRoot: dirs.app,
-      publicUrl: APP_ORIGIN,
-      day: 'heavy',
-    });
+    const app = await heavyDayOf(dirs.app);
     sandboxes.push(app);
     const targets = STARTABLE.slice(0, Math.min(startRuns, STARTABLE.length));
     scheduleLater(app, targets);
