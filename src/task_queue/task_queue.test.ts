@@ -111,6 +111,19 @@ describe('TaskQueue', () => {
     expect(processor.runs.map((task) => task.time)).toEqual([1000, 2000, 3000]);
   });
 
+  it('holds a task added before the stored ones are read, and runs it after them', async () => {
+    const processor = new ScriptedProcessor();
+    await TaskManager.create(new Task('TEST', { time: 1000, object: 'start' }));
+    const queue = new TaskQueue();
+    queue.holdUntilLoaded();
+    await queue.addTask(new Task('TEST', { object: 'end' }));
+    await settle();
+    expect(processor.runs).toEqual([]);
+    await queue.loadQueue();
+    await settle();
+    expect(processor.runs.map((task) => task.object)).toEqual(['start', 'end']);
+  });
+
   it('does not start on an empty table', async () => {
     const processor = new ScriptedProcessor();
     await new TaskQueue().loadQueue();

@@ -82,6 +82,9 @@ export class TaskQueue {
   private _storedBeforeLogin = new Set<number>();
   /** No new task starts: a bounded run ended. Cleared by the next addTask, loadQueue or resume. */
   private _stopRequested = false;
+  // While the session's stored tasks are still to be read, a task added meanwhile waits for them:
+  // run alone, it would reach the server before older work of the driver (an end before a start).
+  private _storedUnread = false;
   /** Ends the pause in progress at once, without running the next task. */
   private _cancelSleep: (() => void) | null = null;
   /** Called once the queue rests: idle, or pausing before its next try. */
@@ -155,6 +158,14 @@ export class TaskQueue {
   }
 
   /**
+   * The session's stored tasks are still to be read (`loadQueue`): the tasks added until then are
+   * stored and queued, and run after those, in order.
+   */
+  holdUntilLoaded(): void {
+    this._storedUnread = true;
+  }
+
+  /**
    * Rebuilds the queue from the table, oldest first, merged with the queue in memory by the
    * task's time: a task already queued keeps its object (its run may be changing it), a task
    * added while the table was read stays, and a task that finished meanwhile does not come back
@@ -183,6 +194,7 @@ export class TaskQueue {
       else if (this.state !== 'running' || task !== this._current) gone.push(task);
     }
     this._queue = [...byTime.values()].sort((a, b) => a.time - b.time);
+    this._storedUnread = false;
     if (this._current !== null && gone.includes(this._current)) this._current = null;
     if (gone.length > 0) TableVersions.writtenElsewhere();
     this._changes.add();
@@ -259,6 +271,7 @@ export class TaskQueue {
     if (index === -1) this._queue.push(task);
     else this._queue[index] = task;
     this._changes.add();
+    if (this._storedUnread) return;
     void this._start();
   }
 
@@ -297,7 +310,7 @@ export class TaskQueue {
   /** Starts the tasks a stopped run left in memory again (the app back in front). */
   resume(): void {
     this._stopRequested = false;
-    if (this._lock || this._queue.length === 0) return;
+    if (this._lock || this._queue.length === 0 || this._storedUnread) return;
     void this._start();
   }
 

@@ -161,6 +161,9 @@ export class GlobalViewModel extends ChangeNotifier {
       return;
     }
     if (this._listsDriver !== driverUuid) this._forgetLists();
+    // The queue reads his stored tasks only with the rest of the session, after the first list:
+    // what he does before that waits behind them.
+    new TaskQueue().holdUntilLoaded();
     const packageInfo = await platform('packageInfo').packageInfo();
     new TrackingHelper().setup(session.tervin.fullname, { version: packageInfo.version });
     this.appVersion = packageInfo.version;

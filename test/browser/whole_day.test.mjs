@@ -154,7 +154,12 @@ async function workDay(t, { seed, revokeHalfway = false }) {
     `sent again after it succeeded; reloads between requests ${JSON.stringify(reloadedAt)}`,
   );
   assert.deepEqual(ledger.lost, [], `never reached the server:\n${tripLog(server, logs)}`);
-  assert.deepEqual(ledger.outOfOrder, [], 'reached the server out of order');
+  assert.deepEqual(
+    ledger.outOfOrder,
+    [],
+    `reached the server out of order; reloads between requests ${JSON.stringify(reloadedAt)}:\n` +
+      laborLog(server, logs),
+  );
   assert.deepEqual(await app.pendingWork(), { tasks: [], notifications: 0 });
   assertServerState(server, ledger);
   assert.deepEqual(pageErrors, []);
@@ -218,6 +223,18 @@ function creationLog(server) {
         ` key ${r.headers['idempotency-key'] ?? '-'}${creating.has(r.seq) ? ' created' : ''}`,
     )
     .join('\n');
+}
+
+/** The labors' starts and ends the server was asked for, and the page's queue lines. */
+function laborLog(server, logs) {
+  const requests = server.requests
+    .filter((r) => r.method === 'PATCH' && r.path.startsWith('/api/v2/service-labors/'))
+    .map(
+      (r) =>
+        `${r.seq} ${r.path} ${Object.keys(JSON.parse(r.body ?? '{}')).join(',')} ` +
+        `status ${r.status ?? '-'}${r.injected ? ` (${r.injected})` : ''}`,
+    );
+  return [...requests, ...logs.filter((line) => /task|queue|Task/.test(line))].join('\n');
 }
 
 /** The trips API's requests and the page's lines about trips, for a failure's message. */
