@@ -113,15 +113,24 @@ describe('TaskQueue', () => {
 
   it('holds a task added before the stored ones are read, and runs it after them', async () => {
     const processor = new ScriptedProcessor();
-    await TaskManager.create(new Task('TEST', { time: 1000, object: 'start' }));
+    await TaskManager.create(new Task('TEST', { time: 1000, object: 'start', tervinUuid: 'd1' }));
     const queue = new TaskQueue();
-    queue.holdUntilLoaded();
+    const load = deferred();
+    let asked = 0;
+    queue.holdUntilLoaded('d1', async () => {
+      asked += 1;
+      await load.promise;
+      await queue.loadQueue({ tervinUuid: 'd1' });
+    });
     await queue.addTask(new Task('TEST', { object: 'end' }));
+    await queue.addTask(new Task('TEST', { object: 'later' }));
     await settle();
+    // The first task held asks for the stored ones once, and nothing runs before they are read.
+    expect(asked).toBe(1);
     expect(processor.runs).toEqual([]);
-    await queue.loadQueue();
+    load.resolve();
     await settle();
-    expect(processor.runs.map((task) => task.object)).toEqual(['start', 'end']);
+    expect(processor.runs.map((task) => task.object)).toEqual(['start', 'end', 'later']);
   });
 
   it('does not start on an empty table', async () => {

@@ -85,6 +85,7 @@ export class TaskQueue {
   // While the session's stored tasks are still to be read, a task added meanwhile waits for them:
   // run alone, it would reach the server before older work of the driver (an end before a start).
   private _storedUnread = false;
+  private _loadStored: (() => Promise<void>) | null = null;
   /** Ends the pause in progress at once, without running the next task. */
   private _cancelSleep: (() => void) | null = null;
   /** Called once the queue rests: idle, or pausing before its next try. */
@@ -158,11 +159,15 @@ export class TaskQueue {
   }
 
   /**
-   * The session's stored tasks are still to be read (`loadQueue`): the tasks added until then are
-   * stored and queued, and run after those, in order.
+   * The session's stored tasks are still to be read (`loadQueue`, which `load` brings about): the
+   * tasks added until then are stored and queued, and run after those, in order. The first of
+   * them asks for `load` at once rather than waiting for it to come on its own. They are the
+   * session driver's.
    */
-  holdUntilLoaded(): void {
+  holdUntilLoaded(tervinUuid: string, load: () => Promise<void>): void {
+    this._beginSession(tervinUuid);
     this._storedUnread = true;
+    this._loadStored = load;
   }
 
   /**
@@ -195,6 +200,7 @@ export class TaskQueue {
     }
     this._queue = [...byTime.values()].sort((a, b) => a.time - b.time);
     this._storedUnread = false;
+    this._loadStored = null;
     if (this._current !== null && gone.includes(this._current)) this._current = null;
     if (gone.length > 0) TableVersions.writtenElsewhere();
     this._changes.add();
@@ -271,8 +277,21 @@ export class TaskQueue {
     if (index === -1) this._queue.push(task);
     else this._queue[index] = task;
     this._changes.add();
-    if (this._storedUnread) return;
+    if (this._storedUnread) {
+      this._askForStored();
+      return;
+    }
     void this._start();
+  }
+
+  private _askForStored(): void {
+    const load = this._loadStored;
+    if (load === null) return;
+    this._loadStored = null;
+    load().catch((error: unknown) => {
+      // The session's own load tries again; the held tasks wait for it.
+      debugLog('Stored tasks not loaded for a task added meanwhile:', textOf(error));
+    });
   }
 
   /**

@@ -162,8 +162,8 @@ export class GlobalViewModel extends ChangeNotifier {
     }
     if (this._listsDriver !== driverUuid) this._forgetLists();
     // The queue reads his stored tasks only with the rest of the session, after the first list:
-    // what he does before that waits behind them.
-    new TaskQueue().holdUntilLoaded();
+    // what he does before that waits behind them, and brings that rest on at once.
+    new TaskQueue().holdUntilLoaded(driverUuid, () => this.loadSessionRest());
     const packageInfo = await platform('packageInfo').packageInfo();
     new TrackingHelper().setup(session.tervin.fullname, { version: packageInfo.version });
     this.appVersion = packageInfo.version;
