@@ -4,7 +4,7 @@ import { DRIVER_EMAIL, DRIVER_PASSWORD } from '../../../sandbox/seed';
 import { useSandbox } from '../../../test/support/sandbox_server';
 import { renderScreen } from '../../../test/support/screen_harness';
 import { doubles } from '../../../test/support/test_platform';
-import { settle } from '../../../test/support/waiting';
+import { eventually, settle } from '../../../test/support/waiting';
 import { Configuration } from '../../config/configuration';
 import { TaskManager } from '../../managers/task_manager';
 import { TervinManager } from '../../managers/tervin_manager';
@@ -64,6 +64,9 @@ describe('SplashScreen', () => {
     const { routes, viewModels } = renderScreen('splash');
     await waitFor(() => expect(routes()).toEqual(['services']));
     expect(viewModels.global.session?.tervin?.email).toBe(DRIVER_EMAIL);
-    expect(doubles().crashReport.events.map((event) => event.error)).toContain(failure);
+    // The tasks are read after the list is drawn, and reported once the reporter has started.
+    await eventually(() =>
+      expect(doubles().crashReport.events.map((event) => event.error)).toContain(failure),
+    );
   });
 });
