@@ -117,16 +117,18 @@ describe('TaskQueue', () => {
     const queue = new TaskQueue();
     const load = deferred();
     let asked = 0;
-    queue.holdUntilLoaded('d1', async () => {
+    let loading: Promise<void> | undefined;
+    // As the session's own load: the read in flight is handed out again.
+    queue.holdUntilLoaded('d1', () => {
       asked += 1;
-      await load.promise;
-      await queue.loadQueue({ tervinUuid: 'd1' });
+      loading ??= load.promise.then(() => queue.loadQueue({ tervinUuid: 'd1' }));
+      return loading;
     });
     await queue.addTask(new Task('TEST', { object: 'end' }));
     await queue.addTask(new Task('TEST', { object: 'later' }));
     await settle();
-    // The first task held asks for the stored ones once, and nothing runs before they are read.
-    expect(asked).toBe(1);
+    // Each task held asks for the stored ones, and nothing runs before they are read.
+    expect(asked).toBe(2);
     expect(processor.runs).toEqual([]);
     load.resolve();
     await settle();

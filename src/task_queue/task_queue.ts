@@ -160,9 +160,9 @@ export class TaskQueue {
 
   /**
    * The session's stored tasks are still to be read (`loadQueue`, which `load` brings about): the
-   * tasks added until then are stored and queued, and run after those, in order. The first of
-   * them asks for `load` at once rather than waiting for it to come on its own. They are the
-   * session driver's.
+   * tasks added until then are stored and queued, and run after those, in order. Each of them
+   * asks for `load` at once rather than waiting for it to come on its own (`load` gives the read
+   * in flight when there is one). They are the session driver's.
    */
   holdUntilLoaded(tervinUuid: string, load: () => Promise<void>): void {
     this._beginSession(tervinUuid);
@@ -284,10 +284,10 @@ export class TaskQueue {
     void this._start();
   }
 
+  /** Each held task asks: the session's load gives the one in flight, or tries again after a failure. */
   private _askForStored(): void {
     const load = this._loadStored;
     if (load === null) return;
-    this._loadStored = null;
     load().catch((error: unknown) => {
       // The session's own load tries again; the held tasks wait for it.
       debugLog('Stored tasks not loaded for a task added meanwhile:', textOf(error));
