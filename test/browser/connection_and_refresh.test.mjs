@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { appInBrowser } from './support/app_in_browser.mjs';
+import { appWithLaborDue } from './support/app_in_browser.mjs';
 import { loggedInPage, quickRetries, routeIs } from './support/driver_page.mjs';
 import { bell, fillPickup, startLabor, timelineMark } from './support/labor_screen.mjs';
-import { makeJpeg } from './support/pictures.mjs';
-import { scheduleIn, starts } from './support/sandbox_day.mjs';
+import { starts } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
 const LONG = 30_000;
@@ -16,17 +15,7 @@ const NO_CONNECTION =
   'No hay conexión con el servidor. Intente actualizar cuando vuelva la conexión.';
 
 describe('the connection, the refresh and resent work, as a driver sees them', () => {
-  const app = appInBrowser();
-  let photo;
-
-  before(async () => {
-    photo = await makeJpeg(app.browser, 1200, 900);
-  });
-
-  beforeEach(() => {
-    app.server.reset();
-    scheduleIn(app.server, LABOR, -10 * 60_000);
-  });
+  const app = appWithLaborDue(LABOR);
 
   const bar = (page) => page.getByRole('alert').filter({ hasText: 'Sin conexión' });
   const labourCard = (page) => page.getByRole('button', { name: /placa: XYZ987/ }).first();
@@ -102,7 +91,7 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
     const { page, pageErrors } = await loggedInPage(app, t);
     await quickRetries(page);
     await startDelivered(page);
-    await fillPickup(page, photo);
+    await fillPickup(page, app.photo);
     await bell(page, 1).waitFor({ timeout: LONG });
     assert.equal(await pickupMark(page), 'No enviado');
 
@@ -123,7 +112,7 @@ describe('the connection, the refresh and resent work, as a driver sees them', (
     await quickRetries(page);
     await startDelivered(page);
     await context.setOffline(true);
-    await fillPickup(page, photo);
+    await fillPickup(page, app.photo);
     await bar(page).waitFor({ timeout: LONG });
     // The upload, once the network is back, is held by the storage until the test lets it go.
     app.server.failNext({ count: 100, mode: 'hang', pathPrefix: '/uploads' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { appInBrowser } from './support/app_in_browser.mjs';
+import { appWithLaborDue } from './support/app_in_browser.mjs';
 import { appPage, logIn, quickRetries, routeIs } from './support/driver_page.mjs';
 import {
   backWithEventDone,
@@ -10,8 +10,7 @@ import {
   startLabor,
   timelineMark,
 } from './support/labor_screen.mjs';
-import { makeJpeg } from './support/pictures.mjs';
-import { laborUuid, scheduleIn } from './support/sandbox_day.mjs';
+import { laborUuid } from './support/sandbox_day.mjs';
 import { stillTrueAfter, until } from './support/until.mjs';
 
 const LONG = 30_000;
@@ -19,17 +18,7 @@ const LABOR = 2;
 const PICKUP = 'Recogida del vehículo';
 
 describe('work the server already holds, after logging in again', () => {
-  const app = appInBrowser();
-  let photo;
-
-  before(async () => {
-    photo = await makeJpeg(app.browser, 1200, 900);
-  });
-
-  beforeEach(() => {
-    app.server.reset();
-    scheduleIn(app.server, LABOR, -10 * 60_000);
-  });
+  const app = appWithLaborDue(LABOR);
 
   /** The events posted for labor n that reached the sandbox's routes. */
   const eventPosts = (n) =>
@@ -44,7 +33,7 @@ describe('work the server already holds, after logging in again', () => {
     await logIn(page, app.server.driver);
     await quickRetries(page);
     await startLabor(page, LABOR);
-    await fillPickup(page, photo);
+    await fillPickup(page, app.photo);
     await backWithEventDone(page, PICKUP);
     await until(async () => (await timelineMark(item(page, PICKUP))) === 'Enviado', LONG, 'sent');
     assert.equal(eventPosts(LABOR).length, 1);

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { appInBrowser } from './support/app_in_browser.mjs';
+import { appWithLaborDue } from './support/app_in_browser.mjs';
 import { loggedInPage, quickRetries, routeIs } from './support/driver_page.mjs';
 import { fillPickup, startLabor } from './support/labor_screen.mjs';
-import { makeJpeg } from './support/pictures.mjs';
-import { laborUuid, scheduleIn, starts } from './support/sandbox_day.mjs';
+import { laborUuid, starts } from './support/sandbox_day.mjs';
 import { until } from './support/until.mjs';
 
 const LONG = 30_000;
@@ -15,17 +14,7 @@ const PICKUP = 'Recogida del vehículo';
 const EMPTY = /^No hay pendientes por enviar/;
 
 describe('the outbox, as a driver sees it', () => {
-  const app = appInBrowser();
-  let photo;
-
-  before(async () => {
-    photo = await makeJpeg(app.browser, 1200, 900);
-  });
-
-  beforeEach(() => {
-    app.server.reset();
-    scheduleIn(app.server, LABOR, -10 * 60_000);
-  });
+  const app = appWithLaborDue(LABOR);
 
   const countLine = (page) => page.getByRole('button', { name: /pendientes? por enviar$/ });
 
@@ -37,7 +26,7 @@ describe('the outbox, as a driver sees it', () => {
     // Offline, the start and the pickup are stored and wait in the queue.
     await context.setOffline(true);
     await startLabor(page, LABOR);
-    await fillPickup(page, photo);
+    await fillPickup(page, app.photo);
     await page.getByRole('button', { name: 'Volver' }).click();
     await routeIs(page, 'services');
     await page.getByRole('button', { name: '2 pendientes por enviar' }).waitFor({ timeout: LONG });
