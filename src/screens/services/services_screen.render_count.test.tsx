@@ -62,14 +62,19 @@ async function storeDay(driver: Tervin): Promise<void> {
   await ServiceManager.updateServices(services, driver.storageId);
 }
 
-it("re-renders only the changed labor's card when the global state refreshes a 40-labor day", async () => {
-  freezeClock();
+/** The driver's 40-labor day and his session stored, as a restart of the app finds them. */
+async function storedSession(): Promise<ReturnType<typeof createViewModels>> {
   const driver = Tervin.fromJson(serverTervin());
   await storeDay(driver);
   await new TervinPersistence().create(driver);
   doubles().secureStore.values.set('token', 'a-token');
   doubles().secureStore.values.set('tervin_uuid', String(driver.storageId));
-  const viewModels = createViewModels();
+  return createViewModels();
+}
+
+it("re-renders only the changed labor's card when the global state refreshes a 40-labor day", async () => {
+  freezeClock();
+  const viewModels = await storedSession();
   const { global } = viewModels;
   await global.loadSession();
   // The first labors come first; the rest of the day right after.
@@ -108,12 +113,7 @@ it('draws first the cards of one screen and a half of a small phone, not the who
   jest
     .spyOn(Dimensions, 'get')
     .mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });
-  const driver = Tervin.fromJson(serverTervin());
-  await storeDay(driver);
-  await new TervinPersistence().create(driver);
-  doubles().secureStore.values.set('token', 'a-token');
-  doubles().secureStore.values.set('tervin_uuid', String(driver.storageId));
-  const viewModels = createViewModels();
+  const viewModels = await storedSession();
   const { global } = viewModels;
   const firstPages: number[] = [];
   global.addListener(() => firstPages.push(global.services.length));
